@@ -1,0 +1,32 @@
+// Two projects: components and app code under the jest-expo preset, and code that must reach a
+// real network service (the Authentication emulator) under plain node, where fetch is real.
+const transformIgnore =
+  'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|uuid|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|rxjs))';
+
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo',
+      setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest/setup.js'],
+      setupFilesAfterEnv: ['./jest/setup-after-env.js'],
+      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
+      transform: {
+        '\\.mjs$': 'babel-jest',
+      },
+      transformIgnorePatterns: [transformIgnore],
+      moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'mjs'],
+    },
+    {
+      displayName: 'node',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      transform: {
+        '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+        '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+      },
+      transformIgnorePatterns: [transformIgnore],
+    },
+  ],
+};
