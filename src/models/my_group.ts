@@ -1,5 +1,4 @@
-import type { DocumentData, DocumentReference } from '../platform/database/types';
-import type { Timestamp } from '../platform/database/types';
+import type { DocumentData, DocumentReference, Timestamp } from '../platform/database/types';
 import { DateUtils } from '../utils/date_utils';
 import { readFlag, readText, readTimestamp } from './json_read';
 import { fieldsEqual, fieldsHash } from './record_equality';
