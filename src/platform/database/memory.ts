@@ -1,0 +1,1044 @@
+import { Observable } from 'rxjs';
+
+import type { Log } from '../log/types';
+import {
+  Timestamp,
+  type CollectionReference,
+  type Database,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type FieldValue,
+  type OrderDirection,
+  type Query,
+  type QuerySnapshot,
+  type Transaction,
+  type WriteBatch,
+} from './types';
+import {
+  checkFieldPath,
+  checkSegment,
+  comparePaths,
+  compareStrings,
+  compareValues,
+  copyDataIn,
+  copyIn,
+  copyOut,
+  getField,
+  splitPath,
+  valuesEqual,
+} from './values';
+
+/**
+ * The in-memory document database. It behaves like the hosted database in everything the
+ * app relies on (ordering, filters, cursors, batches, live snapshots), so every service test
+ * runs on it, and in local mode it is the app's database, saved to the device's storage.
+ */
+
+/** Where local mode keeps its copy: AsyncStorage fits this shape. */
+export interface DatabasePersistence {
+  store: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+  };
+  key: string;
+  log: Log;
+}
+
+export interface MemoryDatabaseOptions {
+  persistence?: DatabasePersistence;
+  /** Milliseconds since the epoch; names the copy of an unreadable stored database. */
+  now?: () => number;
+}
+
+type FailureKind = 'read' | 'write';
+
+interface StoredDocument {
+  readonly data: DocumentData;
+  /** Changes on every write of the document; transactions compare it. */
+  readonly version: number;
+}
+
+type WriteOp =
+  | { kind: 'set'; ref: MemoryDocumentReference; data: DocumentData }
+  | { kind: 'update'; ref: MemoryDocumentReference; fields: [string, FieldValue][] }
+  | { kind: 'delete'; ref: MemoryDocumentReference };
+
+interface Filter {
+  field: string;
+  value: FieldValue;
+}
+interface Order {
+  field: string;
+  direction: OrderDirection;
+}
+type StartCursor =
+  { kind: 'values'; values: FieldValue[] } | { kind: 'document'; snapshot: DocumentSnapshot };
+
+interface QueryState {
+  readonly collectionPath: string;
+  readonly filters: readonly Filter[];
+  readonly orders: readonly Order[];
+  readonly start?: StartCursor;
+  readonly end?: FieldValue[];
+  readonly limit?: number;
+}
+
+interface Listener {
+  /** Collection path for a query, document path for a document. */
+  readonly watches: { collection: string } | { document: string };
+  check(): void;
+  active: boolean;
+}
+
+interface Row {
+  id: string;
+  data: DocumentData;
+}
+
+const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+const TRANSACTION_ATTEMPTS = 5;
+const STORED_FORMAT = 'kivo-local-database';
+
+function isMemoryReference(value: object): value is MemoryDocumentReference {
+  return value instanceof MemoryDocumentReference;
+}
+
+// ---- automatic ids ---------------------------------------------------------------------
+
+let fallbackState = 0;
+function fillRandom(bytes: Uint8Array): void {
+  const crypto = (globalThis as { crypto?: { getRandomValues?: (a: Uint8Array) => Uint8Array } })
+    .crypto;
+  if (crypto?.getRandomValues) {
+    crypto.getRandomValues(bytes);
+    return;
+  }
+  // No system generator: a xorshift seeded from the clock is enough for unique ids here.
+  if (fallbackState === 0) fallbackState = (Date.now() ^ 0x9e3779b9) | 1;
+  for (let i = 0; i < bytes.length; i++) {
+    fallbackState ^= fallbackState << 13;
+    fallbackState ^= fallbackState >>> 17;
+    fallbackState ^= fallbackState << 5;
+    bytes[i] = fallbackState & 0xff;
+  }
+}
+
+/** 20 characters of [A-Za-z0-9], uniformly drawn (bytes of 248 and above are skipped). */
+export function autoId(): string {
+  let id = '';
+  const bytes = new Uint8Array(40);
+  while (id.length < 20) {
+    fillRandom(bytes);
+    for (let i = 0; i < bytes.length && id.length < 20; i++) {
+      if (bytes[i] < 248) id += AUTO_ID_ALPHABET[bytes[i] % 62];
+    }
+  }
+  return id;
+}
+
+// ---- references and snapshots ----------------------------------------------------------
+
+class MemoryDocumentReference implements DocumentReference {
+  readonly id: string;
+
+  constructor(
+    readonly db: MemoryDatabase,
+    readonly path: string,
+  ) {
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  get parent(): CollectionReference {
+    return new MemoryCollectionReference(this.db, this.path.slice(0, this.path.lastIndexOf('/')));
+  }
+
+  get parentPath(): string {
+    return this.path.slice(0, this.path.lastIndexOf('/'));
+  }
+
+  collection(path: string): CollectionReference {
+    splitPath(path, 'collection');
+    return new MemoryCollectionReference(this.db, `${this.path}/${path}`);
+  }
+
+  get(): Promise<DocumentSnapshot> {
+    return this.db.getDocument(this);
+  }
+
+  set(data: DocumentData): Promise<void> {
+    return this.db.write((ops) => ops.set(this, data));
+  }
+
+  update(data: DocumentData): Promise<void> {
+    return this.db.write((ops) => ops.update(this, data));
+  }
+
+  delete(): Promise<void> {
+    return this.db.write((ops) => ops.delete(this));
+  }
+
+  snapshots(): Observable<DocumentSnapshot> {
+    return this.db.watchDocument(this);
+  }
+
+  isEqual(other: unknown): boolean {
+    return (
+      other instanceof MemoryDocumentReference && other.db === this.db && other.path === this.path
+    );
+  }
+
+  toString(): string {
+    return `DocumentReference(${this.path})`;
+  }
+}
+
+class MemoryDocumentSnapshot implements DocumentSnapshot {
+  readonly id: string;
+
+  constructor(
+    readonly reference: MemoryDocumentReference,
+    /** The stored data itself; never handed out, only copies of it. */
+    readonly raw: DocumentData | undefined,
+  ) {
+    this.id = reference.id;
+  }
+
+  get exists(): boolean {
+    return this.raw !== undefined;
+  }
+
+  data(): DocumentData | undefined {
+    return this.raw === undefined ? undefined : copyOut(this.raw);
+  }
+}
+
+class MemoryQuerySnapshot implements QuerySnapshot {
+  constructor(readonly docs: DocumentSnapshot[]) {}
+  get size(): number {
+    return this.docs.length;
+  }
+  get empty(): boolean {
+    return this.docs.length === 0;
+  }
+}
+
+// ---- queries ---------------------------------------------------------------------------
+
+class MemoryQuery implements Query {
+  constructor(
+    readonly db: MemoryDatabase,
+    readonly state: QueryState,
+  ) {}
+
+  where(field: string, op: '==', value: FieldValue): Query {
+    checkFieldPath(field);
+    if (op !== '==') throw new Error(`Unsupported filter operator "${String(op)}": only "==" is`);
+    const copied = copyIn(value, {
+      where: `where("${field}")`,
+      isReference: isMemoryReference,
+    });
+    return this.with({ filters: [...this.state.filters, { field, value: copied }] });
+  }
+
+  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
+    checkFieldPath(field);
+    if (direction !== 'asc' && direction !== 'desc') {
+      throw new Error(`Invalid order direction "${String(direction)}": use "asc" or "desc"`);
+    }
+    return this.with({ orders: [...this.state.orders, { field, direction }] });
+  }
+
+  limit(count: number): Query {
+    if (!Number.isInteger(count) || count <= 0) {
+      throw new Error(`Invalid limit ${count}: it must be a positive whole number`);
+    }
+    return this.with({ limit: count });
+  }
+
+  startAt(values: FieldValue[]): Query {
+    return this.with({ start: { kind: 'values', values: this.copyCursor('startAt', values) } });
+  }
+
+  endAt(values: FieldValue[]): Query {
+    return this.with({ end: this.copyCursor('endAt', values) });
+  }
+
+  startAfterDocument(snapshot: DocumentSnapshot): Query {
+    if (!snapshot || typeof snapshot.data !== 'function' || !snapshot.reference) {
+      throw new Error('startAfterDocument() needs a document snapshot');
+    }
+    if (!snapshot.exists) {
+      throw new Error(
+        `startAfterDocument() cannot start after a missing document (${snapshot.id})`,
+      );
+    }
+    return this.with({ start: { kind: 'document', snapshot } });
+  }
+
+  get(): Promise<QuerySnapshot> {
+    return this.db.getQuery(this.state);
+  }
+
+  snapshots(): Observable<QuerySnapshot> {
+    return this.db.watchQuery(this.state);
+  }
+
+  private copyCursor(name: string, values: FieldValue[]): FieldValue[] {
+    if (!Array.isArray(values) || values.length === 0) {
+      throw new Error(`${name}() needs a non-empty list of values`);
+    }
+    return values.map(
+      (value, i) =>
+        copyIn(value, { where: `${name}() value ${i}`, isReference: isMemoryReference }) ?? null,
+    );
+  }
+
+  private with(change: Partial<QueryState>): Query {
+    return new MemoryQuery(this.db, { ...this.state, ...change });
+  }
+}
+
+class MemoryCollectionReference extends MemoryQuery implements CollectionReference {
+  readonly id: string;
+  readonly path: string;
+
+  constructor(db: MemoryDatabase, path: string) {
+    super(db, { collectionPath: path, filters: [], orders: [] });
+    this.path = path;
+    this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  doc(id?: string): DocumentReference {
+    if (id === undefined) return new MemoryDocumentReference(this.db, `${this.path}/${autoId()}`);
+    checkSegment(id, `document id in ${this.path}`);
+    return new MemoryDocumentReference(this.db, `${this.path}/${id}`);
+  }
+}
+
+// ---- writes ----------------------------------------------------------------------------
+
+/** Collects checked writes; shared by direct writes, batches and transactions. */
+class WriteList {
+  readonly ops: WriteOp[] = [];
+
+  constructor(private readonly db: MemoryDatabase) {}
+
+  set(ref: DocumentReference, data: DocumentData): void {
+    const own = this.db.ownReference(ref);
+    this.ops.push({ kind: 'set', ref: own, data: this.db.copyData(own, data) });
+  }
+
+  update(ref: DocumentReference, data: DocumentData): void {
+    const own = this.db.ownReference(ref);
+    const copied = this.db.copyData(own, data);
+    const fields: [string, FieldValue][] = [];
+    for (const key of Object.keys(copied)) {
+      checkFieldPath(key);
+      fields.push([key, copied[key]]);
+    }
+    this.ops.push({ kind: 'update', ref: own, fields });
+  }
+
+  delete(ref: DocumentReference): void {
+    this.ops.push({ kind: 'delete', ref: this.db.ownReference(ref) });
+  }
+}
+
+/** Applies update fields; a dotted key changes a field inside a map, as the hosted database does. */
+function applyUpdate(data: DocumentData, fields: [string, FieldValue][]): DocumentData {
+  const out: DocumentData = { ...data };
+  for (const [key, value] of fields) {
+    const parts = key.split('.');
+    let target: { [key: string]: FieldValue } = out;
+    for (let i = 0; i < parts.length - 1; i++) {
+      const existing = target[parts[i]];
+      // Copy each map along the path: stored maps are shared with earlier snapshots.
+      const next: { [key: string]: FieldValue } =
+        existing !== null &&
+        typeof existing === 'object' &&
+        !Array.isArray(existing) &&
+        !(existing instanceof Timestamp) &&
+        !isMemoryReference(existing)
+          ? { ...(existing as { [key: string]: FieldValue }) }
+          : {};
+      target[parts[i]] = next;
+      target = next;
+    }
+    target[parts[parts.length - 1]] = value;
+  }
+  return out;
+}
+
+class MemoryWriteBatch implements WriteBatch {
+  private readonly list: WriteList;
+  private committed = false;
+  /** A write refused while building the batch makes the whole batch fail. */
+  private refused: Error | undefined;
+
+  constructor(private readonly db: MemoryDatabase) {
+    this.list = new WriteList(db);
+  }
+
+  set(ref: DocumentReference, data: DocumentData): WriteBatch {
+    return this.add(() => this.list.set(ref, data));
+  }
+
+  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+    return this.add(() => this.list.update(ref, data));
+  }
+
+  delete(ref: DocumentReference): WriteBatch {
+    return this.add(() => this.list.delete(ref));
+  }
+
+  async commit(): Promise<void> {
+    if (this.committed) throw new Error('This batch was already committed; make a new one');
+    this.committed = true;
+    if (this.refused) throw this.refused;
+    await this.db.commit(this.list.ops);
+  }
+
+  private add(write: () => void): WriteBatch {
+    if (this.committed) throw new Error('This batch was already committed; make a new one');
+    try {
+      write();
+    } catch (error) {
+      this.refused ??= error instanceof Error ? error : new Error(String(error));
+      throw error;
+    }
+    return this;
+  }
+}
+
+class MemoryTransaction implements Transaction {
+  readonly list: WriteList;
+  /** Version of each document read (0 when it was missing). */
+  readonly reads = new Map<string, number>();
+  refused: Error | undefined;
+
+  constructor(private readonly db: MemoryDatabase) {
+    this.list = new WriteList(db);
+  }
+
+  async get(ref: DocumentReference): Promise<DocumentSnapshot> {
+    if (this.list.ops.length > 0) {
+      throw new Error('A transaction must read all its documents before it writes');
+    }
+    const own = this.db.ownReference(ref);
+    const { snapshot, version } = await this.db.readForTransaction(own);
+    if (!this.reads.has(own.path)) this.reads.set(own.path, version);
+    return snapshot;
+  }
+
+  set(ref: DocumentReference, data: DocumentData): Transaction {
+    return this.add(() => this.list.set(ref, data));
+  }
+
+  update(ref: DocumentReference, data: DocumentData): Transaction {
+    return this.add(() => this.list.update(ref, data));
+  }
+
+  delete(ref: DocumentReference): Transaction {
+    return this.add(() => this.list.delete(ref));
+  }
+
+  private add(write: () => void): Transaction {
+    try {
+      write();
+    } catch (error) {
+      this.refused ??= error instanceof Error ? error : new Error(String(error));
+      throw error;
+    }
+    return this;
+  }
+}
+
+// ---- stored copy (local mode) ----------------------------------------------------------
+
+/*
+ * JSON has no timestamps or references, so they are written as single-key tagged maps:
+ * {"$t":[seconds,nanoseconds]}, {"$r":"path"}; numbers JSON cannot hold as {"$n":"NaN"}.
+ * A stored map that happens to look like a tag is wrapped as {"$m":{...}}.
+ */
+const TAGS = new Set(['$t', '$r', '$n', '$m']);
+type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
+
+function encodeValue(value: FieldValue): Json {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return Number.isFinite(value) ? value : { $n: String(value) };
+  if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
+  if (isMemoryReference(value)) return { $r: value.path };
+  if (Array.isArray(value)) return value.map(encodeValue);
+  const map = value as { [key: string]: FieldValue };
+  const out: { [key: string]: Json } = {};
+  for (const key of Object.keys(map)) out[key] = encodeValue(map[key]);
+  const keys = Object.keys(out);
+  return keys.length === 1 && TAGS.has(keys[0]) ? { $m: out } : out;
+}
+
+class UnreadableCopy extends Error {}
+
+function decodeValue(value: unknown, db: MemoryDatabase, where: string): FieldValue {
+  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
+  if (typeof value === 'number') return value;
+  if (Array.isArray(value)) return value.map((item) => decodeValue(item, db, where));
+  if (typeof value !== 'object') throw new UnreadableCopy(`unexpected value in ${where}`);
+  const map = value as { [key: string]: unknown };
+  const keys = Object.keys(map);
+  if (keys.length === 1 && TAGS.has(keys[0])) {
+    const inner = map[keys[0]];
+    switch (keys[0]) {
+      case '$t':
+        if (
+          Array.isArray(inner) &&
+          inner.length === 2 &&
+          Number.isInteger(inner[0]) &&
+          Number.isInteger(inner[1]) &&
+          inner[1] >= 0 &&
+          inner[1] < 1e9
+        ) {
+          return Object.freeze(new Timestamp(inner[0] as number, inner[1] as number));
+        }
+        throw new UnreadableCopy(`bad timestamp in ${where}`);
+      case '$r':
+        if (typeof inner !== 'string') throw new UnreadableCopy(`bad reference in ${where}`);
+        try {
+          return db.doc(inner);
+        } catch {
+          throw new UnreadableCopy(`bad reference path in ${where}`);
+        }
+      case '$n':
+        if (inner === 'NaN') return NaN;
+        if (inner === 'Infinity') return Infinity;
+        if (inner === '-Infinity') return -Infinity;
+        throw new UnreadableCopy(`bad number in ${where}`);
+      default: {
+        if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) {
+          throw new UnreadableCopy(`bad map in ${where}`);
+        }
+        const out: { [key: string]: FieldValue } = {};
+        const wrapped = inner as { [key: string]: unknown };
+        for (const key of Object.keys(wrapped)) out[key] = decodeValue(wrapped[key], db, where);
+        return out;
+      }
+    }
+  }
+  const out: { [key: string]: FieldValue } = {};
+  for (const key of keys) out[key] = decodeValue(map[key], db, where);
+  return out;
+}
+
+// ---- the database ----------------------------------------------------------------------
+
+export class MemoryDatabase implements Database {
+  /** Documents by collection path, then by id. */
+  private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  private versionCounter = 0;
+  private readonly failures: { read: Error[]; write: Error[] } = { read: [], write: [] };
+
+  private readonly listeners = new Set<Listener>();
+  private readonly dirty = new Set<Listener>();
+  private flushScheduled = false;
+
+  private readonly persistence: DatabasePersistence | undefined;
+  private readonly now: () => number;
+  private restoring: Promise<void> | undefined;
+  /** False until restore() has finished, when persistence is configured. */
+  private ready: boolean;
+  /** Off when the stored copy could not be set aside: saving would overwrite it. */
+  private saving = true;
+  private saveChain: Promise<void> = Promise.resolve();
+  private queuedSave: Promise<void> | undefined;
+
+  constructor(options: MemoryDatabaseOptions = {}) {
+    this.persistence = options.persistence;
+    this.now = options.now ?? Date.now;
+    this.ready = this.persistence === undefined;
+  }
+
+  // ---- the port
+
+  collection(path: string): CollectionReference {
+    splitPath(path, 'collection');
+    return new MemoryCollectionReference(this, path);
+  }
+
+  doc(path: string): DocumentReference {
+    splitPath(path, 'document');
+    return new MemoryDocumentReference(this, path);
+  }
+
+  batch(): WriteBatch {
+    return new MemoryWriteBatch(this);
+  }
+
+  async runTransaction<T>(run: (transaction: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; attempt <= TRANSACTION_ATTEMPTS; attempt++) {
+      const transaction = new MemoryTransaction(this);
+      const result = await run(transaction);
+      if (transaction.refused) throw transaction.refused;
+      const unchanged = [...transaction.reads].every(
+        ([path, version]) => this.versionOf(path) === version,
+      );
+      if (unchanged) {
+        await this.commit(transaction.list.ops);
+        return result;
+      }
+    }
+    throw new Error(
+      `Transaction failed after ${TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing`,
+    );
+  }
+
+  // ---- test hooks
+
+  /** The next read (document or query get) or write (set/update/delete/commit) fails, changing nothing. */
+  failNext(kind: FailureKind, error: Error = new Error('unavailable')): void {
+    this.failures[kind].push(error);
+  }
+
+  /** A plain copy of every stored document, by path. */
+  dump(): { [path: string]: DocumentData } {
+    const out: { [path: string]: DocumentData } = {};
+    const paths: [string, DocumentData][] = [];
+    for (const [collection, docs] of this.collections) {
+      for (const [id, stored] of docs) paths.push([`${collection}/${id}`, stored.data]);
+    }
+    paths.sort((a, b) => compareStrings(a[0], b[0]));
+    for (const [path, data] of paths) out[path] = copyOut(data);
+    return out;
+  }
+
+  // ---- local mode
+
+  /**
+   * Loads the stored copy. A copy that cannot be read is set aside under another key and
+   * the database starts empty; it is never overwritten before it has been set aside.
+   */
+  restore(): Promise<void> {
+    this.restoring ??= this.load();
+    return this.restoring;
+  }
+
+  private async load(): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence) return;
+    const { store, key, log } = persistence;
+    let text: string | null;
+    try {
+      text = await store.getItem(key);
+    } catch (error) {
+      // We cannot tell what is stored, so we must not overwrite it.
+      this.saving = false;
+      log.error(`Local database could not be read; changes will not be saved: ${messageOf(error)}`);
+      this.ready = true;
+      return;
+    }
+    if (text !== null) {
+      try {
+        this.loadText(text);
+      } catch (error) {
+        this.collections.clear();
+        const aside = `${key}.unreadable.${this.now()}`;
+        try {
+          await store.setItem(aside, text);
+          log.warn(
+            `Local database copy was unreadable (${messageOf(error)}); it was kept as "${aside}" and the app starts empty`,
+          );
+        } catch (asideError) {
+          this.saving = false;
+          log.error(
+            `Local database copy was unreadable (${messageOf(error)}) and could not be set aside (${messageOf(asideError)}); changes will not be saved`,
+          );
+        }
+      }
+    }
+    this.ready = true;
+    for (const listener of this.listeners) this.dirty.add(listener);
+    this.scheduleFlush();
+  }
+
+  private loadText(text: string): void {
+    const parsed: unknown = JSON.parse(text);
+    if (
+      typeof parsed !== 'object' ||
+      parsed === null ||
+      (parsed as { format?: unknown }).format !== STORED_FORMAT ||
+      (parsed as { version?: unknown }).version !== 1
+    ) {
+      throw new UnreadableCopy('not a stored database');
+    }
+    const documents = (parsed as { documents?: unknown }).documents;
+    if (typeof documents !== 'object' || documents === null || Array.isArray(documents)) {
+      throw new UnreadableCopy('no documents');
+    }
+    const loaded = new Map<string, Map<string, StoredDocument>>();
+    for (const [path, encoded] of Object.entries(documents as { [path: string]: unknown })) {
+      try {
+        splitPath(path, 'document');
+      } catch {
+        throw new UnreadableCopy(`bad document path "${path}"`);
+      }
+      const data = decodeValue(encoded, this, path);
+      if (
+        typeof data !== 'object' ||
+        data === null ||
+        Array.isArray(data) ||
+        data instanceof Timestamp ||
+        isMemoryReference(data)
+      ) {
+        throw new UnreadableCopy(`document ${path} is not a map`);
+      }
+      const cut = path.lastIndexOf('/');
+      const collection = path.slice(0, cut);
+      let docs = loaded.get(collection);
+      if (!docs) loaded.set(collection, (docs = new Map()));
+      docs.set(path.slice(cut + 1), { data: data as DocumentData, version: ++this.versionCounter });
+    }
+    this.collections.clear();
+    for (const [collection, docs] of loaded) this.collections.set(collection, docs);
+  }
+
+  private serialize(): string {
+    const documents: { [path: string]: Json } = {};
+    for (const [collection, docs] of this.collections) {
+      for (const [id, stored] of docs) documents[`${collection}/${id}`] = encodeValue(stored.data);
+    }
+    return JSON.stringify({ format: STORED_FORMAT, version: 1, documents });
+  }
+
+  /** Saves one after another; writes that land while a save waits share it. */
+  private save(): Promise<void> {
+    const persistence = this.persistence;
+    if (!persistence || !this.saving) return Promise.resolve();
+    if (this.queuedSave) return this.queuedSave;
+    const next = this.saveChain.then(async () => {
+      this.queuedSave = undefined;
+      try {
+        await persistence.store.setItem(persistence.key, this.serialize());
+      } catch (error) {
+        persistence.log.error(`Local database could not be saved: ${messageOf(error)}`);
+      }
+    });
+    this.queuedSave = next;
+    this.saveChain = next;
+    return next;
+  }
+
+  // ---- used by references, queries, batches
+
+  /** Our own reference for a reference of this database; others are refused. */
+  ownReference(ref: DocumentReference): MemoryDocumentReference {
+    if (!(ref instanceof MemoryDocumentReference) || ref.db !== this) {
+      throw new Error(`The reference ${String(ref?.path)} does not belong to this database`);
+    }
+    return ref;
+  }
+
+  copyData(ref: MemoryDocumentReference, data: DocumentData): DocumentData {
+    return copyDataIn(data, { where: ref.path, isReference: isMemoryReference });
+  }
+
+  /** Collects writes synchronously (so bad data is refused at once), then commits them. */
+  async write(collect: (ops: WriteList) => void): Promise<void> {
+    const list = new WriteList(this);
+    collect(list);
+    await this.commit(list.ops);
+  }
+
+  async getDocument(ref: MemoryDocumentReference): Promise<DocumentSnapshot> {
+    await Promise.resolve();
+    this.takeFailure('read');
+    return new MemoryDocumentSnapshot(ref, this.lookup(ref)?.data);
+  }
+
+  async readForTransaction(
+    ref: MemoryDocumentReference,
+  ): Promise<{ snapshot: DocumentSnapshot; version: number }> {
+    await Promise.resolve();
+    this.takeFailure('read');
+    const stored = this.lookup(ref);
+    return {
+      snapshot: new MemoryDocumentSnapshot(ref, stored?.data),
+      version: stored?.version ?? 0,
+    };
+  }
+
+  async getQuery(state: QueryState): Promise<QuerySnapshot> {
+    await Promise.resolve();
+    this.takeFailure('read');
+    return this.snapshotOf(state, this.run(state));
+  }
+
+  /** Commits checked writes all together: every write is checked before any is applied. */
+  async commit(ops: WriteOp[]): Promise<void> {
+    await Promise.resolve();
+    this.takeFailure('write');
+    if (!this.ready) {
+      throw new Error('The local database is not restored yet: await restore() before writing');
+    }
+    const next = new Map<string, DocumentData | null>();
+    for (const op of ops) {
+      const path = op.ref.path;
+      const current = next.has(path) ? next.get(path)! : (this.lookup(op.ref)?.data ?? null);
+      switch (op.kind) {
+        case 'set':
+          next.set(path, op.data);
+          break;
+        case 'update':
+          if (current === null) throw new Error(`No document to update: ${path}`);
+          next.set(path, applyUpdate(current, op.fields));
+          break;
+        case 'delete':
+          next.set(path, null);
+          break;
+      }
+    }
+    const touched = new Set<string>();
+    for (const [path, data] of next) {
+      const cut = path.lastIndexOf('/');
+      const collection = path.slice(0, cut);
+      const id = path.slice(cut + 1);
+      let docs = this.collections.get(collection);
+      if (data === null) {
+        docs?.delete(id);
+        if (docs?.size === 0) this.collections.delete(collection);
+      } else {
+        if (!docs) this.collections.set(collection, (docs = new Map()));
+        docs.set(id, { data, version: ++this.versionCounter });
+      }
+      touched.add(collection);
+      touched.add(path);
+    }
+    if (touched.size === 0) return;
+    for (const listener of this.listeners) {
+      const w = listener.watches;
+      if ('collection' in w ? touched.has(w.collection) : touched.has(w.document)) {
+        this.dirty.add(listener);
+      }
+    }
+    this.scheduleFlush();
+    await this.save();
+  }
+
+  watchQuery(state: QueryState): Observable<QuerySnapshot> {
+    return new Observable<QuerySnapshot>((subscriber) => {
+      let last: Row[] | undefined;
+      const listener: Listener = {
+        watches: { collection: state.collectionPath },
+        active: true,
+        check: () => {
+          let rows: Row[];
+          try {
+            rows = this.run(state);
+          } catch (error) {
+            subscriber.error(error);
+            return;
+          }
+          if (last && sameRows(last, rows)) return;
+          last = rows;
+          subscriber.next(this.snapshotOf(state, rows));
+        },
+      };
+      return this.listen(listener);
+    });
+  }
+
+  watchDocument(ref: MemoryDocumentReference): Observable<DocumentSnapshot> {
+    return new Observable<DocumentSnapshot>((subscriber) => {
+      let first = true;
+      let last: DocumentData | undefined;
+      const listener: Listener = {
+        watches: { document: ref.path },
+        active: true,
+        check: () => {
+          const data = this.lookup(ref)?.data;
+          if (!first && sameData(last, data)) return;
+          first = false;
+          last = data;
+          subscriber.next(new MemoryDocumentSnapshot(ref, data));
+        },
+      };
+      return this.listen(listener);
+    });
+  }
+
+  // ---- internals
+
+  private listen(listener: Listener): () => void {
+    this.listeners.add(listener);
+    // The first snapshot, like every later one, arrives after the caller's code has run.
+    this.dirty.add(listener);
+    this.scheduleFlush();
+    return () => {
+      listener.active = false;
+      this.listeners.delete(listener);
+      this.dirty.delete(listener);
+    };
+  }
+
+  private scheduleFlush(): void {
+    if (this.flushScheduled) return;
+    this.flushScheduled = true;
+    // A promise job rather than a timer, so tests with fake timers still get their snapshots.
+    void Promise.resolve().then(() => {
+      this.flushScheduled = false;
+      const due = [...this.dirty];
+      this.dirty.clear();
+      for (const listener of due) if (listener.active) listener.check();
+    });
+  }
+
+  private takeFailure(kind: FailureKind): void {
+    const error = this.failures[kind].shift();
+    if (error) throw error;
+  }
+
+  private lookup(ref: MemoryDocumentReference): StoredDocument | undefined {
+    return this.collections.get(ref.parentPath)?.get(ref.id);
+  }
+
+  private versionOf(path: string): number {
+    const cut = path.lastIndexOf('/');
+    return this.collections.get(path.slice(0, cut))?.get(path.slice(cut + 1))?.version ?? 0;
+  }
+
+  private snapshotOf(state: QueryState, rows: Row[]): QuerySnapshot {
+    return new MemoryQuerySnapshot(
+      rows.map(
+        (row) =>
+          new MemoryDocumentSnapshot(
+            new MemoryDocumentReference(this, `${state.collectionPath}/${row.id}`),
+            row.data,
+          ),
+      ),
+    );
+  }
+
+  /** Runs a query: filters, orders, cursors, limit, whatever order the clauses were given in. */
+  private run(state: QueryState): Row[] {
+    const { filters, orders } = state;
+    const cursorValues = (name: string, values: FieldValue[]): void => {
+      if (values.length > orders.length) {
+        throw new Error(
+          `Too many values given to ${name}(): ${values.length}, but the query has ${orders.length} orderBy clause(s)`,
+        );
+      }
+    };
+    let start:
+      | { values: FieldValue[]; afterId?: string; afterPath?: string; afterParent?: string }
+      | undefined;
+    if (state.start?.kind === 'values') {
+      cursorValues('startAt', state.start.values);
+      start = { values: state.start.values };
+    } else if (state.start?.kind === 'document') {
+      const snapshot = state.start.snapshot;
+      const data = snapshotData(snapshot);
+      const values = orders.map((order) => {
+        const value = getField(data, order.field);
+        if (value === undefined) {
+          throw new Error(
+            `startAfterDocument(): the document ${snapshot.id} has no field "${order.field}" to order by`,
+          );
+        }
+        return value;
+      });
+      const afterPath = snapshot.reference.path;
+      start = {
+        values,
+        afterId: snapshot.id,
+        afterPath,
+        afterParent: afterPath.slice(0, afterPath.lastIndexOf('/')),
+      };
+    }
+    if (state.end) cursorValues('endAt', state.end);
+
+    const docs = this.collections.get(state.collectionPath);
+    if (!docs) return [];
+    const lastDirection = orders.length > 0 ? orders[orders.length - 1].direction : 'asc';
+    const sign = (direction: OrderDirection): number => (direction === 'desc' ? -1 : 1);
+
+    type Candidate = Row & { keys: FieldValue[] };
+    const candidates: Candidate[] = [];
+    scan: for (const [id, stored] of docs) {
+      const data = stored.data;
+      for (const filter of filters) {
+        const value = getField(data, filter.field);
+        if (value === undefined || !valuesEqual(value, filter.value, isMemoryReference)) {
+          continue scan;
+        }
+      }
+      const keys: FieldValue[] = [];
+      for (const order of orders) {
+        const value = getField(data, order.field);
+        if (value === undefined) continue scan;
+        keys.push(value);
+      }
+      candidates.push({ id, data, keys });
+    }
+
+    const compareKeys = (keys: FieldValue[], bound: FieldValue[]): number => {
+      for (let i = 0; i < bound.length; i++) {
+        const c = compareValues(keys[i], bound[i], isMemoryReference) * sign(orders[i].direction);
+        if (c !== 0) return c;
+      }
+      return 0;
+    };
+
+    let rows = candidates;
+    if (start) {
+      const bound = start;
+      rows = rows.filter((row) => {
+        const c = compareKeys(row.keys, bound.values);
+        if (c !== 0) return c > 0;
+        if (bound.afterId === undefined) return true;
+        // A cursor document of this collection compares by id; another one by its whole path.
+        const idOrder =
+          bound.afterParent === state.collectionPath
+            ? compareStrings(row.id, bound.afterId)
+            : comparePaths(`${state.collectionPath}/${row.id}`, bound.afterPath ?? '');
+        return idOrder * sign(lastDirection) > 0;
+      });
+    }
+    if (state.end) {
+      const bound = state.end;
+      rows = rows.filter((row) => compareKeys(row.keys, bound) <= 0);
+    }
+    rows.sort((a, b) => {
+      for (let i = 0; i < orders.length; i++) {
+        const c =
+          compareValues(a.keys[i], b.keys[i], isMemoryReference) * sign(orders[i].direction);
+        if (c !== 0) return c;
+      }
+      return compareStrings(a.id, b.id) * sign(lastDirection);
+    });
+    if (state.limit !== undefined && rows.length > state.limit) rows = rows.slice(0, state.limit);
+    return rows.map(({ id, data }) => ({ id, data }));
+  }
+}
+
+function snapshotData(snapshot: DocumentSnapshot): DocumentData {
+  if (snapshot instanceof MemoryDocumentSnapshot && snapshot.raw) return snapshot.raw;
+  const data = snapshot.data();
+  if (!data) throw new Error(`startAfterDocument(): the document ${snapshot.id} does not exist`);
+  return data;
+}
+
+function sameData(a: DocumentData | undefined, b: DocumentData | undefined): boolean {
+  if (a === b) return true;
+  if (a === undefined || b === undefined) return false;
+  return valuesEqual(a, b, isMemoryReference);
+}
+
+function sameRows(a: Row[], b: Row[]): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) {
+    if (a[i].id !== b[i].id || !sameData(a[i].data, b[i].data)) return false;
+  }
+  return true;
+}
+
+function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

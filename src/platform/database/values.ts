@@ -1,0 +1,320 @@
+import { Timestamp, type DocumentData, type DocumentReference, type FieldValue } from './types';
+
+/**
+ * Checks shared by both database adapters: paths and ids, storable values, and the hosted
+ * database's ordering of values. Kept free of any SDK so the in-memory adapter can use it.
+ */
+
+/** The hosted database refuses deeper nesting than this; so do we, which also stops cycles. */
+const MAX_DEPTH = 20;
+
+/** A document id or path segment that cannot address another document. */
+export function checkSegment(segment: string, what: string): void {
+  if (typeof segment !== 'string' || segment.length === 0) {
+    throw new Error(`Invalid ${what}: it is empty`);
+  }
+  if (segment.includes('/')) {
+    throw new Error(`Invalid ${what} "${segment}": it must not contain "/"`);
+  }
+  if (segment === '.' || segment === '..') {
+    throw new Error(`Invalid ${what} "${segment}"`);
+  }
+  if (/^__.*__$/.test(segment)) {
+    throw new Error(`Invalid ${what} "${segment}": names of the form __name__ are reserved`);
+  }
+}
+
+/**
+ * Splits a slash-separated path into segments, refusing empty segments and a segment count
+ * that addresses the wrong kind of thing (collections have an odd count, documents even).
+ */
+export function splitPath(path: string, kind: 'collection' | 'document'): string[] {
+  if (typeof path !== 'string' || path.length === 0) {
+    throw new Error(`Invalid ${kind} path: it is empty`);
+  }
+  const segments = path.split('/');
+  for (const segment of segments) {
+    if (segment.length === 0) {
+      throw new Error(`Invalid ${kind} path "${path}": it has an empty segment`);
+    }
+    checkSegment(segment, `${kind} path segment`);
+  }
+  const wantOdd = kind === 'collection';
+  if ((segments.length % 2 === 1) !== wantOdd) {
+    throw new Error(
+      `Invalid ${kind} path "${path}": a ${kind} path has an ${wantOdd ? 'odd' : 'even'} number of segments, this one has ${segments.length}`,
+    );
+  }
+  return segments;
+}
+
+function describeValue(value: unknown): string {
+  if (value === undefined) return 'undefined';
+  if (typeof value === 'function') return 'a function';
+  if (value instanceof Date) return 'a Date (store a Timestamp instead)';
+  if (typeof value === 'bigint') return 'a bigint';
+  if (typeof value === 'symbol') return 'a symbol';
+  if (typeof value === 'object' && value !== null) {
+    const name = (value as { constructor?: { name?: string } }).constructor?.name;
+    return name ? `an instance of ${name}` : 'an object';
+  }
+  return typeof value;
+}
+
+function fieldName(path: string): string {
+  return path.length === 0 ? 'the document' : `field "${path}"`;
+}
+
+function isPlainObject(value: object): boolean {
+  const proto = Object.getPrototypeOf(value);
+  return proto === Object.prototype || proto === null;
+}
+
+/**
+ * Copies a value on its way into the database, refusing anything that is not a FieldValue
+ * (`undefined` anywhere, functions, Dates, class instances). `isReference` tells the
+ * adapter's own references apart; `mapReference` may convert them.
+ */
+export function copyIn(
+  value: unknown,
+  context: {
+    where: string;
+    isReference: (value: object) => value is DocumentReference;
+  },
+  path = '',
+  depth = 0,
+): FieldValue {
+  if (depth > MAX_DEPTH) {
+    throw new Error(
+      `Cannot store ${fieldName(path)} in ${context.where}: nested deeper than ${MAX_DEPTH} levels`,
+    );
+  }
+  if (value === null) return null;
+  switch (typeof value) {
+    case 'boolean':
+    case 'string':
+      return value;
+    case 'number':
+      return value;
+    case 'object': {
+      if (value instanceof Timestamp) {
+        return Object.freeze(new Timestamp(value.seconds, value.nanoseconds));
+      }
+      if (context.isReference(value)) return value;
+      if (Array.isArray(value)) {
+        const out: FieldValue[] = new Array<FieldValue>(value.length);
+        for (let i = 0; i < value.length; i++) {
+          const itemPath = `${path}[${i}]`;
+          // A hole in a sparse array reads as undefined.
+          const item: unknown = i in value ? value[i] : undefined;
+          if (Array.isArray(item)) {
+            throw new Error(
+              `Cannot store ${fieldName(itemPath)} in ${context.where}: an array cannot directly hold an array`,
+            );
+          }
+          out[i] = copyIn(item, context, itemPath, depth + 1);
+        }
+        return out;
+      }
+      if (isPlainObject(value)) {
+        const out: { [key: string]: FieldValue } = {};
+        for (const key of Object.keys(value)) {
+          const item = (value as Record<string, unknown>)[key];
+          out[key] = copyIn(item, context, path ? `${path}.${key}` : key, depth + 1);
+        }
+        return out;
+      }
+      break;
+    }
+    default:
+      break;
+  }
+  throw new Error(`Cannot store ${describeValue(value)} in ${fieldName(path)} of ${context.where}`);
+}
+
+/** Copies a whole document's data in; the top level must be a plain map. */
+export function copyDataIn(
+  data: unknown,
+  context: { where: string; isReference: (value: object) => value is DocumentReference },
+): DocumentData {
+  if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
+    throw new Error(
+      `Cannot store ${describeValue(data)} as the data of ${context.where}: it must be a plain map`,
+    );
+  }
+  return copyIn(data, context) as DocumentData;
+}
+
+/** A deep copy of stored data; Timestamps and references are immutable and shared. */
+export function copyOut<T extends FieldValue>(value: T): T {
+  if (value === null || typeof value !== 'object') return value;
+  if (Array.isArray(value)) return value.map((item) => copyOut(item)) as T;
+  if (value instanceof Timestamp || !isPlainObject(value)) return value;
+  const out: { [key: string]: FieldValue } = {};
+  const map = value as { [key: string]: FieldValue };
+  for (const key of Object.keys(map)) out[key] = copyOut(map[key]);
+  return out as T;
+}
+
+/** Reads a field by a dotted path ("a.b" is field b inside map a); undefined when missing. */
+export function getField(data: DocumentData, field: string): FieldValue | undefined {
+  if (!field.includes('.')) {
+    return Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
+  }
+  let current: FieldValue | undefined = data;
+  for (const part of field.split('.')) {
+    if (
+      current === null ||
+      current === undefined ||
+      typeof current !== 'object' ||
+      Array.isArray(current) ||
+      current instanceof Timestamp ||
+      !isPlainObject(current)
+    ) {
+      return undefined;
+    }
+    const map = current as { [key: string]: FieldValue };
+    current = Object.prototype.hasOwnProperty.call(map, part) ? map[part] : undefined;
+  }
+  return current;
+}
+
+/** Checks a field path as used by where/orderBy/update: non-empty parts between dots. */
+export function checkFieldPath(field: string): void {
+  if (typeof field !== 'string' || field.length === 0) {
+    throw new Error('Invalid field path: it is empty');
+  }
+  if (field.split('.').some((part) => part.length === 0)) {
+    throw new Error(`Invalid field path "${field}": it has an empty part`);
+  }
+}
+
+// ---- ordering --------------------------------------------------------------------------
+
+type Kind = 0 | 1 | 2 | 3 | 4 | 5 | 6 | 7;
+
+function kindOf(value: FieldValue, isReference: (value: object) => boolean): Kind {
+  if (value === null) return 0;
+  switch (typeof value) {
+    case 'boolean':
+      return 1;
+    case 'number':
+      return 2;
+    case 'string':
+      return 4;
+    default:
+      if (value instanceof Timestamp) return 3;
+      if (Array.isArray(value)) return 6;
+      if (isReference(value)) return 5;
+      return 7;
+  }
+}
+
+/**
+ * Compares strings by Unicode code point, which is the order of their UTF-8 bytes. Comparing
+ * UTF-16 units instead would put an astral character such as "😀" (stored as surrogates
+ * 0xD83D 0xDE00) before "\uf8ff", and prefix ranges ending in "\uf8ff" would wrongly find it.
+ */
+export function compareStrings(a: string, b: string): number {
+  if (a === b) return 0;
+  const n = Math.min(a.length, b.length);
+  for (let i = 0; i < n; i++) {
+    const x = a.charCodeAt(i);
+    const y = b.charCodeAt(i);
+    if (x !== y) {
+      // Surrogates (0xD800-0xDFFF) encode code points above 0xFFFF, so they rank above
+      // every other unit; the units above them move down to close the gap.
+      return rankUnit(x) - rankUnit(y);
+    }
+  }
+  return a.length - b.length;
+}
+
+function rankUnit(unit: number): number {
+  if (unit >= 0xd800 && unit <= 0xdfff) return unit + 0x2000;
+  if (unit >= 0xe000) return unit - 0x800;
+  return unit;
+}
+
+function compareNumbers(a: number, b: number): number {
+  // The hosted database sorts NaN before every other number.
+  const aNaN = Number.isNaN(a);
+  const bNaN = Number.isNaN(b);
+  if (aNaN || bNaN) return aNaN === bNaN ? 0 : aNaN ? -1 : 1;
+  return a < b ? -1 : a > b ? 1 : 0;
+}
+
+/** Orders two reference paths segment by segment. */
+export function comparePaths(a: string, b: string): number {
+  if (a === b) return 0;
+  const x = a.split('/');
+  const y = b.split('/');
+  const n = Math.min(x.length, y.length);
+  for (let i = 0; i < n; i++) {
+    const c = compareStrings(x[i], y[i]);
+    if (c !== 0) return c;
+  }
+  return x.length - y.length;
+}
+
+/**
+ * The hosted database's total order of values: null < booleans < numbers < timestamps <
+ * strings < references < arrays < maps; within a kind by value.
+ */
+export function compareValues(
+  a: FieldValue,
+  b: FieldValue,
+  isReference: (value: object) => value is DocumentReference,
+): number {
+  const ka = kindOf(a, isReference);
+  const kb = kindOf(b, isReference);
+  if (ka !== kb) return ka - kb;
+  switch (ka) {
+    case 0:
+      return 0;
+    case 1:
+      return a === b ? 0 : a ? 1 : -1;
+    case 2:
+      return compareNumbers(a as number, b as number);
+    case 3:
+      return Math.sign((a as Timestamp).compareTo(b as Timestamp));
+    case 4:
+      return Math.sign(compareStrings(a as string, b as string));
+    case 5:
+      return Math.sign(comparePaths((a as DocumentReference).path, (b as DocumentReference).path));
+    case 6: {
+      const x = a as FieldValue[];
+      const y = b as FieldValue[];
+      const n = Math.min(x.length, y.length);
+      for (let i = 0; i < n; i++) {
+        const c = compareValues(x[i], y[i], isReference);
+        if (c !== 0) return c;
+      }
+      return Math.sign(x.length - y.length);
+    }
+    default: {
+      const x = a as { [key: string]: FieldValue };
+      const y = b as { [key: string]: FieldValue };
+      const kx = Object.keys(x).sort(compareStrings);
+      const ky = Object.keys(y).sort(compareStrings);
+      const n = Math.min(kx.length, ky.length);
+      for (let i = 0; i < n; i++) {
+        const ck = compareStrings(kx[i], ky[i]);
+        if (ck !== 0) return Math.sign(ck);
+        const cv = compareValues(x[kx[i]], y[ky[i]], isReference);
+        if (cv !== 0) return cv;
+      }
+      return Math.sign(kx.length - ky.length);
+    }
+  }
+}
+
+/** Deep equality by the hosted database's rules (1 and 1.0 are equal; NaN equals NaN here). */
+export function valuesEqual(
+  a: FieldValue,
+  b: FieldValue,
+  isReference: (value: object) => value is DocumentReference,
+): boolean {
+  if (a === b) return true;
+  return compareValues(a, b, isReference) === 0;
+}
