@@ -1,6 +1,8 @@
+import type { Analytics } from './analytics/types';
 import type { Auth } from './auth/types';
 import type { Clock } from './clock/types';
 import type { Database } from './database/types';
+import type { Launcher } from './launcher/types';
 import type { Log } from './log/types';
 import type { Messaging } from './messaging/types';
 import type { Prefs } from './prefs/types';
@@ -21,6 +23,8 @@ export interface PlatformSet {
   clock: Clock;
   uuid: UuidGenerator;
   log: Log;
+  analytics: Analytics;
+  launcher: Launcher;
 }
 
 let installed: PlatformSet | undefined;
