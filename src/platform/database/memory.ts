@@ -141,12 +141,19 @@ export function autoId(): string {
 
 class MemoryDocumentReference implements DocumentReference {
   readonly id: string;
+  // Private, so references compare and print by their path alone in test output.
+  readonly #db: MemoryDatabase;
 
   constructor(
-    readonly db: MemoryDatabase,
+    db: MemoryDatabase,
     readonly path: string,
   ) {
+    this.#db = db;
     this.id = path.slice(path.lastIndexOf('/') + 1);
+  }
+
+  get db(): MemoryDatabase {
+    return this.#db;
   }
 
   get parent(): CollectionReference {
@@ -226,10 +233,18 @@ class MemoryQuerySnapshot implements QuerySnapshot {
 // ---- queries ---------------------------------------------------------------------------
 
 class MemoryQuery implements Query {
+  readonly #db: MemoryDatabase;
+
   constructor(
-    readonly db: MemoryDatabase,
+    db: MemoryDatabase,
     readonly state: QueryState,
-  ) {}
+  ) {
+    this.#db = db;
+  }
+
+  get db(): MemoryDatabase {
+    return this.#db;
+  }
 
   where(field: string, op: '==', value: FieldValue): Query {
     checkFieldPath(field);

@@ -1,0 +1,271 @@
+import type { Log } from '../log/types';
+import { describeDatabaseConformance } from './conformance';
+import { MemoryDatabase, type DatabasePersistence } from './memory';
+import { Timestamp, type DocumentData } from './types';
+
+describeDatabaseConformance('memory', () => new MemoryDatabase());
+
+class MapStore {
+  readonly items = new Map<string, string>();
+  failWrites = false;
+  async getItem(key: string): Promise<string | null> {
+    return this.items.get(key) ?? null;
+  }
+  async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrites) throw new Error('disk full');
+    this.items.set(key, value);
+  }
+}
+
+class LinesLog implements Log {
+  readonly lines: { level: string; message: string }[] = [];
+  debug(message: string): void {
+    this.lines.push({ level: 'debug', message });
+  }
+  warn(message: string): void {
+    this.lines.push({ level: 'warn', message });
+  }
+  error(message: string): void {
+    this.lines.push({ level: 'error', message });
+  }
+}
+
+function persisted(store: MapStore, log: LinesLog, now = () => 1234): MemoryDatabase {
+  const persistence: DatabasePersistence = { store, key: 'kivo.database', log };
+  return new MemoryDatabase({ persistence, now });
+}
+
+describe('test hooks', () => {
+  test.each<['read' | 'write', (db: MemoryDatabase) => Promise<unknown>]>([
+    ['read', (db) => db.doc('posts/a').get()],
+    ['read', (db) => db.collection('posts').where('v', '==', 1).get()],
+    ['write', (db) => db.doc('posts/a').set({ v: 2 })],
+    ['write', (db) => db.doc('posts/a').update({ v: 2 })],
+    ['write', (db) => db.doc('posts/a').delete()],
+    ['write', (db) => db.batch().set(db.doc('posts/b'), { v: 2 }).commit()],
+    [
+      'write',
+      (db) =>
+        db.runTransaction(async (tx) => {
+          await tx.get(db.doc('posts/a'));
+          tx.set(db.doc('posts/a'), { v: 2 });
+        }),
+    ],
+  ])('failNext(%s) fails the next such call once and changes nothing', async (kind, call) => {
+    const db = new MemoryDatabase();
+    await db.doc('posts/a').set({ v: 1 });
+    db.failNext(kind, new Error('offline'));
+    await expect(call(db)).rejects.toThrow('offline');
+    expect(db.dump()).toEqual({ 'posts/a': { v: 1 } });
+    await expect(call(db)).resolves.not.toThrow();
+  });
+
+  test('failNext defaults to "unavailable" and a write failure leaves reads alone', async () => {
+    const db = new MemoryDatabase();
+    db.failNext('write');
+    await expect(db.doc('a/b').get()).resolves.toBeDefined();
+    await expect(db.doc('a/b').set({ v: 1 })).rejects.toThrow('unavailable');
+  });
+
+  test('dump is a plain copy of every document by path', async () => {
+    const db = new MemoryDatabase();
+    await db.doc('group_users/g1/users/u1').set({ at: new Timestamp(3, 4) });
+    await db.doc('groups/g1').set({ name: 'x', tags: ['a'] });
+    const dump = db.dump();
+    expect(dump).toEqual({
+      'group_users/g1/users/u1': { at: new Timestamp(3, 4) },
+      'groups/g1': { name: 'x', tags: ['a'] },
+    });
+    (dump['groups/g1'].tags as string[]).push('b');
+    expect(db.dump()['groups/g1']).toEqual({ name: 'x', tags: ['a'] });
+  });
+});
+
+describe('messages name what was wrong', () => {
+  test.each<[string, (db: MemoryDatabase) => unknown, RegExp]>([
+    [
+      'update of a missing document',
+      (db) => db.doc('posts/nope').update({ a: 1 }),
+      /No document to update: posts\/nope/,
+    ],
+    [
+      'undefined inside a map',
+      (db) => db.doc('posts/a').set({ a: { b: undefined } } as unknown as DocumentData),
+      /undefined.*"a\.b".*posts\/a/,
+    ],
+    [
+      'a Date',
+      (db) => db.doc('posts/a').set({ when: new Date() } as unknown as DocumentData),
+      /Date.*Timestamp/,
+    ],
+    ['an id holding a slash', (db) => db.collection('posts').doc('a/b'), /must not contain "\/"/],
+    ['an even collection path', (db) => db.collection('posts/a'), /odd number of segments/],
+    ['an empty segment', (db) => db.doc('posts//a'), /empty segment/],
+  ])('%s', async (_, call, message) => {
+    const db = new MemoryDatabase();
+    await expect(Promise.resolve().then(() => call(db))).rejects.toThrow(message);
+  });
+
+  test('a transaction whose reads keep changing gives up with a clear error', async () => {
+    const db = new MemoryDatabase();
+    await db.doc('c/x').set({ n: 0 });
+    let runs = 0;
+    await expect(
+      db.runTransaction(async (tx) => {
+        runs++;
+        await tx.get(db.doc('c/x'));
+        await db.doc('c/x').set({ n: runs });
+        tx.set(db.doc('c/x'), { n: -1 });
+      }),
+    ).rejects.toThrow(/after 5 attempts/);
+    expect(runs).toBe(5);
+    expect(db.dump()['c/x']).toEqual({ n: 5 });
+  });
+
+  test('a transaction may not read after it wrote', async () => {
+    const db = new MemoryDatabase();
+    await expect(
+      db.runTransaction(async (tx) => {
+        tx.set(db.doc('c/x'), { n: 1 });
+        await tx.get(db.doc('c/y'));
+      }),
+    ).rejects.toThrow(/read all its documents before/);
+    expect(db.dump()).toEqual({});
+  });
+});
+
+describe('local mode persistence', () => {
+  test('a restored database holds exactly what was saved, timestamps and references too', async () => {
+    const store = new MapStore();
+    const log = new LinesLog();
+    const first = persisted(store, log);
+    await first.restore();
+    const data: DocumentData = {
+      at: new Timestamp(1588496707, 250000000),
+      ref: first.doc('group_users/g1/users/u1'),
+      nested: { list: [1, 'two', null, true, { at: new Timestamp(-5, 7) }] },
+      odd: NaN,
+      looksLikeATag: { $t: [1, 2] },
+      wrapped: { $m: { $r: 'x' } },
+    };
+    await first.doc('posts/p1').set(data);
+    await first.doc('group_users/g1/users/u1').set({ isAdmin: false });
+    await first.doc('posts/p2').set({ v: 1 });
+    await first.doc('posts/p2').delete();
+
+    const second = persisted(store, log);
+    await second.restore();
+    expect(second.dump()).toEqual(first.dump());
+    const back = (await second.doc('posts/p1').get()).data()!;
+    expect(back.at).toBeInstanceOf(Timestamp);
+    expect((back.at as Timestamp).isEqual(data.at)).toBe(true);
+    expect(second.doc('group_users/g1/users/u1').isEqual(back.ref)).toBe(true);
+    expect(back.looksLikeATag).toEqual({ $t: [1, 2] });
+    expect(back.wrapped).toEqual({ $m: { $r: 'x' } });
+    expect(log.lines).toEqual([]);
+  });
+
+  test.each<[string, string]>([
+    ['text that is not JSON', '{"format":"kivo-local-database","vers'],
+    ['JSON of another shape', '[1,2,3]'],
+    [
+      'a document with a bad path',
+      '{"format":"kivo-local-database","version":1,"documents":{"posts":{}}}',
+    ],
+    [
+      'a document that is not a map',
+      '{"format":"kivo-local-database","version":1,"documents":{"posts/a":5}}',
+    ],
+    [
+      'a broken timestamp',
+      '{"format":"kivo-local-database","version":1,"documents":{"posts/a":{"t":{"$t":[1]}}}}',
+    ],
+  ])('an unreadable copy (%s) is set aside, logged, and the app starts empty', async (_, text) => {
+    const store = new MapStore();
+    store.items.set('kivo.database', text);
+    const log = new LinesLog();
+    const db = persisted(store, log, () => 777);
+    await expect(db.restore()).resolves.toBeUndefined();
+    expect(db.dump()).toEqual({});
+    expect(store.items.get('kivo.database.unreadable.777')).toBe(text);
+    expect(log.lines).toEqual([
+      { level: 'warn', message: expect.stringContaining('kivo.database.unreadable.777') },
+    ]);
+
+    await db.doc('posts/new').set({ v: 1 });
+    expect(store.items.get('kivo.database.unreadable.777')).toBe(text);
+    const again = persisted(store, log);
+    await again.restore();
+    expect(again.dump()).toEqual({ 'posts/new': { v: 1 } });
+  });
+
+  test('an unreadable copy that cannot be set aside is never overwritten', async () => {
+    const store = new MapStore();
+    store.items.set('kivo.database', 'garbage');
+    store.failWrites = true;
+    const log = new LinesLog();
+    const db = persisted(store, log);
+    await db.restore();
+    store.failWrites = false;
+    await db.doc('posts/new').set({ v: 1 });
+    expect(store.items.get('kivo.database')).toBe('garbage');
+    expect(log.lines.map((l) => l.level)).toEqual(['error']);
+  });
+
+  test('writes wait for restore, so the stored copy is never replaced by an empty start', async () => {
+    const store = new MapStore();
+    const log = new LinesLog();
+    const first = persisted(store, log);
+    await first.restore();
+    await first.doc('posts/keep').set({ v: 1 });
+
+    const second = persisted(store, log);
+    await expect(second.doc('posts/other').set({ v: 2 })).rejects.toThrow(/restore/);
+    await second.restore();
+    expect(second.dump()).toEqual({ 'posts/keep': { v: 1 } });
+  });
+
+  test('a failed save is logged and the next write saves everything', async () => {
+    const store = new MapStore();
+    const log = new LinesLog();
+    const db = persisted(store, log);
+    await db.restore();
+    store.failWrites = true;
+    await db.doc('posts/a').set({ v: 1 });
+    expect(log.lines).toEqual([{ level: 'error', message: expect.stringContaining('disk full') }]);
+    store.failWrites = false;
+    await db.doc('posts/b').set({ v: 2 });
+    const again = persisted(store, log);
+    await again.restore();
+    expect(Object.keys(again.dump())).toEqual(['posts/a', 'posts/b']);
+  });
+
+  test('writes landing together are saved in order and the last state wins', async () => {
+    const store = new MapStore();
+    const log = new LinesLog();
+    const db = persisted(store, log);
+    await db.restore();
+    await Promise.all([1, 2, 3, 4, 5].map((v) => db.doc('posts/a').set({ v })));
+    const again = persisted(store, log);
+    await again.restore();
+    expect(again.dump()).toEqual({ 'posts/a': { v: 5 } });
+  });
+
+  test('live snapshots taken before restore see the restored documents', async () => {
+    const store = new MapStore();
+    const log = new LinesLog();
+    const first = persisted(store, log);
+    await first.restore();
+    await first.doc('posts/a').set({ v: 1 });
+    const second = persisted(store, log);
+    const seen: number[] = [];
+    const subscription = second
+      .collection('posts')
+      .snapshots()
+      .subscribe((s) => seen.push(s.size));
+    await second.restore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    subscription.unsubscribe();
+    expect(seen).toEqual([0, 1]);
+  });
+});
