@@ -1,0 +1,185 @@
+import { MemoryLog } from '../log/memory_log';
+import { MemoryKeyValueStore } from '../prefs/key_value_store';
+import { describeAuthContract } from './contract';
+import { MemoryAuth } from './memory';
+import { AuthErrorCodes } from './types';
+
+describeAuthContract('memory', () => new MemoryAuth());
+
+const KEY = 'kivo.local.auth';
+const PASSWORD = 'hunter2-very-secret';
+
+function persisted(store = new MemoryKeyValueStore(), log = new MemoryLog()) {
+  return { auth: new MemoryAuth({ persistence: { store, key: KEY, log } }), store, log };
+}
+
+describe('MemoryAuth persistence', () => {
+  test('keeps a salted hash, never the password, and a reload keeps account and session', async () => {
+    const { auth, store } = persisted();
+    const a = await auth.createUserWithEmailAndPassword('a@example.com', PASSWORD);
+    await auth.createUserWithEmailAndPassword('b@example.com', PASSWORD);
+    await auth.signInWithEmailAndPassword('a@example.com', PASSWORD);
+
+    const saved = store.items.get(KEY) ?? '';
+    expect(saved).not.toContain(PASSWORD);
+    const accounts = (JSON.parse(saved) as { accounts: { salt: string; hash: string }[] }).accounts;
+    expect(accounts).toHaveLength(2);
+    // Same password, different salts, so different hashes.
+    expect(accounts[0].salt).not.toBe(accounts[1].salt);
+    expect(accounts[0].hash).not.toBe(accounts[1].hash);
+
+    const reloaded = new MemoryAuth({ persistence: { store, key: KEY, log: new MemoryLog() } });
+    reloaded.restore();
+    expect(await reloaded.currentUser()).toEqual({ uid: a.uid, email: 'a@example.com' });
+    await reloaded.signOut();
+    expect((await reloaded.signInWithEmailAndPassword('b@example.com', PASSWORD)).email).toBe(
+      'b@example.com',
+    );
+    expect(
+      (
+        await new MemoryAuth({
+          persistence: { store, key: KEY, log: new MemoryLog() },
+        }).currentUser()
+      )?.email,
+    ).toBe('b@example.com');
+  });
+
+  test('a password change is kept across a reload and the old password stops working', async () => {
+    const { auth, store } = persisted();
+    const user = await auth.createUserWithEmailAndPassword('c@example.com', PASSWORD);
+    await auth.updatePassword(user, 'new-password');
+    expect(store.items.get(KEY)).not.toContain('new-password');
+
+    const reloaded = persisted(store).auth;
+    await reloaded.signOut();
+    await expect(reloaded.signInWithEmailAndPassword('c@example.com', PASSWORD)).rejects.toThrow(
+      AuthErrorCodes.WRONG_PASSWORD,
+    );
+    await expect(
+      reloaded.signInWithEmailAndPassword('c@example.com', 'new-password'),
+    ).resolves.toMatchObject({ uid: user.uid });
+  });
+
+  test.each([
+    ['not JSON', '{"accounts": ['],
+    ['the wrong shape', '{"version": 1, "accounts": [{"uid": 3}], "currentUid": null}'],
+  ])('a saved copy that is %s is set aside, never overwritten', async (_case, raw) => {
+    const store = new MemoryKeyValueStore();
+    store.items.set(KEY, raw);
+    const { auth, log } = persisted(store);
+
+    await auth.createUserWithEmailAndPassword('d@example.com', PASSWORD);
+
+    const aside = [...store.items.entries()].filter(([k]) => k.startsWith(`${KEY}.unreadable.`));
+    expect(aside).toEqual([[expect.any(String), raw]]);
+    expect(log.messages('warn').join()).toContain(aside[0][0]);
+    expect(JSON.parse(store.items.get(KEY) ?? '').accounts).toHaveLength(1);
+  });
+
+  test('when the saved copy cannot be read at all, nothing is saved over it', async () => {
+    const store = new MemoryKeyValueStore();
+    store.items.set(KEY, 'whatever is there');
+    store.getItem = () => Promise.reject(new Error('disk error'));
+    const { auth, log } = persisted(store);
+
+    await auth.createUserWithEmailAndPassword('e@example.com', PASSWORD);
+    expect(store.items.get(KEY)).toBe('whatever is there');
+    expect(log.messages('error')).toHaveLength(1);
+  });
+
+  test('a failed save changes nothing and is reported as a failure', async () => {
+    const { auth, store } = persisted();
+    await auth.createUserWithEmailAndPassword('f@example.com', PASSWORD);
+    const before = store.items.get(KEY);
+    store.setItem = () => Promise.reject(new Error('disk full'));
+
+    await expect(auth.signOut()).rejects.toThrow(AuthErrorCodes.UNKNOWN);
+    await expect(auth.createUserWithEmailAndPassword('g@example.com', PASSWORD)).rejects.toThrow();
+    expect(await auth.currentUser()).toMatchObject({ email: 'f@example.com' });
+    expect(auth.accountEmails()).toEqual(['f@example.com']);
+    expect(store.items.get(KEY)).toBe(before);
+  });
+
+  test('operations made before restore finished wait for it', async () => {
+    const store = new MemoryKeyValueStore();
+    const first = persisted(store).auth;
+    const user = await first.createUserWithEmailAndPassword('h@example.com', PASSWORD);
+
+    let release: () => void = () => undefined;
+    const gate = new Promise<void>((resolve) => {
+      release = resolve;
+    });
+    const slow = {
+      getItem: async (key: string) => {
+        await gate;
+        return store.items.get(key) ?? null;
+      },
+      setItem: (key: string, value: string) => store.setItem(key, value),
+    };
+    const cold = new MemoryAuth({ persistence: { store: slow, key: KEY, log: new MemoryLog() } });
+    const current = cold.currentUser();
+    const created = cold.createUserWithEmailAndPassword('i@example.com', PASSWORD);
+    await new Promise((resolve) => setTimeout(resolve, 10));
+    release();
+    expect((await current)?.uid).toBe(user.uid);
+    await created;
+    // The account made on the cold start joined the restored ones instead of replacing them.
+    expect(cold.accountEmails()).toEqual(['h@example.com', 'i@example.com']);
+  });
+});
+
+describe('MemoryAuth sign-in limits and test hooks', () => {
+  test('five wrong passwords in a row block the account for a while, even the right password', async () => {
+    let now = 1_000_000;
+    const auth = new MemoryAuth({ now: () => now });
+    await auth.createUserWithEmailAndPassword('j@example.com', PASSWORD);
+    await auth.signOut();
+
+    const attempt = (pass: string) =>
+      auth.signInWithEmailAndPassword('j@example.com', pass).then(
+        () => 'ok',
+        (e: Error) => e.message,
+      );
+    const results = [];
+    for (let i = 0; i < 5; i++) results.push(await attempt('wrong-one'));
+    expect(results).toEqual([
+      ...Array<string>(4).fill(AuthErrorCodes.WRONG_PASSWORD),
+      AuthErrorCodes.TOO_MANY_REQUESTS,
+    ]);
+    expect(await attempt(PASSWORD)).toBe(AuthErrorCodes.TOO_MANY_REQUESTS);
+
+    now += 5 * 60 * 1000 + 1;
+    expect(await attempt(PASSWORD)).toBe('ok');
+  });
+
+  test('a right password in between starts the count again', async () => {
+    const auth = new MemoryAuth();
+    await auth.createUserWithEmailAndPassword('k@example.com', PASSWORD);
+    for (let round = 0; round < 2; round++) {
+      for (let i = 0; i < 4; i++) {
+        await expect(auth.signInWithEmailAndPassword('k@example.com', 'nope-nope')).rejects.toThrow(
+          AuthErrorCodes.WRONG_PASSWORD,
+        );
+      }
+      await auth.signInWithEmailAndPassword('k@example.com', PASSWORD);
+    }
+  });
+
+  test('failNext fails the next call only and changes nothing', async () => {
+    const auth = new MemoryAuth();
+    auth.failNext(new Error('offline'));
+    await expect(auth.createUserWithEmailAndPassword('l@example.com', PASSWORD)).rejects.toThrow(
+      'offline',
+    );
+    expect(auth.accountEmails()).toEqual([]);
+    await auth.createUserWithEmailAndPassword('l@example.com', PASSWORD);
+    expect(auth.accountEmails()).toEqual(['l@example.com']);
+  });
+
+  test('a verification e-mail is recorded for the signed-in user', async () => {
+    const auth = new MemoryAuth();
+    const user = await auth.createUserWithEmailAndPassword('m@example.com', PASSWORD);
+    await auth.sendEmailVerification(user);
+    expect(auth.verificationEmailsSent(user.uid)).toBe(1);
+  });
+});

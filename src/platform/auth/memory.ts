@@ -1,0 +1,320 @@
+import type { Log } from '../log/types';
+import { equalBytes, fromHex, pbkdf2Sha256, toHex, utf8 } from './password_hash';
+import { randomBytes, randomId } from './random';
+import { AuthError, AuthErrorCodes, type Auth, type AuthUser } from './types';
+
+/**
+ * E-mail and password accounts kept on the device, for local mode and every test. Passwords are
+ * kept only as salted PBKDF2 hashes. With persistence, the accounts and the signed-in user are
+ * saved to a key-value store after every change, so a reload keeps both.
+ */
+
+export interface AuthPersistence {
+  store: {
+    getItem(key: string): Promise<string | null>;
+    setItem(key: string, value: string): Promise<void>;
+  };
+  key: string;
+  log: Log;
+}
+
+export interface MemoryAuthOptions {
+  persistence?: AuthPersistence;
+  now?: () => number;
+  /** PBKDF2 rounds for new hashes; stored with each hash, so it can change later. */
+  iterations?: number;
+}
+
+interface Account {
+  uid: string;
+  /** Lower case: the hosted service keeps and compares e-mails so. */
+  email: string;
+  salt: string;
+  hash: string;
+  iterations: number;
+}
+
+interface SavedState {
+  version: 1;
+  accounts: Account[];
+  currentUid: string | null;
+}
+
+const DEFAULT_ITERATIONS = 4096;
+const MIN_PASSWORD_LENGTH = 6;
+/** Wrong passwords in a row after which an account is blocked for a while. */
+const MAX_FAILURES = 5;
+const BLOCK_MS = 5 * 60 * 1000;
+const EMAIL = /^[^\s@]+@[^\s@.]+(\.[^\s@.]+)*$/;
+
+function isAccount(value: unknown): value is Account {
+  if (typeof value !== 'object' || value === null) return false;
+  const a = value as Record<string, unknown>;
+  return (
+    typeof a.uid === 'string' &&
+    a.uid.length > 0 &&
+    typeof a.email === 'string' &&
+    typeof a.salt === 'string' &&
+    /^[0-9a-f]+$/.test(a.salt) &&
+    typeof a.hash === 'string' &&
+    /^[0-9a-f]{64}$/.test(a.hash) &&
+    typeof a.iterations === 'number' &&
+    Number.isInteger(a.iterations) &&
+    a.iterations > 0
+  );
+}
+
+function parseSaved(raw: string): SavedState | null {
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(raw);
+  } catch {
+    return null;
+  }
+  if (typeof parsed !== 'object' || parsed === null) return null;
+  const s = parsed as Record<string, unknown>;
+  if (s.version !== 1 || !Array.isArray(s.accounts) || !s.accounts.every(isAccount)) return null;
+  if (s.currentUid !== null && typeof s.currentUid !== 'string') return null;
+  return { version: 1, accounts: s.accounts, currentUid: s.currentUid };
+}
+
+function publicUser(account: Account): AuthUser {
+  return { uid: account.uid, email: account.email };
+}
+
+export class MemoryAuth implements Auth {
+  private accounts = new Map<string, Account>();
+  private currentUid: string | null = null;
+  private readonly failures = new Map<string, { count: number; blockedUntil: number }>();
+  private readonly verificationsSent = new Map<string, number>();
+  private injected: Error | undefined;
+  private restoring: Promise<void> | undefined;
+  /** Operations run one at a time, so a save never interleaves with another change. */
+  private queue: Promise<unknown> = Promise.resolve();
+  /** False after a stored copy could not be read nor set aside: saving would destroy it. */
+  private canSave = true;
+  private readonly persistence: AuthPersistence | undefined;
+  private readonly now: () => number;
+  private readonly iterations: number;
+
+  constructor(options: MemoryAuthOptions = {}) {
+    this.persistence = options.persistence;
+    this.now = options.now ?? Date.now;
+    this.iterations = options.iterations ?? DEFAULT_ITERATIONS;
+  }
+
+  /**
+   * Loads the saved accounts and session (once; later calls give the same promise). Every
+   * operation waits for it. A saved copy that cannot be read is set aside under another key and
+   * the accounts start empty; it is never overwritten.
+   */
+  restore(): Promise<void> {
+    this.restoring ??= this.load();
+    return this.restoring;
+  }
+
+  private async load(): Promise<void> {
+    const p = this.persistence;
+    if (!p) return;
+    let raw: string | null;
+    try {
+      raw = await p.store.getItem(p.key);
+    } catch (error) {
+      // Nothing is known of what is stored: keep it, and do not save over it.
+      this.canSave = false;
+      p.log.error(
+        `Could not read the saved accounts (${String(error)}); changes will not be saved`,
+      );
+      return;
+    }
+    if (raw === null) return;
+    const saved = parseSaved(raw);
+    if (saved) {
+      this.accounts = new Map(saved.accounts.map((a) => [a.uid, a]));
+      this.currentUid =
+        saved.currentUid !== null && this.accounts.has(saved.currentUid) ? saved.currentUid : null;
+      return;
+    }
+    const asideKey = `${p.key}.unreadable.${this.now()}`;
+    try {
+      await p.store.setItem(asideKey, raw);
+      p.log.warn(`The saved accounts could not be read; they were set aside as "${asideKey}"`);
+    } catch (error) {
+      this.canSave = false;
+      p.log.error(
+        `The saved accounts could not be read nor set aside (${String(error)}); changes will not be saved`,
+      );
+    }
+  }
+
+  /** Test hook: the next auth call fails with this error and changes nothing. */
+  failNext(error: Error): void {
+    this.injected = error;
+  }
+
+  /** Test hook: how many verification e-mails were asked for this account. */
+  verificationEmailsSent(uid: string): number {
+    return this.verificationsSent.get(uid) ?? 0;
+  }
+
+  /** Test hook: the e-mails of every account, in creation order. */
+  accountEmails(): string[] {
+    return [...this.accounts.values()].map((a) => a.email);
+  }
+
+  createUserWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return this.run(async () => {
+      const normal = this.checkEmail(email);
+      this.checkPassword(password);
+      if (this.findByEmail(normal)) throw new AuthError(AuthErrorCodes.EMAIL_ALREADY_IN_USE);
+      let uid = randomId(28);
+      while (this.accounts.has(uid)) uid = randomId(28);
+      const account: Account = { uid, email: normal, ...this.hash(password) };
+      const accounts = new Map(this.accounts).set(uid, account);
+      await this.commit(accounts, uid);
+      return publicUser(account);
+    });
+  }
+
+  signInWithEmailAndPassword(email: string, password: string): Promise<AuthUser> {
+    return this.run(async () => {
+      const normal = this.checkEmail(email);
+      const account = this.findByEmail(normal);
+      if (!account) throw new AuthError(AuthErrorCodes.USER_NOT_FOUND);
+      const failure = this.failures.get(account.uid);
+      if (failure && failure.blockedUntil > this.now()) {
+        throw new AuthError(AuthErrorCodes.TOO_MANY_REQUESTS);
+      }
+      if (!this.verify(account, password)) {
+        const count = (failure && failure.blockedUntil === 0 ? failure.count : 0) + 1;
+        if (count >= MAX_FAILURES) {
+          this.failures.set(account.uid, { count: 0, blockedUntil: this.now() + BLOCK_MS });
+          throw new AuthError(AuthErrorCodes.TOO_MANY_REQUESTS);
+        }
+        this.failures.set(account.uid, { count, blockedUntil: 0 });
+        throw new AuthError(AuthErrorCodes.WRONG_PASSWORD);
+      }
+      this.failures.delete(account.uid);
+      await this.commit(this.accounts, account.uid);
+      return publicUser(account);
+    });
+  }
+
+  currentUser(): Promise<AuthUser | null> {
+    return this.run(async () => {
+      const account = this.currentUid ? this.accounts.get(this.currentUid) : undefined;
+      return account ? publicUser(account) : null;
+    });
+  }
+
+  signOut(): Promise<void> {
+    return this.run(async () => {
+      if (this.currentUid !== null) await this.commit(this.accounts, null);
+    });
+  }
+
+  updateEmail(user: AuthUser, email: string): Promise<void> {
+    return this.run(async () => {
+      const account = this.signedIn(user);
+      const normal = this.checkEmail(email);
+      const holder = this.findByEmail(normal);
+      if (holder && holder.uid !== account.uid) {
+        throw new AuthError(AuthErrorCodes.EMAIL_ALREADY_IN_USE);
+      }
+      const accounts = new Map(this.accounts).set(account.uid, { ...account, email: normal });
+      await this.commit(accounts, this.currentUid);
+    });
+  }
+
+  updatePassword(user: AuthUser, password: string): Promise<void> {
+    return this.run(async () => {
+      const account = this.signedIn(user);
+      this.checkPassword(password);
+      const accounts = new Map(this.accounts).set(account.uid, {
+        ...account,
+        ...this.hash(password),
+      });
+      await this.commit(accounts, this.currentUid);
+      this.failures.delete(account.uid);
+    });
+  }
+
+  sendEmailVerification(user: AuthUser): Promise<void> {
+    return this.run(async () => {
+      const account = this.signedIn(user);
+      this.verificationsSent.set(account.uid, this.verificationEmailsSent(account.uid) + 1);
+    });
+  }
+
+  /** Runs one operation after restore and after every earlier operation. */
+  private run<T>(operation: () => Promise<T>): Promise<T> {
+    const result = this.queue.then(async () => {
+      await this.restore();
+      const injected = this.injected;
+      if (injected) {
+        this.injected = undefined;
+        throw injected;
+      }
+      return operation();
+    });
+    this.queue = result.catch(() => undefined);
+    return result;
+  }
+
+  /** Saves the new state first and takes it only once it is saved, so a failed save changes nothing. */
+  private async commit(accounts: Map<string, Account>, currentUid: string | null): Promise<void> {
+    const p = this.persistence;
+    if (p && this.canSave) {
+      const state: SavedState = { version: 1, accounts: [...accounts.values()], currentUid };
+      try {
+        await p.store.setItem(p.key, JSON.stringify(state));
+      } catch (error) {
+        p.log.error(`Could not save the accounts: ${String(error)}`);
+        throw new AuthError(AuthErrorCodes.UNKNOWN, 'the accounts could not be saved');
+      }
+    }
+    this.accounts = accounts;
+    this.currentUid = currentUid;
+  }
+
+  private signedIn(user: AuthUser): Account {
+    const account = this.currentUid ? this.accounts.get(this.currentUid) : undefined;
+    if (!account || !user || user.uid !== account.uid) {
+      throw new AuthError(AuthErrorCodes.NO_SIGNED_IN_USER, 'the user is not the signed-in one');
+    }
+    return account;
+  }
+
+  private checkEmail(email: string): string {
+    if (typeof email !== 'string' || !EMAIL.test(email)) {
+      throw new AuthError(AuthErrorCodes.INVALID_EMAIL);
+    }
+    return email.toLowerCase();
+  }
+
+  private checkPassword(password: string): void {
+    if (typeof password !== 'string' || password.length < MIN_PASSWORD_LENGTH) {
+      throw new AuthError(
+        AuthErrorCodes.WEAK_PASSWORD,
+        `the password must be at least ${MIN_PASSWORD_LENGTH} characters`,
+      );
+    }
+  }
+
+  private findByEmail(normal: string): Account | undefined {
+    for (const account of this.accounts.values()) if (account.email === normal) return account;
+    return undefined;
+  }
+
+  private hash(password: string): Pick<Account, 'salt' | 'hash' | 'iterations'> {
+    const salt = randomBytes(16);
+    const hash = pbkdf2Sha256(utf8(password), salt, this.iterations);
+    return { salt: toHex(salt), hash: toHex(hash), iterations: this.iterations };
+  }
+
+  private verify(account: Account, password: string): boolean {
+    if (typeof password !== 'string') return false;
+    const hash = pbkdf2Sha256(utf8(password), fromHex(account.salt), account.iterations);
+    return equalBytes(hash, fromHex(account.hash));
+  }
+}

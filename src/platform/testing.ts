@@ -1,0 +1,63 @@
+import { MemoryAnalytics } from './analytics/memory';
+import { MemoryAuth } from './auth/memory';
+import { FakeClock } from './clock/fake_clock';
+import { MemoryDatabase } from './database/memory';
+import { installPlatform, type PlatformSet } from './index';
+import { FakeLauncher } from './launcher/fake';
+import { MemoryLog } from './log/memory_log';
+import { FakeMessaging } from './messaging/fake_messaging';
+import { createMemoryPrefs } from './prefs/store_prefs';
+import type { Prefs } from './prefs/types';
+import { PrefsSecrets } from './secrets/prefs_secrets';
+import type { Secrets } from './secrets/types';
+import { MemoryPictureStore } from './storage/memory';
+import { UuidV1Generator } from './uuid/uuid_v1';
+import type { UuidGenerator } from './uuid/types';
+
+/** The adapters a test runs on, with their test hooks visible. */
+export interface TestPlatform extends PlatformSet {
+  database: MemoryDatabase;
+  auth: MemoryAuth;
+  storage: MemoryPictureStore;
+  messaging: FakeMessaging;
+  prefs: Prefs;
+  secrets: Secrets;
+  clock: FakeClock;
+  uuid: UuidGenerator;
+  log: MemoryLog;
+  analytics: MemoryAnalytics;
+  launcher: FakeLauncher;
+}
+
+/** Fewer hashing rounds than on a device: the hashes are still salted, tests just run faster. */
+const TEST_HASH_ITERATIONS = 1024;
+
+/**
+ * Builds fresh in-memory adapters, installs them (which resets every service singleton and the
+ * current user) and returns them. Call it in `beforeEach`. `overrides` replace single adapters;
+ * the returned set is typed for the defaults, so override only ports whose hooks the test does
+ * not use.
+ */
+export function installTestPlatform(overrides: Partial<PlatformSet> = {}): TestPlatform {
+  const clock = new FakeClock();
+  const prefs = createMemoryPrefs();
+  const set: TestPlatform = {
+    database: new MemoryDatabase({ now: () => clock.nowDate().getTime() }),
+    auth: new MemoryAuth({
+      now: () => clock.nowDate().getTime(),
+      iterations: TEST_HASH_ITERATIONS,
+    }),
+    storage: new MemoryPictureStore(),
+    messaging: new FakeMessaging(),
+    prefs,
+    secrets: new PrefsSecrets(createMemoryPrefs()),
+    clock,
+    uuid: new UuidV1Generator(),
+    log: new MemoryLog(),
+    analytics: new MemoryAnalytics(),
+    launcher: new FakeLauncher(),
+    ...(overrides as Partial<TestPlatform>),
+  };
+  installPlatform(set);
+  return set;
+}
