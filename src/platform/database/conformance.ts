@@ -108,7 +108,7 @@ export function describeDatabaseConformance(
         1.5,
         2,
         new Timestamp(10, 0),
-        new Timestamp(10, 5),
+        new Timestamp(10, 5000),
         new Timestamp(11, 0),
         '',
         'B',
@@ -152,7 +152,11 @@ export function describeDatabaseConformance(
         ['a prefix first', 'ab', 'abc'],
         ['false < true', false, true],
         ['numbers by value', -1, 0.5],
-        ['timestamps by nanoseconds within a second', new Timestamp(5, 1), new Timestamp(5, 2)],
+        [
+          'timestamps by microseconds within a second',
+          new Timestamp(5, 1000),
+          new Timestamp(5, 2000),
+        ],
         ['arrays element by element', [1, 'b'], [1, 'c']],
         ['maps key by key', { a: 1, c: 0 }, { b: 0 }],
       ])('%s', async (_, lower, higher) => {
@@ -435,7 +439,7 @@ export function describeDatabaseConformance(
         const data: DocumentData = {
           at: new Timestamp(1588496707, 250000000),
           ref: target,
-          nested: { list: [1, 'two', null, { deep: new Timestamp(1, 2) }], empty: {} },
+          nested: { list: [1, 'two', null, { deep: new Timestamp(1, 2000) }], empty: {} },
           empty: [],
           n: -0.25,
         };
@@ -449,11 +453,27 @@ export function describeDatabaseConformance(
         expect(ref.isEqual(target)).toBe(true);
         expect(ref.parent.path).toBe(`${prefix}group_users/g1/users`);
         expect(back.nested).toEqual({
-          list: [1, 'two', null, { deep: new Timestamp(1, 2) }],
+          list: [1, 'two', null, { deep: new Timestamp(1, 2000) }],
           empty: {},
         });
         expect(back.empty).toEqual([]);
         expect(back.n).toBe(-0.25);
+      });
+
+      test('timestamps keep microseconds; finer digits are dropped', async () => {
+        await col('w')
+          .doc('a')
+          .set({ at: new Timestamp(7, 123456789) });
+        const back = (await col('w').doc('a').get()).data()!.at as Timestamp;
+        expect([back.seconds, back.nanoseconds]).toEqual([7, 123456000]);
+        await seed('w2', {
+          a: { at: new Timestamp(7, 123456001) },
+          b: { at: new Timestamp(7, 123456999) },
+        });
+        expect(await ids(col('w2').where('at', '==', new Timestamp(7, 123456500)))).toEqual([
+          'a',
+          'b',
+        ]);
       });
 
       test('sub-collections are separate from their parent and from each other', async () => {

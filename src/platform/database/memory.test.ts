@@ -69,11 +69,11 @@ describe('test hooks', () => {
 
   test('dump is a plain copy of every document by path', async () => {
     const db = new MemoryDatabase();
-    await db.doc('group_users/g1/users/u1').set({ at: new Timestamp(3, 4) });
+    await db.doc('group_users/g1/users/u1').set({ at: new Timestamp(3, 4000) });
     await db.doc('groups/g1').set({ name: 'x', tags: ['a'] });
     const dump = db.dump();
     expect(dump).toEqual({
-      'group_users/g1/users/u1': { at: new Timestamp(3, 4) },
+      'group_users/g1/users/u1': { at: new Timestamp(3, 4000) },
       'groups/g1': { name: 'x', tags: ['a'] },
     });
     (dump['groups/g1'].tags as string[]).push('b');

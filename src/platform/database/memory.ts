@@ -593,13 +593,11 @@ export class MemoryDatabase implements Database {
       const transaction = new MemoryTransaction(this);
       const result = await run(transaction);
       if (transaction.refused) throw transaction.refused;
-      const unchanged = [...transaction.reads].every(
-        ([path, version]) => this.versionOf(path) === version,
-      );
-      if (unchanged) {
-        await this.commit(transaction.list.ops);
-        return result;
-      }
+      // Checked inside the commit, with no await in between, so two transactions that read
+      // the same version cannot both commit.
+      const unchanged = () =>
+        [...transaction.reads].every(([path, version]) => this.versionOf(path) === version);
+      if (await this.commit(transaction.list.ops, unchanged)) return result;
     }
     throw new Error(
       `Transaction failed after ${TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing`,
@@ -786,13 +784,17 @@ export class MemoryDatabase implements Database {
     return this.snapshotOf(state, this.run(state));
   }
 
-  /** Commits checked writes all together: every write is checked before any is applied. */
-  async commit(ops: WriteOp[]): Promise<void> {
+  /**
+   * Commits checked writes all together: every write is checked before any is applied.
+   * Answers false, writing nothing, when `precondition` no longer holds at the moment of writing.
+   */
+  async commit(ops: WriteOp[], precondition?: () => boolean): Promise<boolean> {
     await Promise.resolve();
     this.takeFailure('write');
     if (!this.ready) {
       throw new Error('The local database is not restored yet: await restore() before writing');
     }
+    if (precondition && !precondition()) return false;
     const next = new Map<string, DocumentData | null>();
     for (const op of ops) {
       const path = op.ref.path;
@@ -826,7 +828,7 @@ export class MemoryDatabase implements Database {
       touched.add(collection);
       touched.add(path);
     }
-    if (touched.size === 0) return;
+    if (touched.size === 0) return true;
     for (const listener of this.listeners) {
       const w = listener.watches;
       if ('collection' in w ? touched.has(w.collection) : touched.has(w.document)) {
@@ -835,6 +837,7 @@ export class MemoryDatabase implements Database {
     }
     this.scheduleFlush();
     await this.save();
+    return true;
   }
 
   watchQuery(state: QueryState): Observable<QuerySnapshot> {

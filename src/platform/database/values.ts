@@ -98,7 +98,9 @@ export function copyIn(
       return value;
     case 'object': {
       if (value instanceof Timestamp) {
-        return Object.freeze(new Timestamp(value.seconds, value.nanoseconds));
+        // The hosted database keeps microseconds; finer digits are dropped on the way in.
+        const micros = Math.floor(value.nanoseconds / 1000) * 1000;
+        return Object.freeze(new Timestamp(value.seconds, micros));
       }
       if (context.isReference(value)) return value;
       if (Array.isArray(value)) {
