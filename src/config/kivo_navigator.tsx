@@ -1,0 +1,72 @@
+import {
+  createStackNavigator,
+  type StackNavigationOptions,
+  type StackScreenProps,
+  TransitionPresets,
+} from '@react-navigation/stack';
+import React, { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { Application, ROUTE_SCREEN, type RouteScreenParams, TransitionType } from './application';
+import { Routes } from './routes';
+
+type StackParams = { [ROUTE_SCREEN]: RouteScreenParams };
+
+const Stack = createStackNavigator<StackParams>();
+
+const transitionOptions: Record<TransitionType, StackNavigationOptions> = {
+  [TransitionType.native]: { ...TransitionPresets.DefaultTransition },
+  [TransitionType.iosPage]: { ...TransitionPresets.SlideFromRightIOS, gestureEnabled: true },
+  [TransitionType.fullScreenDialog]: {
+    ...TransitionPresets.ModalSlideFromBottomIOS,
+    presentation: 'modal',
+    gestureEnabled: true,
+  },
+};
+
+/** The transition registered for the route of `path` (never chosen by the caller). */
+export function screenOptionsFor(path: string): StackNavigationOptions {
+  const { transition } = Application.router.resolve(path);
+  return { headerShown: false, cardStyle: styles.card, ...transitionOptions[transition] };
+}
+
+/** One page of the stack: the page its route's handler builds, or an empty page. */
+function RouteScreen({ route, navigation }: StackScreenProps<StackParams, typeof ROUTE_SCREEN>) {
+  const { path, resultId } = route.params;
+  useEffect(() => {
+    // Settle as soon as the page starts to leave (back, swipe, replace, reset), and again on
+    // unmount in case it left without that event; settling twice is harmless.
+    const unsubscribe = navigation.addListener('beforeRemove', () =>
+      Application.router.settle(resultId),
+    );
+    return () => {
+      unsubscribe();
+      Application.router.settle(resultId);
+    };
+  }, [navigation, resultId]);
+
+  const { handler, params } = Application.router.resolve(path);
+  const page = handler(params);
+  return page ?? <View style={styles.empty} testID="route-empty-page" />;
+}
+
+/** The app's page stack, starting at the splash route. */
+export function KivoNavigator() {
+  return (
+    <Stack.Navigator
+      initialRouteName={ROUTE_SCREEN}
+      screenOptions={({ route }) => screenOptionsFor(route.params.path)}
+    >
+      <Stack.Screen
+        name={ROUTE_SCREEN}
+        component={RouteScreen}
+        initialParams={{ path: Routes.root }}
+      />
+    </Stack.Navigator>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff' },
+  empty: { flex: 1, backgroundColor: '#ffffff' },
+});

@@ -1,0 +1,101 @@
+import type { ReactElement } from 'react';
+
+import type { RouteHandler, RouteParams } from './application';
+
+/** What each page is built from, as its route hands it over (values exactly as filled in). */
+export interface PageValues {
+  splash: Record<string, never>;
+  welcome: Record<string, never>;
+  signIn: Record<string, never>;
+  group: { groupId: string; name: string };
+  settings: Record<string, never>;
+  editProfile: Record<string, never>;
+  changePassword: Record<string, never>;
+  profile: { userId: string };
+  post: { postId: string };
+  searchGroup: Record<string, never>;
+  searchUser: Record<string, never>;
+  addGroup: Record<string, never>;
+  /** `imageUrl` still URI-component-encoded by the opener; the page decodes it. */
+  newPost: { groupId: string; name: string; imageUrl: string };
+  /** `imageUrl` still URI-component-encoded by the opener; the page decodes it. */
+  groupPreferences: {
+    groupId: string;
+    name: string;
+    desc: string;
+    imageUrl: string;
+    igUsername: string;
+  };
+  /** `imageUrl` still URI-component-encoded by the opener; the page decodes it. */
+  editGroup: { groupId: string; name: string; desc: string; imageUrl: string; igUsername: string };
+  userNotifications: Record<string, never>;
+  groupNotifications: { groupId: string };
+  groupMembers: { groupId: string };
+  /** The picture address as the route carries it (encoded once); the page decodes it. */
+  imagePreview: { encodedImageUrl: string };
+  editPost: { postId: string };
+}
+
+export type PageBuilder<K extends keyof PageValues> = (values: PageValues[K]) => ReactElement;
+export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
+
+/**
+ * The page of each route. A page joins the app by adding its one line here, for example
+ *   group: ({ groupId, name }) => <PageGroup groupId={groupId} name={name} />,
+ * Until then its route opens the same empty page as a path that matches nothing.
+ */
+export const pageBuilders: PageBuilders = {};
+
+/** The first value of a parameter, "" when the path has none; never decoded, trimmed or checked. */
+function value(params: RouteParams, name: string): string {
+  return params[name]?.[0] ?? '';
+}
+
+function handler<K extends keyof PageValues>(
+  page: K,
+  read: (params: RouteParams) => PageValues[K],
+): RouteHandler {
+  return (params) => {
+    const build = pageBuilders[page] as PageBuilder<K> | undefined;
+    return build ? build(read(params)) : null;
+  };
+}
+
+const none = (): Record<string, never> => ({});
+
+const groupForm = (params: RouteParams) => ({
+  groupId: value(params, 'groupId'),
+  name: value(params, 'name'),
+  desc: value(params, 'desc'),
+  imageUrl: value(params, 'imageUrl'),
+  igUsername: value(params, 'igUsername'),
+});
+
+export const routeHandlers = {
+  /** Unmatched paths: no view, so the stack shows an empty page. */
+  notFoundHandler: (() => null) as RouteHandler,
+  rootHandler: handler('splash', none),
+  pageWelcomeHandler: handler('welcome', none),
+  pageSignInHandler: handler('signIn', none),
+  groupHandler: handler('group', (p) => ({ groupId: value(p, 'id'), name: value(p, 'name') })),
+  settingsHandler: handler('settings', none),
+  editProfileHandler: handler('editProfile', none),
+  editPasswordHandler: handler('changePassword', none),
+  profileHandler: handler('profile', (p) => ({ userId: value(p, 'id') })),
+  postHandler: handler('post', (p) => ({ postId: value(p, 'id') })),
+  searchGroupHandler: handler('searchGroup', none),
+  searchUserHandler: handler('searchUser', none),
+  addGroupHandler: handler('addGroup', none),
+  addPostHandler: handler('newPost', (p) => ({
+    groupId: value(p, 'groupId'),
+    name: value(p, 'name'),
+    imageUrl: value(p, 'imageUrl'),
+  })),
+  preferencesHandler: handler('groupPreferences', groupForm),
+  editGroupHandler: handler('editGroup', groupForm),
+  userNotificationsHandler: handler('userNotifications', none),
+  groupNotificationsHandler: handler('groupNotifications', (p) => ({ groupId: value(p, 'id') })),
+  groupMembersHandler: handler('groupMembers', (p) => ({ groupId: value(p, 'id') })),
+  imagePreviewHandler: handler('imagePreview', (p) => ({ encodedImageUrl: value(p, 'imageUrl') })),
+  editPostHandler: handler('editPost', (p) => ({ postId: value(p, 'postId') })),
+};
