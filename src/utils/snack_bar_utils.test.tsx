@@ -1,0 +1,45 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { ScaffoldKey, SnackBarHost, SnackBarUtils } from './snack_bar_utils';
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+test('a notice shows on its page for 4 seconds, then the next one queued after it', () => {
+  const key = new ScaffoldKey();
+  render(<SnackBarHost scaffoldKey={key} />);
+  act(() => {
+    SnackBarUtils.showInfo(key, 'first');
+    SnackBarUtils.showInfo(key, 'second');
+  });
+  expect(screen.getByText('first')).toBeTruthy();
+  expect(screen.queryByTestId('snack-bar-action')).toBeNull();
+  act(() => jest.advanceTimersByTime(3999));
+  expect(screen.getByText('first')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.getByText('second')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(4000));
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
+});
+
+test('an action runs onPressed; a label without onPressed runs nothing', () => {
+  const key = new ScaffoldKey();
+  const onPressed = jest.fn();
+  render(<SnackBarHost scaffoldKey={key} />);
+  act(() => SnackBarUtils.showInfo(key, 'saved', { actionLabel: 'UNDO', onPressed }));
+  fireEvent.press(screen.getByText('UNDO'));
+  expect(onPressed).toHaveBeenCalledTimes(1);
+  act(() => jest.advanceTimersByTime(4000));
+  act(() => SnackBarUtils.showInfo(key, 'again', { actionLabel: 'OK' }));
+  expect(() => fireEvent.press(screen.getByText('OK'))).not.toThrow();
+});
+
+test('a notice for a page that is gone does nothing', () => {
+  const key = new ScaffoldKey();
+  const { unmount } = render(<SnackBarHost scaffoldKey={key} />);
+  unmount();
+  expect(() => SnackBarUtils.showInfo(key, 'late')).not.toThrow();
+  render(<SnackBarHost scaffoldKey={new ScaffoldKey()} />);
+  expect(screen.queryByText('late')).toBeNull();
+});
