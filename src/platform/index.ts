@@ -3,8 +3,10 @@ import type { Auth } from './auth/types';
 import type { Clock } from './clock/types';
 import type { Database } from './database/types';
 import type { Launcher } from './launcher/types';
+import type { Links } from './links/types';
 import type { Log } from './log/types';
 import type { Messaging } from './messaging/types';
+import type { Notifications } from './notifications/types';
 import type { Prefs } from './prefs/types';
 import type { Secrets } from './secrets/types';
 import type { PictureStore } from './storage/types';
@@ -25,6 +27,8 @@ export interface PlatformSet {
   log: Log;
   analytics: Analytics;
   launcher: Launcher;
+  notifications: Notifications;
+  links: Links;
 }
 
 let installed: PlatformSet | undefined;

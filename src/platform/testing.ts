@@ -4,8 +4,10 @@ import { FakeClock } from './clock/fake_clock';
 import { MemoryDatabase } from './database/memory';
 import { installPlatform, type PlatformSet } from './index';
 import { FakeLauncher } from './launcher/fake';
+import { FakeLinks } from './links/fake_links';
 import { MemoryLog } from './log/memory_log';
 import { FakeMessaging } from './messaging/fake_messaging';
+import { FakeNotifications } from './notifications/fake_notifications';
 import { createMemoryPrefs } from './prefs/store_prefs';
 import type { Prefs } from './prefs/types';
 import { PrefsSecrets } from './secrets/prefs_secrets';
@@ -27,6 +29,8 @@ export interface TestPlatform extends PlatformSet {
   log: MemoryLog;
   analytics: MemoryAnalytics;
   launcher: FakeLauncher;
+  notifications: FakeNotifications;
+  links: FakeLinks;
 }
 
 /** Fewer hashing rounds than on a device: the hashes are still salted, tests just run faster. */
@@ -56,6 +60,8 @@ export function installTestPlatform(overrides: Partial<PlatformSet> = {}): TestP
     log: new MemoryLog(),
     analytics: new MemoryAnalytics(),
     launcher: new FakeLauncher(),
+    notifications: new FakeNotifications(),
+    links: new FakeLinks(),
     ...(overrides as Partial<TestPlatform>),
   };
   installPlatform(set);
