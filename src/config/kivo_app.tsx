@@ -1,0 +1,173 @@
+import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
+import { useLocales } from 'expo-localization';
+import * as ScreenOrientation from 'expo-screen-orientation';
+import { StatusBar } from 'expo-status-bar';
+import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import type { Subscription } from 'rxjs';
+
+import { BlocLocalization } from '../blocs/localization/bloc_localization';
+import { BlocProvider, useBlocListener } from '../blocs/react';
+import { platform } from '../platform';
+import type { Analytics } from '../platform/analytics/types';
+import type { Messaging } from '../platform/messaging/types';
+import { DialogHost } from '../utils/dialog_utils';
+import { registerRelativeTimeTables } from '../utils/relative_time';
+import { navigationTheme } from './app_theme';
+import {
+  AppLocalizations,
+  AppLocalizationsContext,
+  AppLocalizationsDelegate,
+} from './app_localizations';
+import { Application, KivoRouter, type RouteScreenParams } from './application';
+import { KivoNavigator } from './kivo_navigator';
+import type { Locale } from './locale';
+import { deviceLocaleFrom, resolveLocale, supportedLocales } from './locale_resolution';
+import { Routes } from './routes';
+
+/** The name a screen view is recorded under: its route pattern, never the filled path. */
+export function screenNameOf(path: string): string {
+  return Application.router.resolve(path).pattern ?? 'not_found';
+}
+
+/** The app's navigator, for navigation from outside any page (push messages, links). */
+export const navigatorKey = createNavigationContainerRef<{ route: RouteScreenParams }>();
+
+/**
+ * What the root view holds for the life of the process: the language controller, the clients
+ * it hands on, the navigator handle, and the one route matcher, which it builds and publishes
+ * in `Application.router` before the first frame.
+ */
+export class KivoAppState {
+  readonly blocLocalization: BlocLocalization;
+  readonly firebaseMessaging: Messaging;
+  readonly analytics: Analytics;
+  /** Lets push messages and links navigate without a page of their own. */
+  readonly navigatorKey = navigatorKey;
+  linkSubscription: Subscription | undefined;
+
+  constructor() {
+    this.blocLocalization = new BlocLocalization();
+    this.firebaseMessaging = platform().messaging;
+    this.analytics = platform().analytics;
+    const router = new KivoRouter();
+    Routes.setRoutes(router);
+    Application.router = router;
+  }
+
+  /** Runs once when the root view is first drawn; nothing here is awaited. */
+  initState(): void {
+    // Portrait only; a platform that cannot lock (a desktop browser) simply stays as it is.
+    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
+      () => undefined,
+    );
+    this.initFirebaseMessaging();
+    void this.initLocalNotification();
+    void this.initUniLinks();
+    this.initTimeagoMessages();
+  }
+
+  /** Push messages: the token, foreground messages and taps. Comes with the push work. */
+  initFirebaseMessaging(): void {
+    // Not wired yet: push messages arrive in a later change.
+  }
+
+  /** The local-notification channel and its tap handling. Comes with the push work. */
+  async initLocalNotification(): Promise<void> {
+    // Not wired yet: local notifications arrive in a later change.
+  }
+
+  /** Incoming links on the app's link domain. Comes with the push work. */
+  async initUniLinks(): Promise<void> {
+    // Not wired yet: incoming links arrive in a later change.
+  }
+
+  /** Registers the long and short relative-time tables of both languages. */
+  initTimeagoMessages(): void {
+    registerRelativeTimeTables();
+  }
+
+  dispose(): void {
+    void this.blocLocalization.close();
+    this.linkSubscription?.unsubscribe();
+    this.linkSubscription = undefined;
+  }
+}
+
+/** The root view: language, theme, status bar, dialogs and the page stack. */
+export function KivoApp() {
+  const [state] = useState(() => new KivoAppState());
+  useEffect(() => {
+    state.initState();
+    return () => state.dispose();
+  }, [state]);
+
+  // The locale the controller emitted; none until it first changes the language.
+  const [locale, setLocale] = useState<Locale | undefined>(undefined);
+  useBlocListener(state.blocLocalization, setLocale);
+
+  // The language always follows the device: resolve on start and on every device change.
+  const deviceLocale = deviceLocaleFrom(useLocales());
+  const deviceTag = deviceLocale?.toString() ?? '';
+  const resolved = useMemo(
+    () => resolveLocale(deviceLocale, supportedLocales, () => undefined),
+    // The tag stands for the locale: a new object with the same parts is the same locale.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+    [deviceTag],
+  );
+  useEffect(() => {
+    resolveLocale(deviceLocale, supportedLocales, (language) =>
+      state.blocLocalization.add(language),
+    );
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [deviceTag, state]);
+
+  // A text table for the locale the app settled on; the splash page binds the first one.
+  const effective = locale ?? resolved;
+  const effectiveTag = effective.toString();
+  const [table, setTable] = useState<AppLocalizations | undefined>(undefined);
+  useEffect(() => {
+    let current = true;
+    AppLocalizationsDelegate.load(effective).then(
+      (made) => {
+        if (current) setTable(made);
+      },
+      () => undefined,
+    );
+    return () => {
+      current = false;
+    };
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [effectiveTag]);
+
+  // One screen view per page shown, named by its route pattern.
+  const lastRouteKey = useRef<string | undefined>(undefined);
+  const recordScreenView = useCallback(() => {
+    const route = navigatorKey.getCurrentRoute();
+    if (!route || route.key === lastRouteKey.current) return;
+    lastRouteKey.current = route.key;
+    const path = (route.params as RouteScreenParams | undefined)?.path ?? Routes.root;
+    state.analytics.logScreenView(screenNameOf(path)).catch(() => undefined);
+  }, [state]);
+
+  return (
+    <BlocProvider bloc={state.blocLocalization}>
+      <AppLocalizationsContext.Provider value={table}>
+        <SafeAreaProvider>
+          {/* Edge to edge: the status bar is transparent over the pages; its icons dark. */}
+          <StatusBar style="dark" />
+          <NavigationContainer
+            ref={navigatorKey}
+            theme={navigationTheme}
+            documentTitle={{ formatter: () => 'Kivo' }}
+            onReady={recordScreenView}
+            onStateChange={recordScreenView}
+          >
+            <KivoNavigator />
+          </NavigationContainer>
+          <DialogHost />
+        </SafeAreaProvider>
+      </AppLocalizationsContext.Provider>
+    </BlocProvider>
+  );
+}
