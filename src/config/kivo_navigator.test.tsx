@@ -1,7 +1,11 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Pressable, Text } from 'react-native';
 
 import { Application, KivoRouter, type RouteScreenParams } from './application';
 import { KivoNavigator } from './kivo_navigator';
@@ -9,6 +13,16 @@ import { pageBuilders } from './route_handlers';
 import { Routes } from './routes';
 
 const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
+
+// A page that closes itself with a result through its own navigation, as pages do.
+function AddGroupProbe() {
+  const navigation = useNavigation();
+  return (
+    <Pressable testID="create" onPress={() => Application.router.pop(navigation, 'g-new')}>
+      <Text testID="page">add group</Text>
+    </Pressable>
+  );
+}
 
 function stackPaths(): string[] {
   const state = nav.getRootState();
@@ -19,6 +33,7 @@ beforeEach(() => {
   pageBuilders.splash = () => <Text testID="page">splash</Text>;
   pageBuilders.post = ({ postId }) => <Text testID="page">{`post ${postId}`}</Text>;
   pageBuilders.searchUser = () => <Text testID="page">search</Text>;
+  pageBuilders.addGroup = () => <AddGroupProbe />;
   pageBuilders.imagePreview = ({ encodedImageUrl }) => (
     <Text testID="page">{decodeURIComponent(encodedImageUrl)}</Text>
   );
@@ -116,4 +131,16 @@ test('a storage download address opened in the picture page shows the address it
     );
   });
   await topText(url);
+});
+
+test('a page closing itself through its own navigation hands its result to the opener', async () => {
+  await topText('splash');
+  let created: Promise<unknown> = Promise.resolve('not opened');
+  act(() => {
+    created = Application.router.navigateTo(nav, Routes.addGroup);
+  });
+  await topText('add group');
+  fireEvent.press(screen.getByTestId('create'));
+  await expect(created).resolves.toBe('g-new');
+  await waitFor(() => expect(stackPaths()).toEqual(['/']));
 });
