@@ -1,0 +1,89 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { firstValueFrom } from 'rxjs';
+
+import { readSettings } from '../config/settings';
+import type { MemoryAuth } from './auth/memory';
+import {
+  createConfiguredPlatform,
+  createLocalPlatform,
+  LOCAL_AUTH_KEY,
+  LOCAL_DATABASE_KEY,
+  RestoringMemoryDatabase,
+} from './configured';
+import { FakeMessaging } from './messaging/fake_messaging';
+import type { KeyValueStore } from './prefs/key_value_store';
+
+const PASSWORD = 'local-secret-1';
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+});
+
+describe('local mode', () => {
+  test('the database, the accounts and the session survive a reload', async () => {
+    const first = createLocalPlatform();
+    const user = await first.auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+    await first.database.collection('users').doc(user.uid).set({ name: 'Ada' });
+    await first.prefs.setString('lastOpenedGroupId', 'g1');
+
+    // A reload: new adapters over the same device storage.
+    const second = createLocalPlatform();
+    expect(await second.auth.currentUser()).toEqual({ uid: user.uid, email: 'ada@example.com' });
+    const doc = await second.database.collection('users').doc(user.uid).get();
+    expect(doc.data()).toEqual({ name: 'Ada' });
+    expect(await second.prefs.getString('lastOpenedGroupId')).toBe('g1');
+
+    await second.auth.signOut();
+    expect(await createLocalPlatform().auth.currentUser()).toBeNull();
+    expect(await AsyncStorage.getItem(LOCAL_AUTH_KEY)).not.toContain(PASSWORD);
+  });
+
+  test('on a cold start, reads, writes and live queries made at once wait for the stored copy', async () => {
+    const first = createLocalPlatform();
+    await first.database.collection('groups').doc('g1').set({ name: 'Chess' });
+
+    // Storage that answers slowly, as a phone's may on a cold start.
+    const slow: KeyValueStore = {
+      getItem: async (key) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        return AsyncStorage.getItem(key);
+      },
+      setItem: (key, value) => AsyncStorage.setItem(key, value),
+      removeItem: (key) => AsyncStorage.removeItem(key),
+    };
+    const cold = createLocalPlatform(slow);
+    const live = firstValueFrom(cold.database.collection('groups').snapshots());
+    const read = cold.database.collection('groups').doc('g1').get();
+    const write = cold.database.collection('groups').doc('g2').set({ name: 'Go' });
+    const signIn = cold.auth.currentUser();
+
+    expect((await live).docs.map((d) => d.id)).toEqual(['g1']);
+    expect((await read).data()).toEqual({ name: 'Chess' });
+    await write;
+    await signIn;
+
+    // The cold start's write joined the restored documents rather than replacing them.
+    const again = createLocalPlatform();
+    const all = await again.database.collection('groups').get();
+    expect(all.docs.map((d) => d.id)).toEqual(['g1', 'g2']);
+  });
+
+  test('has no push token and keeps database and accounts under their own keys', async () => {
+    const set = createConfiguredPlatform(readSettings({}));
+    expect(set.database).toBeInstanceOf(RestoringMemoryDatabase);
+    expect(set.messaging).toBeInstanceOf(FakeMessaging);
+    expect(await set.messaging.getToken()).toBeNull();
+    await (set.auth as MemoryAuth).createUserWithEmailAndPassword('b@example.com', PASSWORD);
+    await set.database.doc('users/u1').set({ a: 1 });
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys).toEqual(expect.arrayContaining([LOCAL_AUTH_KEY, LOCAL_DATABASE_KEY]));
+  });
+});
+
+describe('firebase mode', () => {
+  test('refuses to start without the web app configuration, naming what is missing', () => {
+    expect(() => createConfiguredPlatform(readSettings({ backend: 'firebase' }))).toThrow(
+      /missing: apiKey, projectId, appId/,
+    );
+  });
+});

@@ -1,0 +1,47 @@
+import type { FirebaseApp } from 'firebase/app';
+import {
+  connectStorageEmulator,
+  getDownloadURL,
+  getStorage,
+  ref,
+  uploadBytes,
+  type FirebaseStorage,
+} from 'firebase/storage';
+
+import { pictureSegments } from './paths';
+import type { PictureStore } from './types';
+
+/** The hosted picture store: the file is read through fetch and uploaded as one blob. */
+export class FirebasePictureStore implements PictureStore {
+  constructor(
+    readonly sdk: FirebaseStorage,
+    private readonly fetchFn: typeof fetch = (input, init) => fetch(input, init),
+  ) {}
+
+  async upload(path: string, localUri: string): Promise<string> {
+    pictureSegments(path);
+    const response = await this.fetchFn(localUri);
+    if (!response.ok) throw new Error(`The picture could not be read (status ${response.status})`);
+    const blob = await response.blob();
+    const target = ref(this.sdk, path);
+    await uploadBytes(target, blob, blob.type ? { contentType: blob.type } : undefined);
+    return getDownloadURL(target);
+  }
+}
+
+/** `emulatorHost` ("host:port") points it at the Storage emulator. */
+export function createFirebaseStorage(app: FirebaseApp, emulatorHost?: string): PictureStore {
+  const sdk = getStorage(app);
+  if (emulatorHost) {
+    const [host, port] = splitHost(emulatorHost, 9199);
+    connectStorageEmulator(sdk, host, port);
+  }
+  return new FirebasePictureStore(sdk);
+}
+
+/** "host:port" (or "[v6]:port") into its parts. */
+export function splitHost(hostPort: string, defaultPort: number): [string, number] {
+  const match = /^(\[[^\]]+\]|[^:]+)(?::(\d+))?$/.exec(hostPort.replace(/^https?:\/\//, ''));
+  if (!match) throw new Error(`Not an emulator host: "${hostPort}"`);
+  return [match[1], match[2] ? Number(match[2]) : defaultPort];
+}
