@@ -140,7 +140,8 @@ export abstract class Bloc<E, S> implements StateSource<S> {
 
   /**
    * Closes the controller: queued events are dropped, the state stream completes, and a
-   * handler still running can no longer emit. Resolves when that handler has finished.
+   * handler still running can no longer emit. Resolves when that handler has finished, so a
+   * handler must not await the close of its own controller.
    */
   async close(): Promise<void> {
     if (!this.closed) {

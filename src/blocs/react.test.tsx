@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import React, { useEffect, useState } from 'react';
+import React, { StrictMode, useEffect, useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
 import { Bloc, Equatable } from './bloc';
@@ -120,19 +120,40 @@ describe('React bindings', () => {
     expect(() => render(<Lonely />)).toThrow('No LabelBloc was provided above this view');
   });
 
-  test("a page's own controller is closed when the page goes away", async () => {
-    let made: LabelBloc | undefined;
-    function Page() {
-      const bloc = useCreateBloc(() => new LabelBloc());
-      useEffect(() => {
-        made = bloc;
-      });
-      return null;
-    }
-    const { unmount } = render(<Page />);
-    expect(made?.isClosed).toBe(false);
-    unmount();
-    await settle();
-    expect(made?.isClosed).toBe(true);
-  });
+  test.each<[string, boolean]>([
+    ['plain', false],
+    ['strict mode (effects run twice)', true],
+  ])(
+    "a page's own controller works while shown and is closed when it goes: %s",
+    async (_n, strict) => {
+      let made: LabelBloc | undefined;
+      function Page() {
+        const bloc = useCreateBloc(() => new LabelBloc());
+        const current = useBlocState(bloc);
+        useEffect(() => {
+          made = bloc;
+        });
+        return <Text testID="label">{current.text}</Text>;
+      }
+      const { unmount } = render(
+        strict ? (
+          <StrictMode>
+            <Page />
+          </StrictMode>
+        ) : (
+          <Page />
+        ),
+      );
+      await settle();
+      expect(made?.isClosed).toBe(false);
+      made?.add(new Send(['shown']));
+      await settle();
+      expect(screen.getByTestId('label')).toHaveTextContent('shown');
+
+      const shown = made;
+      unmount();
+      await settle();
+      expect(shown?.isClosed).toBe(true);
+    },
+  );
 });
