@@ -239,6 +239,22 @@ export function describeDatabaseConformance(
         expect(await ids(col('flags').where(field, '==', value))).toEqual(expected);
       });
 
+      test('a filter follows later changes of the filtered field', async () => {
+        await seed('follow', { a: { g: 'x' }, b: { g: 'x' }, c: { g: 'y' } });
+        const x = col('follow').where('g', '==', 'x');
+        expect(await ids(x)).toEqual(['a', 'b']);
+        await col('follow').doc('a').update({ g: 'y' });
+        await col('follow').doc('c').set({ g: 'x' });
+        await col('follow').doc('b').delete();
+        await col('follow').doc('d').set({ g: 'x' });
+        await col('follow').doc('e').set({ other: 'x' });
+        expect(await ids(x)).toEqual(['c', 'd']);
+        expect(await ids(col('follow').where('g', '==', 'y'))).toEqual(['a']);
+        await col('follow').doc('c').update({ g: null });
+        expect(await ids(x)).toEqual(['d']);
+        expect(await ids(col('follow').where('g', '==', null))).toEqual(['c']);
+      });
+
       test('several filters all hold, and the orderBy field must be present', async () => {
         await seed('flags', {
           ...docs,
@@ -724,6 +740,18 @@ export function describeDatabaseConformance(
         });
         expect(runs).toBe(2);
         expect((await col('tx').doc('counter').get()).data()).toEqual({ n: 11 });
+      });
+
+      test("transactions running at once do not lose each other's increments", async () => {
+        await seed('tx', { counter: { n: 0 } });
+        const ref = col('tx').doc('counter');
+        const increment = () =>
+          db.runTransaction(async (tx) => {
+            const n = (await tx.get(ref)).data()!.n as number;
+            tx.update(ref, { n: n + 1 });
+          });
+        await Promise.all([increment(), increment(), increment()]);
+        expect((await ref.get()).data()).toEqual({ n: 3 });
       });
 
       test('a missing document read in a transaction can be created by it', async () => {

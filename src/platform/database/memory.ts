@@ -549,6 +549,11 @@ function decodeValue(value: unknown, db: MemoryDatabase, where: string): FieldVa
 export class MemoryDatabase implements Database {
   /** Documents by collection path, then by id. */
   private readonly collections = new Map<string, Map<string, StoredDocument>>();
+  /**
+   * Equality indexes, built on first use of a field in a filter: collection path, then
+   * field, then value key, then ids. Only plain values (see `indexKey`) are indexed.
+   */
+  private readonly indexes = new Map<string, Map<string, Map<string, Set<string>>>>();
   private versionCounter = 0;
   private readonly failures: { read: Error[]; write: Error[] } = { read: [], write: [] };
 
@@ -653,6 +658,7 @@ export class MemoryDatabase implements Database {
         this.loadText(text);
       } catch (error) {
         this.collections.clear();
+        this.indexes.clear();
         const aside = `${key}.unreadable.${this.now()}`;
         try {
           await store.setItem(aside, text);
@@ -710,6 +716,7 @@ export class MemoryDatabase implements Database {
       docs.set(path.slice(cut + 1), { data: data as DocumentData, version: ++this.versionCounter });
     }
     this.collections.clear();
+    this.indexes.clear();
     for (const [collection, docs] of loaded) this.collections.set(collection, docs);
   }
 
@@ -818,6 +825,7 @@ export class MemoryDatabase implements Database {
       const collection = path.slice(0, cut);
       const id = path.slice(cut + 1);
       let docs = this.collections.get(collection);
+      this.reindex(collection, id, docs?.get(id)?.data, data ?? undefined);
       if (data === null) {
         docs?.delete(id);
         if (docs?.size === 0) this.collections.delete(collection);
@@ -908,6 +916,64 @@ export class MemoryDatabase implements Database {
     });
   }
 
+  /** The documents worth checking: the smallest index bucket among the filters, or all. */
+  private candidatesOf(
+    collection: string,
+    docs: Map<string, StoredDocument>,
+    filters: readonly Filter[],
+  ): Iterable<[string, StoredDocument]> {
+    let best: Set<string> | undefined;
+    for (const filter of filters) {
+      const key = indexKey(filter.value);
+      if (key === undefined) continue;
+      const bucket = this.indexOf(collection, filter.field, docs).get(key) ?? new Set<string>();
+      if (!best || bucket.size < best.size) best = bucket;
+    }
+    if (!best) return docs;
+    const ids = best;
+    return (function* () {
+      for (const id of ids) {
+        const stored = docs.get(id);
+        if (stored) yield [id, stored] as [string, StoredDocument];
+      }
+    })();
+  }
+
+  private indexOf(
+    collection: string,
+    field: string,
+    docs: Map<string, StoredDocument>,
+  ): Map<string, Set<string>> {
+    let fields = this.indexes.get(collection);
+    if (!fields) this.indexes.set(collection, (fields = new Map()));
+    let buckets = fields.get(field);
+    if (!buckets) {
+      buckets = new Map();
+      for (const [id, stored] of docs) addToIndex(buckets, stored.data, field, id);
+      fields.set(field, buckets);
+    }
+    return buckets;
+  }
+
+  private reindex(
+    collection: string,
+    id: string,
+    before: DocumentData | undefined,
+    after: DocumentData | undefined,
+  ): void {
+    const fields = this.indexes.get(collection);
+    if (!fields) return;
+    for (const [field, buckets] of fields) {
+      if (before) {
+        const key = fieldKey(before, field);
+        const bucket = key === undefined ? undefined : buckets.get(key);
+        bucket?.delete(id);
+        if (bucket?.size === 0) buckets.delete(key!);
+      }
+      if (after) addToIndex(buckets, after, field, id);
+    }
+  }
+
   private takeFailure(kind: FailureKind): void {
     const error = this.failures[kind].shift();
     if (error) throw error;
@@ -979,7 +1045,7 @@ export class MemoryDatabase implements Database {
 
     type Candidate = Row & { keys: FieldValue[] };
     const candidates: Candidate[] = [];
-    scan: for (const [id, stored] of docs) {
+    scan: for (const [id, stored] of this.candidatesOf(state.collectionPath, docs, filters)) {
       const data = stored.data;
       for (const filter of filters) {
         const value = getField(data, filter.field);
@@ -1034,6 +1100,43 @@ export class MemoryDatabase implements Database {
     if (state.limit !== undefined && rows.length > state.limit) rows = rows.slice(0, state.limit);
     return rows.map(({ id, data }) => ({ id, data }));
   }
+}
+
+/**
+ * A text that two plain values share exactly when an equality filter matches one with the
+ * other; undefined for values not indexed (timestamps, references, arrays, maps).
+ */
+function indexKey(value: FieldValue | undefined): string | undefined {
+  if (value === null) return 'n';
+  switch (typeof value) {
+    case 'boolean':
+      return value ? 'b1' : 'b0';
+    case 'number':
+      // 0 and -0 are equal; so are all NaNs.
+      return `d${value === 0 ? 0 : value}`;
+    case 'string':
+      return `s${value}`;
+    default:
+      return undefined;
+  }
+}
+
+function fieldKey(data: DocumentData, field: string): string | undefined {
+  const value = getField(data, field);
+  return value === undefined ? undefined : indexKey(value);
+}
+
+function addToIndex(
+  buckets: Map<string, Set<string>>,
+  data: DocumentData,
+  field: string,
+  id: string,
+): void {
+  const key = fieldKey(data, field);
+  if (key === undefined) return;
+  let bucket = buckets.get(key);
+  if (!bucket) buckets.set(key, (bucket = new Set()));
+  bucket.add(id);
 }
 
 function snapshotData(snapshot: DocumentSnapshot): DocumentData {
