@@ -46,9 +46,19 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  */
 export const pageBuilders: PageBuilders = {};
 
-/** The first value of a parameter, "" when the path has none; never decoded, trimmed or checked. */
+/** The first value of a parameter, "" when the path has none; never decoded again or trimmed. */
 function value(params: RouteParams, name: string): string {
   return params[name]?.[0] ?? '';
+}
+
+// Ids reach the routes from outside too (incoming links, push messages) and go on into database
+// paths, so an id of any other shape is handed over as the empty id.
+const OUTSIDE_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** The first value of an id parameter: itself when it has an id's shape, else "". */
+function id(params: RouteParams, name: string): string {
+  const given = value(params, name);
+  return OUTSIDE_ID.test(given) ? given : '';
 }
 
 function handler<K extends keyof PageValues>(
@@ -64,7 +74,7 @@ function handler<K extends keyof PageValues>(
 const none = (): Record<string, never> => ({});
 
 const groupForm = (params: RouteParams) => ({
-  groupId: value(params, 'groupId'),
+  groupId: id(params, 'groupId'),
   name: value(params, 'name'),
   desc: value(params, 'desc'),
   imageUrl: value(params, 'imageUrl'),
@@ -77,25 +87,25 @@ export const routeHandlers = {
   rootHandler: handler('splash', none),
   pageWelcomeHandler: handler('welcome', none),
   pageSignInHandler: handler('signIn', none),
-  groupHandler: handler('group', (p) => ({ groupId: value(p, 'id'), name: value(p, 'name') })),
+  groupHandler: handler('group', (p) => ({ groupId: id(p, 'id'), name: value(p, 'name') })),
   settingsHandler: handler('settings', none),
   editProfileHandler: handler('editProfile', none),
   editPasswordHandler: handler('changePassword', none),
-  profileHandler: handler('profile', (p) => ({ userId: value(p, 'id') })),
-  postHandler: handler('post', (p) => ({ postId: value(p, 'id') })),
+  profileHandler: handler('profile', (p) => ({ userId: id(p, 'id') })),
+  postHandler: handler('post', (p) => ({ postId: id(p, 'id') })),
   searchGroupHandler: handler('searchGroup', none),
   searchUserHandler: handler('searchUser', none),
   addGroupHandler: handler('addGroup', none),
   addPostHandler: handler('newPost', (p) => ({
-    groupId: value(p, 'groupId'),
+    groupId: id(p, 'groupId'),
     name: value(p, 'name'),
     imageUrl: value(p, 'imageUrl'),
   })),
   preferencesHandler: handler('groupPreferences', groupForm),
   editGroupHandler: handler('editGroup', groupForm),
   userNotificationsHandler: handler('userNotifications', none),
-  groupNotificationsHandler: handler('groupNotifications', (p) => ({ groupId: value(p, 'id') })),
-  groupMembersHandler: handler('groupMembers', (p) => ({ groupId: value(p, 'id') })),
+  groupNotificationsHandler: handler('groupNotifications', (p) => ({ groupId: id(p, 'id') })),
+  groupMembersHandler: handler('groupMembers', (p) => ({ groupId: id(p, 'id') })),
   imagePreviewHandler: handler('imagePreview', (p) => ({ encodedImageUrl: value(p, 'imageUrl') })),
-  editPostHandler: handler('editPost', (p) => ({ postId: value(p, 'postId') })),
+  editPostHandler: handler('editPost', (p) => ({ postId: id(p, 'postId') })),
 };

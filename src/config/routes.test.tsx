@@ -166,6 +166,29 @@ describe('values in paths', () => {
     });
   });
 
+  test.each([
+    ['a slash', Routes.fill(Routes.post, { id: '../users/u1' }), 'post', { postId: '' }],
+    ['a blank', Routes.fill(Routes.profile, { id: 'u 1' }), 'profile', { userId: '' }],
+    ['a dot', Routes.fill(Routes.editPost, { postId: 'p.1' }), 'editPost', { postId: '' }],
+    [
+      'too many characters',
+      Routes.fill(Routes.groupMembers, { id: 'x'.repeat(129) }),
+      'groupMembers',
+      { groupId: '' },
+    ],
+    [
+      'the "-29" suffix is an id',
+      Routes.fill(Routes.group, { id: 'g1-29', name: 'a/b' }),
+      'group',
+      { groupId: 'g1-29', name: 'a/b' },
+    ],
+  ])(
+    'an id holding %s that no id can hold arrives as the empty id',
+    (_label, path, page, values) => {
+      expect(open(router, path)).toEqual({ page, values });
+    },
+  );
+
   test('a storage download address reaches the page encoded once and decodes to itself', () => {
     // The opener encodes the address as a whole, then fills the route; the page decodes once.
     const path = Routes.fill(Routes.imagePreview, { imageUrl: encodeURIComponent(DOWNLOAD_URL) });
@@ -176,6 +199,9 @@ describe('values in paths', () => {
   });
 
   test('a segment that is not valid percent-encoding is handed over as it stands', () => {
-    expect(open(router, '/post/100%')).toEqual({ page: 'post', values: { postId: '100%' } });
+    expect(open(router, '/group/g1/100%')).toEqual({
+      page: 'group',
+      values: { groupId: 'g1', name: '100%' },
+    });
   });
 });
