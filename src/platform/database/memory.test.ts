@@ -212,17 +212,28 @@ describe('local mode persistence', () => {
     expect(log.lines.map((l) => l.level)).toEqual(['error']);
   });
 
-  test('writes wait for restore, so the stored copy is never replaced by an empty start', async () => {
+  test('reads and writes before restore wait for it, so nothing is lost or read empty', async () => {
     const store = new MapStore();
     const log = new LinesLog();
     const first = persisted(store, log);
     await first.restore();
     await first.doc('posts/keep').set({ v: 1 });
+    await first.doc('posts/changed').set({ v: 1 });
 
     const second = persisted(store, log);
-    await expect(second.doc('posts/other').set({ v: 2 })).rejects.toThrow(/restore/);
-    await second.restore();
-    expect(second.dump()).toEqual({ 'posts/keep': { v: 1 } });
+    const read = second.doc('posts/keep').get();
+    await second.doc('posts/other').set({ v: 2 });
+    await second.doc('posts/changed').update({ v: 3 });
+    expect((await read).data()).toEqual({ v: 1 });
+    const expected = {
+      'posts/changed': { v: 3 },
+      'posts/keep': { v: 1 },
+      'posts/other': { v: 2 },
+    };
+    expect(second.dump()).toEqual(expected);
+    const third = persisted(store, log);
+    await third.restore();
+    expect(third.dump()).toEqual(expected);
   });
 
   test('a failed save is logged and the next write saves everything', async () => {
@@ -251,7 +262,7 @@ describe('local mode persistence', () => {
     expect(again.dump()).toEqual({ 'posts/a': { v: 5 } });
   });
 
-  test('live snapshots taken before restore see the restored documents', async () => {
+  test('a live query opened before restore starts with the restored documents', async () => {
     const store = new MapStore();
     const log = new LinesLog();
     const first = persisted(store, log);
@@ -263,9 +274,10 @@ describe('local mode persistence', () => {
       .collection('posts')
       .snapshots()
       .subscribe((s) => seen.push(s.size));
-    await second.restore();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await second.doc('posts/b').set({ v: 2 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     subscription.unsubscribe();
-    expect(seen).toEqual([0, 1]);
+    expect(seen).toEqual([1, 2]);
   });
 });

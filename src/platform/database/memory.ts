@@ -564,7 +564,7 @@ export class MemoryDatabase implements Database {
   private readonly persistence: DatabasePersistence | undefined;
   private readonly now: () => number;
   private restoring: Promise<void> | undefined;
-  /** False until restore() has finished, when persistence is configured. */
+  /** False until restore() has finished, when persistence is configured; reads and writes wait. */
   private ready: boolean;
   /** Off when the stored copy could not be set aside: saving would overwrite it. */
   private saving = true;
@@ -768,7 +768,7 @@ export class MemoryDatabase implements Database {
   }
 
   async getDocument(ref: MemoryDocumentReference): Promise<DocumentSnapshot> {
-    await Promise.resolve();
+    await this.settled();
     this.takeFailure('read');
     return new MemoryDocumentSnapshot(ref, this.lookup(ref)?.data);
   }
@@ -776,7 +776,7 @@ export class MemoryDatabase implements Database {
   async readForTransaction(
     ref: MemoryDocumentReference,
   ): Promise<{ snapshot: DocumentSnapshot; version: number }> {
-    await Promise.resolve();
+    await this.settled();
     this.takeFailure('read');
     const stored = this.lookup(ref);
     return {
@@ -786,7 +786,7 @@ export class MemoryDatabase implements Database {
   }
 
   async getQuery(state: QueryState): Promise<QuerySnapshot> {
-    await Promise.resolve();
+    await this.settled();
     this.takeFailure('read');
     return this.snapshotOf(state, this.run(state));
   }
@@ -796,11 +796,8 @@ export class MemoryDatabase implements Database {
    * Answers false, writing nothing, when `precondition` no longer holds at the moment of writing.
    */
   async commit(ops: WriteOp[], precondition?: () => boolean): Promise<boolean> {
-    await Promise.resolve();
+    await this.settled();
     this.takeFailure('write');
-    if (!this.ready) {
-      throw new Error('The local database is not restored yet: await restore() before writing');
-    }
     if (precondition && !precondition()) return false;
     const next = new Map<string, DocumentData | null>();
     for (const op of ops) {
@@ -894,9 +891,14 @@ export class MemoryDatabase implements Database {
 
   private listen(listener: Listener): () => void {
     this.listeners.add(listener);
-    // The first snapshot, like every later one, arrives after the caller's code has run.
-    this.dirty.add(listener);
-    this.scheduleFlush();
+    if (this.ready) {
+      // The first snapshot, like every later one, arrives after the caller's code has run.
+      this.dirty.add(listener);
+      this.scheduleFlush();
+    } else {
+      // The first snapshot shows the restored documents, never an empty start.
+      void this.restore();
+    }
     return () => {
       listener.active = false;
       this.listeners.delete(listener);
@@ -972,6 +974,15 @@ export class MemoryDatabase implements Database {
       }
       if (after) addToIndex(buckets, after, field, id);
     }
+  }
+
+  /**
+   * Lets the caller's code run on first, and in local mode waits for the stored copy, so
+   * a cold start neither reads an empty database nor has its writes replaced by the restore.
+   */
+  private async settled(): Promise<void> {
+    if (this.ready) await Promise.resolve();
+    else await this.restore();
   }
 
   private takeFailure(kind: FailureKind): void {
