@@ -11,6 +11,7 @@ import { BlocProvider, useBlocListener } from '../blocs/react';
 import { platform } from '../platform';
 import type { Analytics } from '../platform/analytics/types';
 import type { Messaging } from '../platform/messaging/types';
+import type { Notifications } from '../platform/notifications/types';
 import { DialogHost } from '../utils/dialog_utils';
 import { registerRelativeTimeTables } from '../utils/relative_time';
 import { navigationTheme } from './app_theme';
@@ -20,6 +21,7 @@ import {
   AppLocalizationsDelegate,
 } from './app_localizations';
 import { Application, KivoRouter, type RouteScreenParams } from './application';
+import { KivoAppLinks } from './kivo_app_links';
 import { KivoNavigator } from './kivo_navigator';
 import type { Locale } from './locale';
 import { deviceLocaleFrom, resolveLocale, supportedLocales } from './locale_resolution';
@@ -41,18 +43,30 @@ export const navigatorKey = createNavigationContainerRef<{ route: RouteScreenPar
 export class KivoAppState {
   readonly blocLocalization: BlocLocalization;
   readonly firebaseMessaging: Messaging;
+  readonly localNotifications: Notifications;
   readonly analytics: Analytics;
   /** Lets push messages and links navigate without a page of their own. */
   readonly navigatorKey = navigatorKey;
   linkSubscription: Subscription | undefined;
+  /** Turns push messages, notification taps and links into pages. */
+  private readonly appLinks: KivoAppLinks;
 
   constructor() {
     this.blocLocalization = new BlocLocalization();
     this.firebaseMessaging = platform().messaging;
+    this.localNotifications = platform().notifications;
     this.analytics = platform().analytics;
     const router = new KivoRouter();
     Routes.setRoutes(router);
     Application.router = router;
+    this.appLinks = new KivoAppLinks({
+      navigator: this.navigatorKey,
+      router,
+      messaging: this.firebaseMessaging,
+      notifications: this.localNotifications,
+      links: platform().links,
+      log: platform().log,
+    });
   }
 
   /** Runs once when the root view is first drawn; nothing here is awaited. */
@@ -67,19 +81,19 @@ export class KivoAppState {
     this.initTimeagoMessages();
   }
 
-  /** Push messages: the token, foreground messages and taps. Comes with the push work. */
+  /** Push messages: permission, token refreshes, foreground messages and taps. */
   initFirebaseMessaging(): void {
-    // Not wired yet: push messages arrive in a later change.
+    this.appLinks.initFirebaseMessaging();
   }
 
-  /** The local-notification channel and its tap handling. Comes with the push work. */
+  /** The local notifications and their taps; returns without waiting for the set-up. */
   async initLocalNotification(): Promise<void> {
-    // Not wired yet: local notifications arrive in a later change.
+    await this.appLinks.initLocalNotification();
   }
 
-  /** Incoming links on the app's link domain. Comes with the push work. */
+  /** Incoming links on the app's link domain: the start link, then every later one. */
   async initUniLinks(): Promise<void> {
-    // Not wired yet: incoming links arrive in a later change.
+    this.linkSubscription = await this.appLinks.initUniLinks();
   }
 
   /** Registers the long and short relative-time tables of both languages. */
@@ -91,6 +105,7 @@ export class KivoAppState {
     void this.blocLocalization.close();
     this.linkSubscription?.unsubscribe();
     this.linkSubscription = undefined;
+    this.appLinks.dispose();
   }
 }
 

@@ -365,6 +365,30 @@ describe('incoming links', () => {
     expect(navigator.pushed).toEqual(['/post/def']);
   });
 
+  test('disposed while the start link is asked for: nothing is started', async () => {
+    env.links.initialLink = '/p/abc';
+    signIn();
+    const started = appLinks.initUniLinks();
+    appLinks.dispose();
+    await expect(started).resolves.toBeUndefined();
+    env.links.emit('/p/def');
+    await jest.advanceTimersByTimeAsync(2 * USER_WAIT_INTERVAL_MS);
+    expect(navigator.pushed).toEqual([]);
+  });
+
+  test('set up again after a dispose, links open once each', async () => {
+    appLinks.initFirebaseMessaging();
+    await appLinks.initUniLinks();
+    appLinks.dispose();
+    appLinks.initFirebaseMessaging();
+    await appLinks.initUniLinks();
+    env.links.emit('/p/abc');
+    signIn();
+    env.messaging.emitResume(newPost());
+    await jest.advanceTimersByTimeAsync(USER_WAIT_INTERVAL_MS);
+    expect(navigator.pushed).toEqual(['/post/abc', '/group/g1-29/', '/post/p1']);
+  });
+
   test('dispose ends the link subscription', async () => {
     await appLinks.initUniLinks();
     appLinks.dispose();

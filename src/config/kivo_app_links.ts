@@ -90,9 +90,10 @@ export class KivoAppLinks {
   linkSubscription: Subscription | undefined;
 
   private readonly clients: KivoAppLinksClients;
-  private readonly subscriptions = new Subscription();
+  private subscriptions = new Subscription();
   private readonly timers = new Set<ReturnType<typeof setInterval>>();
-  private disposed = false;
+  /** Counts disposals, so a set-up still waiting when it happened does not go on. */
+  private generation = 0;
 
   constructor(clients: KivoAppLinksClients) {
     this.clients = clients;
@@ -141,13 +142,14 @@ export class KivoAppLinks {
    */
   async initUniLinks(): Promise<Subscription | undefined> {
     const { links, log } = this.clients;
+    const generation = this.generation;
     let initial: string | null = null;
     try {
       initial = await links.getInitialLink();
     } catch {
       initial = null;
     }
-    if (this.disposed) return undefined;
+    if (generation !== this.generation) return undefined;
     if (initial !== null) {
       const path = initial;
       this.whenUserLoaded(() => this.goUriScreen(path));
@@ -200,12 +202,13 @@ export class KivoAppLinks {
     }
   }
 
-  /** Stops every timer and subscription this object started. */
+  /** Stops every timer and subscription this object started; the set-ups may run again. */
   dispose(): void {
-    this.disposed = true;
+    this.generation += 1;
     for (const timer of this.timers) clearInterval(timer);
     this.timers.clear();
     this.subscriptions.unsubscribe();
+    this.subscriptions = new Subscription();
     this.linkSubscription?.unsubscribe();
     this.linkSubscription = undefined;
   }
@@ -230,7 +233,6 @@ export class KivoAppLinks {
 
   /** Runs the action at the first once-a-second check that finds a current user. */
   private whenUserLoaded(action: () => void): void {
-    if (this.disposed) return;
     const timer = setInterval(() => {
       if (CurrentUser.currentUser === undefined) return;
       clearInterval(timer);
