@@ -17,6 +17,7 @@ jest.mock('expo-localization', () => ({
 /** The paths of the pages on the stack, bottom first. */
 function stack(): string[] {
   const state = navigatorKey.getRootState();
+  if (!state) return [];
   return state.routes.map((route) => (route.params as RouteScreenParams).path);
 }
 
