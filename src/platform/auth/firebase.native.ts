@@ -20,8 +20,10 @@ export function createFirebaseAuth(app: FirebaseApp, emulatorHost?: string): Aut
   let sdk: SdkAuth;
   try {
     sdk = initializeAuth(app, { persistence: getReactNativePersistence(AsyncStorage) });
-  } catch {
-    // Already set up for this app (a second composition after a reload): take that one.
+  } catch (error) {
+    // Already set up for this app (a second composition in the same process): take that one.
+    // Anything else would leave the session unsaved, so it is not hidden.
+    if ((error as { code?: unknown }).code !== 'auth/already-initialized') throw error;
     sdk = getAuth(app);
   }
   if (emulatorHost) connectToAuthEmulator(sdk, emulatorHost);
