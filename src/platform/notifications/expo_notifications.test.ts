@@ -187,6 +187,16 @@ describe('taps and foreground presentation', () => {
     });
   });
 
+  test('in the browser nothing is set up and nothing is shown', async () => {
+    onOs('web');
+    const adapter = new ExpoLocalNotifications();
+    await adapter.initialize({ onTap: () => undefined });
+    await adapter.show(notification);
+    expect(native.setNotificationHandler).not.toHaveBeenCalled();
+    expect(native.addNotificationResponseReceivedListener).not.toHaveBeenCalled();
+    expect(native.scheduleNotificationAsync).not.toHaveBeenCalled();
+  });
+
   test('initialising twice keeps one tap listener', async () => {
     const adapter = new ExpoLocalNotifications();
     const taps: (string | null)[] = [];

@@ -38,13 +38,16 @@ export function isPushNotification(notification: ExpoNotifications.Notification)
 /**
  * Local notifications through `expo-notifications`. The app's own notifications are presented
  * while it is in the foreground; push notifications are not, because the app decides itself
- * which of them to show again as a local one.
+ * which of them to show again as a local one. In the browser there are none: nothing is set up
+ * and nothing is shown.
  */
 export class ExpoLocalNotifications implements Notifications {
   private readonly channels = new Map<string, Promise<unknown>>();
   private tapSubscription: ExpoNotifications.EventSubscription | undefined;
 
   async initialize(options: NotificationsOptions): Promise<void> {
+    // The browser has no local notifications, and nothing there would send one.
+    if (Platform.OS === 'web') return;
     ExpoNotifications.setNotificationHandler({
       handleNotification: async (notification) => {
         const show = !isPushNotification(notification);
@@ -72,6 +75,7 @@ export class ExpoLocalNotifications implements Notifications {
   }
 
   async show(notification: LocalNotification): Promise<void> {
+    if (Platform.OS === 'web') return;
     const { channel } = notification;
     if (Platform.OS === 'android') await this.ensureChannel(channel);
     await ExpoNotifications.scheduleNotificationAsync({
