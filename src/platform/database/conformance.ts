@@ -423,6 +423,18 @@ export function describeDatabaseConformance(
         expect((await ref.get()).data()).toEqual({ a: 1, b: { x: 5 }, c: null });
       });
 
+      test('an update key with dots changes a field inside a map', async () => {
+        const ref = col('w').doc('a');
+        await ref.set({ a: 1, b: { x: 1, y: 2 }, c: 'text' });
+        await ref.update({ 'b.x': 5, 'c.d': true, 'n.e.w': 0 });
+        expect((await ref.get()).data()).toEqual({
+          a: 1,
+          b: { x: 5, y: 2 },
+          c: { d: true },
+          n: { e: { w: 0 } },
+        });
+      });
+
       test('update of a missing document fails and creates nothing', async () => {
         const ref = col('w').doc('missing');
         await expect(ref.update({ a: 1 })).rejects.toThrow();
@@ -513,6 +525,12 @@ export function describeDatabaseConformance(
         ['a Date', () => ({ when: new Date(0) }), 'when'],
         ['a function', () => ({ f: () => 1 }), 'f'],
         ['a class instance', () => ({ p: new Point(1) }), 'p'],
+        ['a reserved field name', () => ({ m: { __kind__: 1 } }), 'm.__kind__'],
+        [
+          'a "__proto__" key',
+          () => JSON.parse('{"a":{"__proto__":{"polluted":true}}}'),
+          'a.__proto__',
+        ],
       ])('%s', async (_, make, field) => {
         const ref = col('bad').doc('a');
         await ref.set({ keep: true });

@@ -46,7 +46,7 @@ import {
   type Transaction,
   type WriteBatch,
 } from './types';
-import { checkFieldPath, checkSegment, copyDataIn, copyIn, splitPath } from './values';
+import { checkFieldPath, checkSegment, copyDataIn, copyIn, setOwn, splitPath } from './values';
 
 /**
  * The database port over the hosted database's JS SDK. Paths, ids and values are checked
@@ -158,7 +158,9 @@ class FirebaseDatabase implements Database {
         if (value instanceof SdkBytes) return value.toBase64();
         {
           const out: { [key: string]: FieldValue } = {};
-          for (const [key, item] of Object.entries(value as SdkData)) out[key] = this.fromSdk(item);
+          for (const [key, item] of Object.entries(value as SdkData)) {
+            setOwn(out, key, this.fromSdk(item));
+          }
           return out;
         }
       default:
@@ -285,8 +287,11 @@ class FirebaseQuery implements Query {
   where(field: string, op: '==', value: FieldValue): Query {
     checkFieldPath(field);
     if (op !== '==') throw new Error(`Unsupported filter operator "${String(op)}": only "==" is`);
-    copyIn(value, { where: `where("${field}")`, isReference: (v) => this.db.isOwnReference(v) });
-    return this.with({ filters: [...this.state.filters, { field, value }] });
+    const copied = copyIn(value, {
+      where: `where("${field}")`,
+      isReference: (v) => this.db.isOwnReference(v),
+    });
+    return this.with({ filters: [...this.state.filters, { field, value: copied }] });
   }
 
   orderBy(field: string, direction: OrderDirection = 'asc'): Query {
@@ -366,13 +371,12 @@ class FirebaseQuery implements Query {
     if (!Array.isArray(values) || values.length === 0) {
       throw new Error(`${name}() needs a non-empty list of values`);
     }
-    values.forEach((value, i) =>
+    return values.map((value, i) =>
       copyIn(value, {
         where: `${name}() value ${i}`,
         isReference: (v) => this.db.isOwnReference(v),
       }),
     );
-    return [...values];
   }
 
   private with(change: Partial<QueryState>): Query {

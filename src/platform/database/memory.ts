@@ -25,6 +25,7 @@ import {
   copyIn,
   copyOut,
   getField,
+  isReservedName,
   splitPath,
   valuesEqual,
 } from './values';
@@ -534,13 +535,19 @@ function decodeValue(value: unknown, db: MemoryDatabase, where: string): FieldVa
         }
         const out: { [key: string]: FieldValue } = {};
         const wrapped = inner as { [key: string]: unknown };
-        for (const key of Object.keys(wrapped)) out[key] = decodeValue(wrapped[key], db, where);
+        for (const key of Object.keys(wrapped)) {
+          if (isReservedName(key)) throw new UnreadableCopy(`reserved field name in ${where}`);
+          out[key] = decodeValue(wrapped[key], db, where);
+        }
         return out;
       }
     }
   }
   const out: { [key: string]: FieldValue } = {};
-  for (const key of keys) out[key] = decodeValue(map[key], db, where);
+  for (const key of keys) {
+    if (isReservedName(key)) throw new UnreadableCopy(`reserved field name in ${where}`);
+    out[key] = decodeValue(map[key], db, where);
+  }
   return out;
 }
 

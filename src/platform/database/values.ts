@@ -62,7 +62,26 @@ function describeValue(value: unknown): string {
 }
 
 function fieldName(path: string): string {
-  return path.length === 0 ? 'the document' : `field "${path}"`;
+  return path.length === 0 ? 'the value' : `field "${path}"`;
+}
+
+/** Field names of the form __name__ are reserved by the hosted database ("__proto__" too). */
+export function isReservedName(name: string): boolean {
+  return /^__.*__$/.test(name);
+}
+
+/** Sets an own property, even one named "__proto__", without touching the prototype. */
+export function setOwn<T>(target: { [key: string]: T }, key: string, value: T): void {
+  if (key === '__proto__') {
+    Object.defineProperty(target, key, {
+      value,
+      enumerable: true,
+      writable: true,
+      configurable: true,
+    });
+  } else {
+    target[key] = value;
+  }
 }
 
 function isPlainObject(value: object): boolean {
@@ -122,7 +141,13 @@ export function copyIn(
         const out: { [key: string]: FieldValue } = {};
         for (const key of Object.keys(value)) {
           const item = (value as Record<string, unknown>)[key];
-          out[key] = copyIn(item, context, path ? `${path}.${key}` : key, depth + 1);
+          const itemPath = path ? `${path}.${key}` : key;
+          if (isReservedName(key)) {
+            throw new Error(
+              `Cannot store ${fieldName(itemPath)} in ${context.where}: names of the form __name__ are reserved`,
+            );
+          }
+          out[key] = copyIn(item, context, itemPath, depth + 1);
         }
         return out;
       }
@@ -186,8 +211,12 @@ export function checkFieldPath(field: string): void {
   if (typeof field !== 'string' || field.length === 0) {
     throw new Error('Invalid field path: it is empty');
   }
-  if (field.split('.').some((part) => part.length === 0)) {
+  const parts = field.split('.');
+  if (parts.some((part) => part.length === 0)) {
     throw new Error(`Invalid field path "${field}": it has an empty part`);
+  }
+  if (parts.some(isReservedName)) {
+    throw new Error(`Invalid field path "${field}": names of the form __name__ are reserved`);
   }
 }
 
