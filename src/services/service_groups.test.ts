@@ -110,7 +110,8 @@ describe('getGroupsByName', () => {
     (await ServiceGroups().getGroupsByName(text)).map((group) => group.name);
 
   test.each([
-    ['BOOK', ['Book Club', 'Bookworms']],
+    ['BOOK', ['Book Club', 'Bookworms', 'Book😀 Lovers']],
+    ['book😀', ['Book😀 Lovers']],
     ['book c', ['Book Club']],
     ['Bookw', ['Bookworms']],
     ['club', []],
@@ -121,6 +122,7 @@ describe('getGroupsByName', () => {
     await createGroup('g1', { name: 'Book Club' });
     await createGroup('g2', { name: 'Bookworms' });
     await createGroup('g3', { name: 'The Book Nook' });
+    await createGroup('g4', { name: 'Book😀 Lovers' });
     expect(await names(text)).toEqual(expected);
   });
 

@@ -35,8 +35,12 @@ interface IServiceGroups {
   getFollowingGroups(ignored?: unknown): Observable<QuerySnapshot>;
 }
 
-/** The upper end of a prefix range: every name that begins with the prefix sorts below it. */
-const PREFIX_END = '\uf8ff';
+/**
+ * The upper end of a prefix range: the highest code point, so every name that begins with the
+ * prefix sorts below it, also one whose next character is an emoji or another character above
+ * U+F8FF (which the usual "\uf8ff" bound would leave out).
+ */
+const PREFIX_END = '\u{10FFFF}';
 
 function signedInUser(): User {
   const user = CurrentUser.currentUser;
