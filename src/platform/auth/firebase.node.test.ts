@@ -2,7 +2,9 @@ import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 
 import { describeAuthContract } from './contract';
 import { createFirebaseAuth } from './firebase';
-import { toAuthError } from './firebase_adapter';
+import type { Auth as SdkAuth } from 'firebase/auth';
+
+import { FirebaseAuthAdapter, toAuthError } from './firebase_adapter';
 import { AuthErrorCodes } from './types';
 
 // Runs against the Authentication emulator (scripts/test_auth_emulator.sh starts one).
@@ -37,5 +39,27 @@ describe('SDK error codes', () => {
     const error = toAuthError(Object.assign(new Error('Firebase: failed'), { code: sdkCode }));
     expect(error.code).toBe(code);
     expect(error.message).toContain(code);
+  });
+});
+
+describe('the signed-in user on a cold start', () => {
+  test('is answered only once the stored session has been restored', async () => {
+    // The SDK restores a stored session after start; until then its currentUser reads null.
+    let restored: () => void = () => undefined;
+    const sdk = {
+      currentUser: null as { uid: string; email: string | null } | null,
+      authStateReady: () =>
+        new Promise<void>((resolve) => {
+          restored = () => {
+            sdk.currentUser = { uid: 'u1', email: 'a@example.com' };
+            resolve();
+          };
+        }),
+    };
+    const adapter = new FirebaseAuthAdapter(sdk as unknown as SdkAuth);
+    const answer = adapter.currentUser();
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    restored();
+    expect(await answer).toEqual({ uid: 'u1', email: 'a@example.com' });
   });
 });
