@@ -352,6 +352,31 @@ export function describeDatabaseConformance(
       });
     });
 
+    describe('queries that cannot run fail clearly', () => {
+      test.each<[string, (q: CollectionReference, missing: DocumentSnapshot) => Promise<unknown>]>([
+        ['more cursor values than orderBy fields', (q) => q.orderBy('n').startAt([1, 2]).get()],
+        ['endAt without an orderBy field', (q) => q.endAt([1]).get()],
+        ['a limit of zero', async (q) => q.limit(0).get()],
+        ['a negative limit', async (q) => q.limit(-1).get()],
+        ['an operator other than ==', async (q) => q.where('n', '>' as '==', 1).get()],
+        [
+          'starting after a missing document',
+          async (q, missing) => q.startAfterDocument(missing).get(),
+        ],
+        [
+          'starting after a document lacking the orderBy field',
+          async (q) => {
+            const noField = await q.doc('b').get();
+            return q.orderBy('n').startAfterDocument(noField).get();
+          },
+        ],
+      ])('%s', async (_, run) => {
+        await seed('broken', { a: { n: 1 }, b: { other: 1 } });
+        const missing = await col('broken').doc('nope').get();
+        await expect(run(col('broken'), missing)).rejects.toThrow();
+      });
+    });
+
     describe('clause order does not matter', () => {
       const docs: { [id: string]: DocumentData } = {
         a: { g: 'x', d: false, at: 5 },
