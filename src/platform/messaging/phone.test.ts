@@ -69,11 +69,10 @@ function androidPush(
   return notification({ type: 'push', remoteMessage }, { title: null, body: null });
 }
 
-const iosPush = (content: {
-  title: string | null;
-  body: string | null;
-  data?: Record<string, unknown>;
-}) => notification({ type: 'push', payload: {} }, content);
+const iosPush = (
+  payload: Record<string, unknown>,
+  content: { title: string | null; body: string | null; data?: Record<string, unknown> },
+) => notification({ type: 'push', payload }, content);
 
 const local = notification(null, { title: 'New post', body: 'b', data: { payload: '{}' } }, '0');
 
@@ -99,9 +98,17 @@ describe('foreground messages', () => {
     ],
     ['an Android data-only push has no notification part', androidPush(data, null), [{ data }]],
     [
-      'an iOS push takes the content, keeping only text values of its data',
-      iosPush({ title: 'Title', body: 'Body', data: { ...data, badge: 3 } }),
+      'an iOS push takes the text entries of its payload beside "aps"',
+      iosPush(
+        { aps: { alert: { title: 'Title', body: 'Body' } }, ...data, badge: 3 },
+        { title: 'Title', body: 'Body', data: {} },
+      ),
       [{ data, notification: { title: 'Title', body: 'Body' } }],
+    ],
+    [
+      'an iOS push in Expo\'s format has its data under "body"',
+      iosPush({ aps: {}, body: data }, { title: null, body: null, data }),
+      [{ data }],
     ],
     // Reporting the app's own notification would show it again, and again.
     ["the app's own local notification is no push message", local, []],

@@ -19,8 +19,8 @@ function textEntries(source: Record<string, unknown> | null | undefined): Record
 
 /**
  * The push message of a notification that came from the push service; undefined for one the
- * app showed itself. Android hands over the push service's own message; iOS the notification
- * content, whose data carries the message's data part.
+ * app showed itself. Android hands over the push service's own message; iOS the notification's
+ * payload, whose text entries beside "aps" are the message's data part.
  */
 export function pushMessageOf(
   notification: ExpoNotifications.Notification,
@@ -39,7 +39,10 @@ export function pushMessageOf(
     }
     return message;
   }
-  const message: PushMessage = { data: textEntries(content.data) };
+  // iOS: the push service's own keys stand at the top of the payload beside "aps"; a message
+  // in Expo's format carries them under "body", which is what the content's data holds.
+  const payload = 'payload' in trigger ? trigger.payload : undefined;
+  const message: PushMessage = { data: { ...textEntries(payload), ...textEntries(content.data) } };
   if (content.title !== null || content.body !== null) {
     message.notification = {
       title: textOrUndefined(content.title),
