@@ -19,6 +19,7 @@ import type { PictureStore } from '../platform/storage/types';
 import { KivoConstants } from '../utils/kivo_constants';
 import { ServiceNotifications } from './service_notifications';
 import { uploadPicture } from './service_posts';
+import { PREFIX_END } from './name_prefix';
 
 interface IServiceGroups {
   createGroup(reference: DocumentReference, group: Group): Promise<string>;
@@ -34,13 +35,6 @@ interface IServiceGroups {
   getGroupDetails(groupId: string): Observable<DocumentSnapshot>;
   getFollowingGroups(ignored?: unknown): Observable<QuerySnapshot>;
 }
-
-/**
- * The upper end of a prefix range: the highest code point, so every name that begins with the
- * prefix sorts below it, also one whose next character is an emoji or another character above
- * U+F8FF (which the usual "\uf8ff" bound would leave out).
- */
-const PREFIX_END = '\u{10FFFF}';
 
 function signedInUser(): User {
   const user = CurrentUser.currentUser;

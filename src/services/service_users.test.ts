@@ -398,6 +398,7 @@ describe('getUsersByName', () => {
       ['blank', ' sky walker', 1_600_000_000],
       ['runner', 'Runner Sky', 1_600_000_000],
       ['zed', 'Zed', 1_600_000_000],
+      ['emoji', 'Sun😀 Lover', 1_600_000_000],
     ]);
   });
 
@@ -407,6 +408,7 @@ describe('getUsersByName', () => {
     ['sky', ['older', 'newer', 'skyline']],
     ['sky runner', ['older', 'newer']],
     ['runner', ['runner']],
+    ['sun', ['emoji']],
     [' sky', ['blank']],
     ['nobody', []],
   ])('"%s" finds %p', async (text, ids) => {

@@ -12,6 +12,7 @@ import { ErrorTypes } from '../utils/auth_error_types';
 import { DateUtils } from '../utils/date_utils';
 import { KivoConstants } from '../utils/kivo_constants';
 import { NameOnlyPasswords } from './name_only_password';
+import { PREFIX_END } from './name_prefix';
 
 interface IServiceUsers {
   createAccountAndSetInformations(name: string): Promise<void>;
@@ -182,7 +183,7 @@ export class ServiceUsersImpl implements IServiceUsers {
       .collection('users')
       .orderBy('nameForSearch', 'asc')
       .startAt([text])
-      .endAt([text + '\uf8ff'])
+      .endAt([text + PREFIX_END])
       .orderBy('createdAt', 'asc')
       .get();
     return result.docs.map(userFromSnapshot);
