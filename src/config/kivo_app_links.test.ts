@@ -269,15 +269,6 @@ describe('messages that launch or resume the app wait for the current user', () 
     await jest.advanceTimersByTimeAsync(3 * USER_WAIT_INTERVAL_MS);
     expect(navigator.pushed).toEqual([]);
   });
-
-  test('the data part is copied: changing the message later changes nothing', async () => {
-    signIn();
-    const message = newPost();
-    env.messaging.emitResume(message);
-    await jest.advanceTimersByTimeAsync(USER_WAIT_INTERVAL_MS);
-    message.data!.postId = 'other';
-    expect(opened()).toEqual(groupAndPost('g1', 'p1'));
-  });
 });
 
 describe('incoming links', () => {

@@ -103,7 +103,7 @@ export class KivoAppLinks {
   initFirebaseMessaging(): void {
     const { messaging, log } = this.clients;
     messaging.requestPermission().catch((error: unknown) => {
-      log.warn(`Notification permission was not granted: ${String(error)}`);
+      log.warn(`Asking for notification permission failed: ${String(error)}`);
     });
     this.subscriptions.add(
       messaging.tokenRefresh.subscribe((token) => {
