@@ -13,7 +13,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transform: {
-        '\\.mjs$': 'babel-jest',
+        '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
       },
       transformIgnorePatterns: [transformIgnore],
       moduleFileExtensions: ['ts', 'tsx', 'js', 'jsx', 'json', 'mjs'],

@@ -3,12 +3,12 @@ import { firstValueFrom } from 'rxjs';
 
 import { readSettings } from '../config/settings';
 import type { MemoryAuth } from './auth/memory';
+import { MemoryDatabase } from './database/memory';
 import {
   createConfiguredPlatform,
   createLocalPlatform,
   LOCAL_AUTH_KEY,
   LOCAL_DATABASE_KEY,
-  RestoringMemoryDatabase,
 } from './configured';
 import { FakeMessaging } from './messaging/fake_messaging';
 import type { KeyValueStore } from './prefs/key_value_store';
@@ -70,7 +70,7 @@ describe('local mode', () => {
 
   test('has no push token and keeps database and accounts under their own keys', async () => {
     const set = createConfiguredPlatform(readSettings({}));
-    expect(set.database).toBeInstanceOf(RestoringMemoryDatabase);
+    expect(set.database).toBeInstanceOf(MemoryDatabase);
     expect(set.messaging).toBeInstanceOf(FakeMessaging);
     expect(await set.messaging.getToken()).toBeNull();
     await (set.auth as MemoryAuth).createUserWithEmailAndPassword('b@example.com', PASSWORD);

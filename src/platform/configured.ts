@@ -1,5 +1,4 @@
 import type { FirebaseApp } from 'firebase/app';
-import { defer, from, switchMap } from 'rxjs';
 import { Platform } from 'react-native';
 
 import { settings as appSettings, type Settings } from '../config/settings';
@@ -26,53 +25,6 @@ import { UuidV1Generator } from './uuid/uuid_v1';
 export const LOCAL_DATABASE_KEY = 'kivo.local.db';
 export const LOCAL_AUTH_KEY = 'kivo.local.auth';
 
-/**
- * The local database, whose every read, write and live query first waits for the stored copy to
- * be loaded. Without this a cold start could read an empty database, or refuse a write, before
- * the device's storage has answered.
- */
-export class RestoringMemoryDatabase extends MemoryDatabase {
-  override async getDocument(
-    ...args: Parameters<MemoryDatabase['getDocument']>
-  ): ReturnType<MemoryDatabase['getDocument']> {
-    await this.restore();
-    return super.getDocument(...args);
-  }
-
-  override async readForTransaction(
-    ...args: Parameters<MemoryDatabase['readForTransaction']>
-  ): ReturnType<MemoryDatabase['readForTransaction']> {
-    await this.restore();
-    return super.readForTransaction(...args);
-  }
-
-  override async getQuery(
-    ...args: Parameters<MemoryDatabase['getQuery']>
-  ): ReturnType<MemoryDatabase['getQuery']> {
-    await this.restore();
-    return super.getQuery(...args);
-  }
-
-  override async commit(
-    ...args: Parameters<MemoryDatabase['commit']>
-  ): ReturnType<MemoryDatabase['commit']> {
-    await this.restore();
-    return super.commit(...args);
-  }
-
-  override watchQuery(
-    ...args: Parameters<MemoryDatabase['watchQuery']>
-  ): ReturnType<MemoryDatabase['watchQuery']> {
-    return defer(() => from(this.restore())).pipe(switchMap(() => super.watchQuery(...args)));
-  }
-
-  override watchDocument(
-    ...args: Parameters<MemoryDatabase['watchDocument']>
-  ): ReturnType<MemoryDatabase['watchDocument']> {
-    return defer(() => from(this.restore())).pipe(switchMap(() => super.watchDocument(...args)));
-  }
-}
-
 /** The adapters that do not depend on the backend: the device's own features. */
 function deviceAdapters(log: Log, store: KeyValueStore) {
   const prefs = createDevicePrefs(store);
@@ -95,7 +47,7 @@ function deviceAdapters(log: Log, store: KeyValueStore) {
  */
 export function createLocalPlatform(store: KeyValueStore = asyncStorageStore): PlatformSet {
   const log = new ConsoleLog();
-  const database = new RestoringMemoryDatabase({
+  const database = new MemoryDatabase({
     persistence: { store, key: LOCAL_DATABASE_KEY, log },
   });
   const auth = new MemoryAuth({ persistence: { store, key: LOCAL_AUTH_KEY, log } });
