@@ -1,5 +1,4 @@
 import { type KivoRouter, TransitionType } from './application';
-import { routeHandlers } from './route_handlers';
 
 /**
  * The app's twenty path patterns. Callers take a pattern from here and fill it with
@@ -48,7 +47,10 @@ export class Routes {
 
   /** Registers the empty page for unmatched paths, then the twenty routes in this order. */
   static setRoutes(router: KivoRouter): void {
-    const h = routeHandlers;
+    // Required here rather than at the top: the handlers build the pages, and the pages' views
+    // fill these same patterns, so a top-level import would make a cycle.
+    // eslint-disable-next-line @typescript-eslint/no-require-imports
+    const h = (require('./route_handlers') as typeof import('./route_handlers')).routeHandlers;
     const page = TransitionType.iosPage;
     const dialog = TransitionType.fullScreenDialog;
     router.notFoundHandler = h.notFoundHandler;
