@@ -1,0 +1,17 @@
+/** Options of a gallery pick: the largest size and the compression quality (0..1). */
+export interface PickOptions {
+  maxWidth?: number;
+  maxHeight?: number;
+  quality?: number;
+  /** Crop the picked picture to a square (group and profile pictures). */
+  square?: boolean;
+}
+
+/**
+ * The photo gallery. Resolves with the local URI of the picked (and cropped) picture, or null
+ * when the user left without one. A refused permission fails with an error whose message
+ * contains "photo_access_denied".
+ */
+export interface Picker {
+  pickImage(options?: PickOptions): Promise<string | null>;
+}
