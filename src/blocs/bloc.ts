@@ -181,7 +181,11 @@ export abstract class Bloc<E, S> implements StateSource<S> {
     this.subject.next(next);
   }
 
-  private reportError(error: unknown): void {
+  /**
+   * Hands an error to the observer without ending the event: a handler that turns a failure
+   * into an error state the page can show still lets the failure be seen.
+   */
+  protected reportError(error: unknown): void {
     this.observe((observer) => observer.onError?.(this, error));
   }
 
