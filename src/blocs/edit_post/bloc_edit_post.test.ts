@@ -1,0 +1,110 @@
+import { Post } from '../../models/post';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { ServicePosts } from '../../services/service_posts';
+import { ServiceUsers } from '../../services/service_users';
+import { Bloc } from '../bloc';
+import { BlocEditPost } from './bloc_edit_post';
+import { EventEditPostUpdate } from './event_edit_post';
+import { StateEditPostUpdated, type StateEditPost } from './state_edit_post';
+
+let p: TestPlatform;
+let errors: unknown[];
+let original: Post;
+beforeEach(async () => {
+  p = installTestPlatform();
+  await ServiceUsers().createAccountAndSetInformations('Ada');
+  const reference = p.database.collection('posts').doc();
+  const stored = await ServicePosts().createPost(
+    reference,
+    new Post({ groupId: 'g1', contentText: 'old text', contentImage: 'local://old.jpg' }),
+  );
+  original = stored.copyWith({ reference });
+  errors = [];
+  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
+});
+afterEach(() => {
+  Bloc.observer = {};
+});
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+async function submit(imagePath: string, post: Post): Promise<StateEditPost[]> {
+  const bloc = new BlocEditPost();
+  const seen: StateEditPost[] = [];
+  bloc.stream.subscribe((state) => seen.push(state));
+  bloc.add(new EventEditPostUpdate(imagePath, post));
+  for (let i = 0; i < 100 && seen.length < 3; i++) await tick();
+  await tick();
+  await bloc.close();
+  return seen;
+}
+
+const stored = () => p.database.dump()[`posts/${original.postId}`];
+const edited = (contentImage = original.contentImage) =>
+  original.copyWith({ contentText: 'new text', contentImage, updatedAt: p.clock.now() });
+
+test.each([
+  [
+    'no new picture: the kept one is written back',
+    '',
+    'local://old.jpg',
+    undefined,
+    'local://old.jpg',
+  ],
+  ['picture removed in the editor', '', '', undefined, ''],
+  [
+    'a new picture replaces the old one',
+    'file:///new.jpg',
+    'local://old.jpg',
+    undefined,
+    'uploaded',
+  ],
+  [
+    'a new picture whose upload fails: the old one stays',
+    'file:///new.jpg',
+    'local://old.jpg',
+    'fail',
+    'local://old.jpg',
+  ],
+])('%s', async (_case, path, kept, upload, picture) => {
+  if (upload === 'fail') p.storage.failNext();
+  const states = await submit(path, edited(kept));
+
+  expect(states.map(String)).toEqual([
+    'StateEditPostInitialize',
+    'StateEditPostProcessing',
+    'StateEditPostUpdated',
+  ]);
+  const expected =
+    picture === 'uploaded' ? `local://${p.storage.uploads[0]?.path ?? 'none'}` : picture;
+  if (picture === 'uploaded') {
+    expect(p.storage.uploads[0]?.path).toMatch(new RegExp(`^post-photos/${original.postId}/`));
+  }
+  expect((states[2] as StateEditPostUpdated).post.contentImage).toBe(expected);
+  expect(stored()).toMatchObject({ contentText: 'new text', contentImage: expected });
+});
+
+test.each([
+  [
+    'the write fails',
+    () => p.database.failNext('write', new Error('unavailable')),
+    () => edited(),
+    () => 'Error: unavailable',
+  ],
+  [
+    'the post has no document reference',
+    () => undefined,
+    () => new Post({ postId: original.postId, contentText: 'new text' }),
+    () => `Error: Post "${original.postId}" has no document reference`,
+  ],
+])('%s: an error state, the stored post unchanged', async (_case, inject, post, text) => {
+  inject();
+  const states = await submit('', post());
+  expect(states.map(String)).toEqual([
+    'StateEditPostInitialize',
+    'StateEditPostProcessing',
+    `StateEditPostError { error: ${text()} }`,
+  ]);
+  expect(stored()).toMatchObject({ contentText: 'old text', contentImage: 'local://old.jpg' });
+  expect(errors).toHaveLength(1);
+});

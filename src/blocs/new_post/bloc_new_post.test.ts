@@ -1,0 +1,121 @@
+import { CurrentUser } from '../../config/user_current';
+import { Post } from '../../models/post';
+import { installTestPlatform, type TestPlatform } from '../../platform/testing';
+import { ServiceUsers } from '../../services/service_users';
+import { Bloc } from '../bloc';
+import { BlocNewPost } from './bloc_new_post';
+import { EventNewPostCreate } from './event_new_post';
+import { StateNewPostCreated, StateNewPostProcessing, type StateNewPost } from './state_new_post';
+
+let p: TestPlatform;
+let errors: unknown[];
+beforeEach(async () => {
+  p = installTestPlatform();
+  await ServiceUsers().createAccountAndSetInformations('Ada');
+  errors = [];
+  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
+});
+afterEach(() => {
+  Bloc.observer = {};
+});
+
+const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
+
+function composed(text = 'Hello hills'): EventNewPostCreate {
+  return new EventNewPostCreate(
+    '',
+    new Post({ groupId: 'g1', userId: CurrentUser.currentUser?.userId, contentText: text }),
+  );
+}
+
+async function submit(imagePath: string): Promise<StateNewPost[]> {
+  const bloc = new BlocNewPost();
+  const seen: StateNewPost[] = [];
+  bloc.stream.subscribe((state) => seen.push(state));
+  bloc.add(new EventNewPostCreate(imagePath, composed().post));
+  for (let i = 0; i < 100 && seen.length < 3; i++) await tick();
+  await tick();
+  await bloc.close();
+  return seen;
+}
+
+function storedPosts() {
+  return Object.entries(p.database.dump()).filter(([path]) => path.startsWith('posts/'));
+}
+
+test.each([
+  ['without a picture: no upload, no picture', '', () => undefined, false],
+  ['with a picture: uploaded under the new id', 'file:///hill.jpg', () => undefined, true],
+  [
+    'whose upload fails: stored without a picture',
+    'file:///hill.jpg',
+    () => p.storage.failNext(),
+    false,
+  ],
+])('a post %s', async (_case, path, inject, withPicture) => {
+  inject();
+  const states = await submit(path);
+
+  expect(states.map(String)).toEqual([
+    'StateNewPostInitialize',
+    'StateNewPostProcessing',
+    'StateNewPostCreated',
+  ]);
+  const { post } = states[2] as StateNewPostCreated;
+  expect(storedPosts().map(([docPath]) => docPath)).toEqual([`posts/${post.postId}`]);
+  const picture = withPicture ? `local://post-photos/${post.postId}/image - ` : '';
+  expect(p.storage.uploads).toHaveLength(withPicture ? 1 : 0);
+  for (const contentImage of [post.contentImage, storedPosts()[0]?.[1].contentImage]) {
+    if (withPicture) expect(contentImage).toMatch(new RegExp(`^${picture}`));
+    else expect(contentImage).toBe('');
+  }
+  expect(storedPosts()[0]?.[1]).toMatchObject({ contentText: 'Hello hills', groupId: 'g1' });
+});
+
+test('a failed write ends in an error state, stores no post, and reaches the observer', async () => {
+  p.database.failNext('write', new Error('unavailable'));
+  expect((await submit('')).map(String)).toEqual([
+    'StateNewPostInitialize',
+    'StateNewPostProcessing',
+    'StateNewPostError { error: Error: unavailable }',
+  ]);
+  expect(storedPosts()).toEqual([]);
+  expect(errors.map(String)).toEqual(['Error: unavailable']);
+});
+
+test.each([
+  ['closed meanwhile: the queued one is dropped', true, 1],
+  ['left open: the second is stored too, with its own id', false, 2],
+])('a second submit while the first is stored, page %s', async (_case, close, posts) => {
+  const bloc = new BlocNewPost();
+  const seen: string[] = [];
+  let sentSecond = false;
+  bloc.stream.subscribe((state) => {
+    seen.push(String(state));
+    // The first submit is under way: the user taps send again, then maybe leaves the page.
+    if (state instanceof StateNewPostProcessing && !sentSecond) {
+      sentSecond = true;
+      bloc.add(composed('Hello again'));
+      if (close) void bloc.close();
+    }
+  });
+  bloc.add(composed());
+  for (let i = 0; i < 100 && storedPosts().length < posts; i++) await tick();
+  for (let i = 0; i < 5; i++) await tick();
+  await bloc.close();
+
+  expect(storedPosts()).toHaveLength(posts);
+  expect(new Set(storedPosts().map(([docPath]) => docPath)).size).toBe(posts);
+  // After the close nothing reaches the page, not even the first post's created state.
+  expect(seen).toEqual(
+    close
+      ? ['StateNewPostInitialize', 'StateNewPostProcessing']
+      : [
+          'StateNewPostInitialize',
+          'StateNewPostProcessing',
+          'StateNewPostCreated',
+          'StateNewPostProcessing',
+          'StateNewPostCreated',
+        ],
+  );
+});
