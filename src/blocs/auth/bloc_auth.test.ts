@@ -51,7 +51,7 @@ async function waitFor(check: () => boolean): Promise<void> {
 const EMAIL = 'ada@example.com';
 const PASSWORD = 'own-secret';
 
-/** An account with a stored user document, signed out of the service's view. */
+/** An account signed in on the device, with its user document; nothing loaded into `CurrentUser` yet. */
 async function storedAccount(): Promise<string> {
   const authUser = await p.auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
   await p.database.doc(`users/${authUser.uid}`).set({
