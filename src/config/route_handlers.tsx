@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { PageSplash } from '../pages/page_splash';
 import type { RouteHandler, RouteParams } from './application';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
@@ -44,7 +45,9 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  *   group: ({ groupId, name }) => <PageGroup groupId={groupId} name={name} />,
  * Until then its route opens the same empty page as a path that matches nothing.
  */
-export const pageBuilders: PageBuilders = {};
+export const pageBuilders: PageBuilders = {
+  splash: () => <PageSplash />,
+};
 
 /** The first value of a parameter, "" when the path has none; never decoded again or trimmed. */
 function value(params: RouteParams, name: string): string {

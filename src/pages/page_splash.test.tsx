@@ -1,0 +1,56 @@
+import { fireEvent, waitFor } from '@testing-library/react-native';
+
+import { AppLocalizations } from '../config/app_localizations';
+import { CurrentUser } from '../config/user_current';
+import type { TestPlatform } from '../platform/testing';
+import {
+  renderApp,
+  restorePages,
+  screen,
+  setUpPages,
+  signedInAccount,
+  stack,
+  startApp,
+  text,
+} from './account_pages_testkit';
+
+jest.mock('expo-localization', () => ({
+  useLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
+  getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
+}));
+
+let env: TestPlatform;
+beforeEach(() => {
+  env = setUpPages();
+});
+afterEach(restorePages);
+
+test('nobody signed in: the welcome page replaces the splash, and the texts are bound', async () => {
+  await startApp('/welcome');
+  expect(AppLocalizations.getString('welcome_to_kivo')).toBe(text('welcome_to_kivo'));
+  expect(CurrentUser.currentUser).toBeUndefined();
+});
+
+test.each([
+  ['no group was opened yet', null, '/group/-1/:name'],
+  ['a group was opened last', 'g-42', '/group/g-42/:name'],
+])('signed in, %s: the group page replaces the splash', async (_case, stored, path) => {
+  const userId = await signedInAccount();
+  if (stored !== null) await env.prefs.setString('lastOpenedGroupId', stored);
+  await startApp(path);
+  expect(CurrentUser.currentUser?.userId).toBe(userId);
+  expect(screen.getByTestId('group-stub').props.children).toBe(`group ${stored ?? '-1'} [:name]`);
+});
+
+test('a user that cannot be loaded keeps the splash with a way to try again', async () => {
+  const userId = await signedInAccount();
+  env.database.failNext('read', new Error('unavailable'));
+  renderApp();
+  await waitFor(() => expect(screen.getByTestId('splash-retry')).toBeTruthy());
+  expect(stack()).toEqual(['/']);
+  expect(CurrentUser.currentUser).toBeUndefined();
+
+  fireEvent.press(screen.getByTestId('splash-retry'));
+  await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+  expect(CurrentUser.currentUser?.userId).toBe(userId);
+});

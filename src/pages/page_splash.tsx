@@ -1,0 +1,112 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BlocAuth } from '../blocs/auth/bloc_auth';
+import { EventAuthControl } from '../blocs/auth/event_auth';
+import {
+  StateAuthenticated,
+  StateAuthenticateError,
+  StateUnAuthenticated,
+  type StateAuth,
+} from '../blocs/auth/state_auth';
+import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
+import { AppLocalizations, useAppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { Routes } from '../config/routes';
+import { platform } from '../platform';
+import { argb } from '../utils/kivo_colors';
+
+/** The group the group page should choose itself (administered first, else the first followed). */
+export const CHOOSE_GROUP_ID = '-1';
+
+/** Preference key of the group that was open last on this device. */
+export const LAST_OPENED_GROUP_KEY = 'lastOpenedGroupId';
+
+/** The group route for an id, its ":name" left as it is (the group page shows the stored name). */
+export function groupRouteFor(groupId: string): string {
+  return Routes.fill(Routes.group, { id: groupId });
+}
+
+/**
+ * The first page ("/"): binds the text table for the whole app, asks whether someone is signed
+ * in, and replaces itself with the welcome page or with the group that was open last.
+ */
+export function PageSplash() {
+  // Every build binds the texts; only the first call stores them.
+  useAppLocalizations();
+  const navigation = useNavigation();
+  const bloc = useCreateBloc(() => new BlocAuth());
+  const state = useBlocState(bloc);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  useEffect(() => {
+    // A development re-mount closes the first controller; its replacement runs the check.
+    if (!bloc.isClosed) bloc.add(new EventAuthControl());
+  }, [bloc]);
+
+  const goLastOpenedGroup = async () => {
+    let groupId: string;
+    try {
+      groupId = (await platform().prefs.getString(LAST_OPENED_GROUP_KEY)) ?? CHOOSE_GROUP_ID;
+    } catch {
+      // Without the preferences there is nowhere sensible to go; the logo stays.
+      return;
+    }
+    if (!mounted.current) return;
+    void Application.router.navigateTo(navigation, groupRouteFor(groupId), { replace: true });
+  };
+
+  useBlocListener(bloc, (next: StateAuth) => {
+    if (next instanceof StateUnAuthenticated) {
+      void Application.router.navigateTo(navigation, Routes.welcome, { replace: true });
+    } else if (next instanceof StateAuthenticated) {
+      void goLastOpenedGroup();
+    }
+  });
+
+  // The check failed (no answer from the account service, or the user's record could not be
+  // read): the group pages need a loaded user, so the splash offers to try again.
+  const failed = state instanceof StateAuthenticateError;
+
+  return (
+    <View style={styles.page} testID="page-splash">
+      <Image
+        source={require('../../images/kivo_logo.png')}
+        style={styles.logo}
+        resizeMode="contain"
+        testID="splash-logo"
+      />
+      {failed ? (
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => bloc.add(new EventAuthControl())}
+          style={styles.retry}
+          testID="splash-retry"
+        >
+          <Text style={styles.retryText}>{AppLocalizations.getString('error_unknown')}</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
+  logo: { width: 160, height: 160 },
+  retry: { position: 'absolute', bottom: 80, left: 32, right: 32, padding: 16 },
+  retryText: {
+    fontFamily: 'AvenirMedium',
+    fontSize: 16,
+    textAlign: 'center',
+    color: argb(0xffe53935),
+    textDecorationLine: 'underline',
+  },
+});
