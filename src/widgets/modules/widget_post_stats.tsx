@@ -1,0 +1,153 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+
+import { Emoji } from '../../models/emoji';
+import type { Post } from '../../models/post';
+import type { ServicePostsImpl } from '../../services/service_posts';
+import { argb } from '../../utils/kivo_colors';
+import { EmojiMenu, EmojiMenuLayer } from '../custom/emoji_menu';
+import { WidgetEmojiItem } from './widget_emoji_item';
+
+export interface WidgetPostStatsProps {
+  post: Post;
+  servicePosts: ServicePostsImpl;
+}
+
+type Row = { kind: 'comments' } | { kind: 'emoji'; emoji: Emoji } | { kind: 'add' };
+
+/**
+ * The strip under a post: its live comment count, one chip per emoji somebody reacted with
+ * (highest count first) and the button that opens the emoji picker. The bar never changes a
+ * chip itself: a tap or a pick writes, and the chips follow when the live query delivers.
+ *
+ * The post is the one the bar was first made with; the bar listens for that post for its
+ * whole life.
+ */
+export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostStatsProps) {
+  const [post] = useState(initialPost);
+  const [commentCount, setCommentCount] = useState(0);
+  const [emojies, setEmojies] = useState<readonly Emoji[]>([]);
+  const [menu, setMenu] = useState<EmojiMenu | undefined>(undefined);
+  const anchor = useRef<View>(null);
+  const mounted = useRef(true);
+  const screen = useWindowDimensions();
+
+  useEffect(() => {
+    mounted.current = true;
+    const comments = servicePosts.listenPostCommentsCount(post).subscribe({
+      next: (snapshot) => {
+        if (mounted.current) setCommentCount(snapshot.size);
+      },
+      error: () => undefined,
+    });
+    const reactions = servicePosts.listenEmojies(post).subscribe({
+      next: (snapshot) => {
+        if (!mounted.current) return;
+        setEmojies(
+          snapshot.docs.map((doc) =>
+            new Emoji().fromJson(doc.data() ?? {}, { reference: doc.reference }),
+          ),
+        );
+      },
+      error: () => undefined,
+    });
+    return () => {
+      mounted.current = false;
+      comments.unsubscribe();
+      reactions.unsubscribe();
+    };
+  }, [post, servicePosts]);
+
+  // The picker's pick: adds the user's reaction with that emoji.
+  const reactWith = (emojiText: string): Promise<unknown> => servicePosts.useEmoji(post, emojiText);
+
+  const onEmojiTapped = (isMine: boolean, emoji: Emoji): Promise<unknown> =>
+    isMine ? servicePosts.undoEmoji(emoji) : servicePosts.useEmoji(post, emoji.emojiText ?? '');
+
+  const addEmojiTapped = () => {
+    const next = new EmojiMenu({
+      callback: reactWith,
+      mediaQueryData: { width: screen.width, height: screen.height },
+    });
+    setMenu(next);
+    void next.show({ widgetKey: anchor.current });
+  };
+
+  const rows: Row[] = [
+    { kind: 'comments' },
+    ...emojies.map((emoji): Row => ({ kind: 'emoji', emoji })),
+    { kind: 'add' },
+  ];
+
+  const renderRow = ({ item, index }: { item: Row; index: number }) => {
+    switch (item.kind) {
+      case 'comments':
+        return (
+          <View style={[styles.box, styles.commentBox]} testID="post-stats-comments">
+            <Text style={styles.commentText}>{`💬  ${commentCount}`}</Text>
+          </View>
+        );
+      case 'emoji':
+        return (
+          <WidgetEmojiItem
+            emoji={item.emoji}
+            onEmojiTapped={(isMine, emoji) => {
+              // A failed write shows nothing: the chips keep what the live query says.
+              onEmojiTapped(isMine, emoji).catch(() => undefined);
+            }}
+            leftMargin={12}
+            rightMargin={0}
+            testID={`post-stats-emoji-${index - 1}`}
+          />
+        );
+      case 'add':
+        return (
+          <Pressable
+            ref={anchor}
+            style={[styles.box, styles.addBox]}
+            onPress={addEmojiTapped}
+            testID="post-stats-add"
+            accessibilityRole="button"
+          >
+            <Text style={styles.addIcon}>☺</Text>
+            <Text style={styles.addIcon}>+</Text>
+          </Pressable>
+        );
+    }
+  };
+
+  return (
+    <View style={[styles.strip, { width: screen.width }]} testID="post-stats">
+      <FlatList
+        horizontal
+        bounces
+        showsHorizontalScrollIndicator={false}
+        data={rows}
+        keyExtractor={(item, index) =>
+          item.kind === 'emoji' ? `emoji-${item.emoji.emojiText ?? index}` : item.kind
+        }
+        renderItem={renderRow}
+      />
+      {menu ? <EmojiMenuLayer menu={menu} /> : null}
+    </View>
+  );
+}
+
+const grey = argb(0xff545454);
+
+const styles = StyleSheet.create({
+  strip: { height: 33 },
+  box: {
+    height: 33,
+    borderRadius: 16.5,
+    backgroundColor: argb(0xffffffff),
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+    paddingHorizontal: 10,
+  },
+  commentBox: { marginLeft: 12 },
+  commentText: { fontFamily: 'AvenirBlack', fontSize: 13, color: grey },
+  addBox: { marginLeft: 12, marginRight: 12 },
+  addIcon: { fontSize: 16, color: grey },
+});
