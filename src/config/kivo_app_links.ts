@@ -1,5 +1,6 @@
 import { Subscription } from 'rxjs';
 
+import { GroupPageTypes } from '../pages/group_page_types';
 import type { Links } from '../platform/links/types';
 import type { Log } from '../platform/log/types';
 import type { Messaging, PushMessage } from '../platform/messaging/types';
@@ -28,7 +29,7 @@ export const kivoGroupChannel: NotificationChannel = {
 export const LOCAL_NOTIFICATION_ID = 0;
 
 /** The group-id suffix that opens the group page stand-alone, with a back arrow. */
-const WITHOUT_BOTTOM_SHEET = '-29';
+const WITHOUT_BOTTOM_SHEET = GroupPageTypes.withoutBottomSheet;
 
 /** How often a deferred action looks for a loaded user. */
 export const USER_WAIT_INTERVAL_MS = 1000;
