@@ -74,7 +74,12 @@ describe('options sheet rows', () => {
     ['anyone else', 'reader', ['share', 'report', 'hide']],
     ['nobody signed in', undefined, ['share', 'report', 'hide']],
   ])('%s', (_who, userId, rows) => {
-    expect(postOptions(new Post({ userId: 'author', group }), userId)).toEqual(rows);
+    expect(
+      postOptions(
+        new Post({ userId: 'author', owner: new User({ userId: 'author' }), group }),
+        userId,
+      ),
+    ).toEqual(rows);
   });
 
   test('without an administrator list only the author may delete', () => {

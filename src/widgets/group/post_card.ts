@@ -73,13 +73,18 @@ export function isGroupAdmin(group: Group | undefined, userId: string | undefine
 /** One row of a card's options sheet. */
 export type PostOption = 'share' | 'delete' | 'edit' | 'report' | 'hide';
 
+/** Whether the signed-in user wrote the post (its author record, else its stored author id). */
+export function isPostAuthor(post: Post, currentUserId: string | undefined): boolean {
+  if (!currentUserId) return false;
+  return (post.owner?.userId ?? post.userId) === currentUserId;
+}
+
 /**
  * The options sheet's rows, in order: share always; delete for the author or one of the
  * group's administrators; edit for the author, else report and hide.
  */
 export function postOptions(post: Post, currentUserId: string | undefined): PostOption[] {
-  const isAuthor =
-    currentUserId !== undefined && currentUserId !== '' && post.userId === currentUserId;
+  const isAuthor = isPostAuthor(post, currentUserId);
   const options: PostOption[] = ['share'];
   if (isAuthor || isGroupAdmin(post.group, currentUserId)) options.push('delete');
   if (isAuthor) options.push('edit');
