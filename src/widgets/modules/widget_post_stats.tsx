@@ -6,6 +6,7 @@ import type { Post } from '../../models/post';
 import type { ServicePostsImpl } from '../../services/service_posts';
 import { argb } from '../../utils/kivo_colors';
 import { EmojiMenu, EmojiMenuLayer } from '../custom/emoji_menu';
+import { KivoIcon } from '../kivo_icon';
 import { WidgetEmojiItem } from './widget_emoji_item';
 
 export interface WidgetPostStatsProps {
@@ -109,8 +110,8 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
             testID="post-stats-add"
             accessibilityRole="button"
           >
-            <Text style={styles.addIcon}>☺</Text>
-            <Text style={styles.addIcon}>+</Text>
+            <KivoIcon name="ic_reaction" size={18} color={grey} />
+            <KivoIcon name="ic_add_reaction" size={14} color={grey} />
           </Pressable>
         );
     }
@@ -149,5 +150,4 @@ const styles = StyleSheet.create({
   commentBox: { marginLeft: 12 },
   commentText: { fontFamily: 'AvenirBlack', fontSize: 13, color: grey },
   addBox: { marginLeft: 12, marginRight: 12 },
-  addIcon: { fontSize: 16, color: grey },
 });
