@@ -1,5 +1,7 @@
 import type { ReactElement } from 'react';
 
+import { PageGroupPreferences } from '../pages/page_group_preferences';
+import { PageSettings } from '../pages/page_settings';
 import { PageSplash } from '../pages/page_splash';
 import type { RouteHandler, RouteParams } from './application';
 
@@ -47,6 +49,8 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  */
 export const pageBuilders: PageBuilders = {
   splash: () => <PageSplash />,
+  groupPreferences: (values) => <PageGroupPreferences {...values} />,
+  settings: () => <PageSettings />,
 };
 
 /** The first value of a parameter, "" when the path has none; never decoded again or trimmed. */

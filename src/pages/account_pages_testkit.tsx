@@ -75,14 +75,22 @@ export async function signedInAccount(name = 'Ada Lovelace'): Promise<string> {
   return userId;
 }
 
-/** Pushes a page on the running app's stack, as a tap elsewhere would. */
-export async function open(path: string): Promise<Promise<unknown>> {
+/**
+ * Pushes a page on the running app's stack, as a tap elsewhere would; `closed` is the value
+ * the page closes with (wrapped, so that awaiting `open` does not wait for the close).
+ */
+export async function open(path: string): Promise<{ closed: Promise<unknown> }> {
   let result: Promise<unknown> = Promise.resolve(undefined);
   act(() => {
     result = Application.router.navigateTo(navigatorKey, path);
   });
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(path));
-  return result;
+  return { closed: result };
+}
+
+/** The system back action. */
+export function back(): void {
+  act(() => navigatorKey.goBack());
 }
 
 export { screen };

@@ -1,0 +1,20 @@
+import { settings } from '../config/settings';
+
+/**
+ * The start of an acceptable e-mail address: ASCII letters, digits or dots, "@", ASCII letters
+ * or digits, a dot and ASCII letters. Only the start is checked; what follows is not looked at.
+ */
+export const EMAIL_PATTERN = /^[a-zA-Z0-9.]+@[a-zA-Z0-9]+\.[a-zA-Z]+/;
+
+/** Whether the text, as typed and not trimmed, starts with an acceptable e-mail address. */
+export function isAcceptableEmail(text: string): boolean {
+  return EMAIL_PATTERN.test(text);
+}
+
+/**
+ * Whether an e-mail is the generated address of an account made from a name alone: such
+ * addresses are on the app's own link domain (compared case-sensitively).
+ */
+export function isPlaceholderEmail(email: string): boolean {
+  return email.includes(settings.linkDomain);
+}

@@ -1,0 +1,192 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { type ReactNode } from 'react';
+import {
+  ActivityIndicator,
+  type GestureResponderEvent,
+  Keyboard,
+  KeyboardAvoidingView,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Application } from '../config/application';
+import { argb } from '../utils/kivo_colors';
+
+export const textGrey = argb(0xff545454);
+export const errorRed = argb(0xffe53935);
+
+/** A tap that lands on a text field belongs to the field; in the browser it bubbles up here. */
+function dismissKeyboardUnlessField(event: GestureResponderEvent): void {
+  const target = event.target as unknown as { tagName?: unknown } | null;
+  const tag = target !== null && typeof target === 'object' ? target.tagName : undefined;
+  if (tag === 'INPUT' || tag === 'TEXTAREA') return;
+  Keyboard.dismiss();
+}
+
+/**
+ * The body of a form page: scrolls, keeps the focused field above the on-screen keyboard, and
+ * closes the keyboard on a tap anywhere outside the fields.
+ */
+export function FormScroll({
+  children,
+  contentStyle,
+  testID,
+}: {
+  children: ReactNode;
+  contentStyle?: StyleProp<ViewStyle>;
+  testID?: string;
+}) {
+  return (
+    <KeyboardAvoidingView
+      style={styles.fill}
+      behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+    >
+      <ScrollView
+        contentContainerStyle={styles.grow}
+        keyboardShouldPersistTaps="handled"
+        testID={testID}
+      >
+        <Pressable
+          accessible={false}
+          style={[styles.grow, contentStyle]}
+          onPress={dismissKeyboardUnlessField}
+          testID={testID ? `${testID}-background` : undefined}
+        >
+          {children}
+        </Pressable>
+      </ScrollView>
+    </KeyboardAvoidingView>
+  );
+}
+
+/** The inner pages' bar: a back arrow that closes the page, a centred title, one action. */
+export function PageAppBar({
+  title,
+  action,
+  elevated = false,
+}: {
+  title: string;
+  action?: ReactNode;
+  elevated?: boolean;
+}) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }, elevated ? styles.barElevated : null]}>
+      <View style={styles.barRow}>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => Application.router.pop(navigation)}
+          style={styles.barSide}
+          testID="app-bar-back"
+        >
+          <View style={styles.backArrow} />
+        </Pressable>
+        <Text numberOfLines={1} style={styles.barTitle} testID="app-bar-title">
+          {title}
+        </Text>
+        <View style={[styles.barSide, styles.barAction]}>{action}</View>
+      </View>
+    </View>
+  );
+}
+
+/** A rounded filled button. */
+export function PillButton({
+  label,
+  onPress,
+  testID,
+  small = false,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  small?: boolean;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      onPress={onPress}
+      style={[styles.pill, small ? styles.pillSmall : null]}
+      testID={testID}
+    >
+      <Text style={[styles.pillText, small ? styles.pillTextSmall : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The platform's busy spinner, the same size wherever a button stood. */
+export function BusySpinner({ testID = 'busy' }: { testID?: string }) {
+  return (
+    <ActivityIndicator
+      color={textGrey}
+      size={Platform.OS === 'ios' ? 'small' : 'large'}
+      testID={testID}
+    />
+  );
+}
+
+/** A right-pointing chevron, drawn rather than typed. */
+export function Chevron() {
+  return <View style={styles.chevron} />;
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  bar: { backgroundColor: '#ffffff' },
+  barElevated: {
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  barSide: { minWidth: 56, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  barAction: { alignItems: 'flex-end', minWidth: 96 },
+  barTitle: {
+    flex: 1,
+    textAlign: 'center',
+    fontFamily: 'AvenirHeavy',
+    fontSize: 18,
+    color: textGrey,
+  },
+  backArrow: {
+    width: 12,
+    height: 12,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: textGrey,
+    transform: [{ rotate: '45deg' }],
+    marginLeft: 4,
+  },
+  chevron: {
+    width: 9,
+    height: 9,
+    borderRightWidth: 2,
+    borderTopWidth: 2,
+    borderColor: argb(0xffb0b0b0),
+    transform: [{ rotate: '45deg' }],
+  },
+  pill: {
+    alignSelf: 'center',
+    minWidth: 160,
+    paddingHorizontal: 28,
+    paddingVertical: 12,
+    borderRadius: 24,
+    backgroundColor: argb(0xff1fb5a3),
+    alignItems: 'center',
+  },
+  pillSmall: { minWidth: 0, paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16 },
+  pillText: { fontFamily: 'AvenirHeavy', fontSize: 16, color: '#ffffff' },
+  pillTextSmall: { fontSize: 14 },
+});

@@ -1,0 +1,159 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { Routes } from '../config/routes';
+import { settings } from '../config/settings';
+import { CurrentUser } from '../config/user_current';
+import { User } from '../models/user';
+import { platform } from '../platform';
+import type { AppInfo } from '../platform/appinfo/types';
+import { DialogUtils } from '../utils/dialog_utils';
+import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import { UrlLauncherUtils } from '../utils/url_launcher_utils';
+import { isPlaceholderEmail } from './account_rules';
+import { Chevron, errorRed, PageAppBar, textGrey } from './form_page_frame';
+
+/** The installed app's version text; "" when the package information cannot be read. */
+function readVersion(): string {
+  const appinfo = (platform() as { appinfo?: AppInfo }).appinfo;
+  return appinfo?.version() ?? '';
+}
+
+interface SettingsRow {
+  key: string;
+  onPress: () => void;
+  danger?: boolean;
+}
+
+/** The settings page: profile, password, notifications, help, sign-out and the app's version. */
+export function PageSettings() {
+  const navigation = useNavigation();
+  const scaffoldKey = useScaffoldKey();
+  const [versionLine, setVersionLine] = useState('');
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // After the first frame: the version line comes in without holding the page up.
+  useEffect(() => {
+    void (async () => {
+      let version: string;
+      try {
+        version = await Promise.resolve(readVersion());
+      } catch {
+        return;
+      }
+      if (mounted.current && version !== '') {
+        setVersionLine(`${AppLocalizations.getString('version')} ${version}`);
+      }
+    })();
+  }, []);
+
+  const editProfileTapped = () => {
+    void Application.router.navigateTo(navigation, Routes.editProfile);
+  };
+
+  const changePasswordTapped = () => {
+    if (isPlaceholderEmail(CurrentUser.currentUser?.email ?? '')) {
+      DialogUtils.showInfo({ title: AppLocalizations.getString('need_first_email') });
+      return;
+    }
+    void Application.router.navigateTo(navigation, Routes.editPassword);
+  };
+
+  const notificationsTapped = () => {
+    void Application.router.navigateTo(navigation, Routes.userNotifications);
+  };
+
+  const helpTapped = () => {
+    void UrlLauncherUtils.openUrl(settings.helpUrl);
+  };
+
+  const signOut = async () => {
+    try {
+      await platform().auth.signOut();
+    } catch {
+      // Still signed in: everything stays as it was, and the user may try again.
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+      return;
+    }
+    // An empty record, not none: whatever waits for a current user stops waiting.
+    CurrentUser.currentUser = new User();
+    void Application.router.navigateTo(navigation, Routes.root, { clearStack: true });
+  };
+
+  const logoutTapped = () => {
+    DialogUtils.showYesNoDialog({
+      title: AppLocalizations.getString('are_u_sure'),
+      content: AppLocalizations.getString('sign_out_content'),
+      yesCallback: () => void signOut(),
+    });
+  };
+
+  const rows: SettingsRow[] = [
+    { key: 'edit_profile', onPress: editProfileTapped },
+    { key: 'change_password', onPress: changePasswordTapped },
+    { key: 'notifications', onPress: notificationsTapped },
+    { key: 'help', onPress: helpTapped },
+    { key: 'sign_out', onPress: logoutTapped, danger: true },
+  ];
+
+  return (
+    <View style={styles.page} testID="page-settings">
+      <PageAppBar title={AppLocalizations.getString('preferences')} />
+      <FlatList
+        data={rows}
+        keyExtractor={(row) => row.key}
+        ItemSeparatorComponent={() => <View style={styles.divider} />}
+        renderItem={({ item }) => (
+          <Pressable
+            accessibilityRole="button"
+            onPress={item.onPress}
+            style={styles.row}
+            testID={`settings-${item.key}`}
+          >
+            <Text style={[styles.rowText, item.danger ? styles.danger : null]}>
+              {AppLocalizations.getString(item.key)}
+            </Text>
+            {item.danger ? null : <Chevron />}
+          </Pressable>
+        )}
+        ListFooterComponent={
+          <Text style={styles.version} testID="settings-version">
+            {versionLine}
+          </Text>
+        }
+      />
+      <SnackBarHost scaffoldKey={scaffoldKey} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+  },
+  rowText: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey },
+  danger: { color: errorRed },
+  divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginLeft: 20 },
+  version: {
+    fontFamily: 'AvenirLight',
+    fontSize: 13,
+    color: textGrey,
+    textAlign: 'center',
+    paddingVertical: 24,
+  },
+});
