@@ -3,6 +3,7 @@ import type { ReactElement } from 'react';
 import { PageGroupPreferences } from '../pages/page_group_preferences';
 import { PageSettings } from '../pages/page_settings';
 import { PageSplash } from '../pages/page_splash';
+import { PageProfile } from '../pages/page_profile';
 import type { RouteHandler, RouteParams } from './application';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
@@ -48,6 +49,7 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = {
+  profile: ({ userId }) => <PageProfile userId={userId} />,
   splash: () => <PageSplash />,
   groupPreferences: (values) => <PageGroupPreferences {...values} />,
   settings: () => <PageSettings />,

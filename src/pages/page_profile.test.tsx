@@ -1,0 +1,99 @@
+import { fireEvent, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '../config/routes';
+import type { TestPlatform } from '../platform/testing';
+import { ServiceUsers } from '../services/service_users';
+import {
+  open,
+  restorePages,
+  screen,
+  setUpPages,
+  signedInAccount,
+  stack,
+  startApp,
+  text,
+} from './account_pages_testkit';
+
+jest.mock('expo-localization', () => ({
+  useLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
+  getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
+}));
+
+let env: TestPlatform;
+beforeEach(() => {
+  env = setUpPages();
+});
+afterEach(restorePages);
+
+const title = () => screen.getByTestId('app-bar-title').props.children as string;
+
+/** Signs in (after the account's document got `fields`) and opens the profile of `whose`. */
+async function profileOf(whose: 'me' | string, fields: Record<string, unknown> = {}) {
+  const me = await signedInAccount();
+  if (Object.keys(fields).length > 0) await env.database.doc(`users/${me}`).update(fields);
+  await startApp('/group/-1/:name');
+  await open(Routes.fill(Routes.profile, { id: whose === 'me' ? me : whose }));
+  return me;
+}
+
+describe('the own profile', () => {
+  test('a name-only account: the e-mail banner leads to the profile form; only sharing offered', async () => {
+    await profileOf('me', { description: 'Counts things', igUsername: 'ada' });
+    expect(title()).toBe(text('your_profile'));
+    expect(screen.getByTestId('profile-name').props.children).toBe('Ada Lovelace');
+    expect(screen.getByTestId('profile-description').props.children).toBe('Counts things');
+    expect(screen.getByTestId('profile-instagram')).toBeTruthy();
+    expect(screen.queryByTestId('profile-banner-password')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('profile-options'));
+    expect(screen.getByTestId('profile-share')).toBeTruthy();
+    expect(screen.queryByTestId('profile-report')).toBeNull();
+    fireEvent.press(screen.getByTestId('profile-sheet-backdrop'));
+
+    fireEvent.press(screen.getByTestId('profile-banner-update-button'));
+    await waitFor(() => expect(stack().slice(-1)).toEqual(['/editProfile']));
+  });
+
+  test.each([
+    ['a real e-mail and no own password: the password banner', { password: false }, true],
+    ['a real e-mail and an own password: no banner', { password: true }, false],
+  ])('%s', async (_case, fields, banner) => {
+    await profileOf('me', { email: 'ada@example.com', ...fields });
+    expect(screen.queryByTestId('profile-banner-update')).toBeNull();
+    expect(screen.queryByTestId('profile-banner-password') !== null).toBe(banner);
+    expect(screen.queryByTestId('profile-description')).toBeNull();
+    expect(screen.queryByTestId('profile-instagram')).toBeNull();
+    if (banner) {
+      fireEvent.press(screen.getByTestId('profile-banner-password-button'));
+      await waitFor(() => expect(stack().slice(-1)).toEqual(['/editPassword']));
+    }
+  });
+});
+
+describe("another user's profile", () => {
+  test.each([
+    ['Grace Brewster Hopper', 'Grace'],
+    ['Grace', 'Grace'],
+    [' Grace', ''],
+  ])('named "%s" is titled "%s"; report shows a notice', async (name, expected) => {
+    await ServiceUsers().createAccountAndSetInformations(name);
+    const other = (await env.auth.currentUser())?.uid ?? '';
+    await env.auth.signOut();
+    await profileOf(other);
+    await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe(name));
+    expect(title()).toBe(expected);
+
+    fireEvent.press(screen.getByTestId('profile-options'));
+    fireEvent.press(screen.getByTestId('profile-report'));
+    await waitFor(() => expect(screen.getByText(text('report_complete'))).toBeTruthy());
+  });
+
+  test('an id without a user document leaves the page empty, with share and report offered', async () => {
+    await profileOf('nobody');
+    expect(title()).toBe('');
+    expect(screen.getByTestId('profile-name').props.children).toBe('');
+    fireEvent.press(screen.getByTestId('profile-options'));
+    expect(screen.getByTestId('profile-share')).toBeTruthy();
+    expect(screen.getByTestId('profile-report')).toBeTruthy();
+  });
+});
