@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { settings as appSettings, type Settings } from '../config/settings';
 import { MemoryAnalytics } from './analytics/memory';
+import { ApplicationInfo } from './appinfo/application_info';
 import { MemoryAuth } from './auth/memory';
 import { DeviceClock } from './clock/device_clock';
 import { MemoryDatabase } from './database/memory';
@@ -15,9 +16,11 @@ import { FakeMessaging } from './messaging/fake_messaging';
 import { PhoneMessaging } from './messaging/phone';
 import type { Messaging } from './messaging/types';
 import { ExpoLocalNotifications } from './notifications/expo_notifications';
+import { ExpoPicker } from './picker/expo_picker';
 import { asyncStorageStore, createDevicePrefs } from './prefs/async_storage_prefs';
 import type { KeyValueStore } from './prefs/key_value_store';
 import { createDeviceSecrets } from './secrets/device';
+import { SystemShare } from './share/system_share';
 import { createLocalPictureStore } from './storage/local';
 import { UuidV1Generator } from './uuid/uuid_v1';
 
@@ -38,6 +41,9 @@ function deviceAdapters(log: Log, store: KeyValueStore) {
     launcher: new LinkingLauncher(),
     notifications: new ExpoLocalNotifications(),
     links: new ExpoLinks(),
+    share: new SystemShare(),
+    picker: new ExpoPicker(),
+    appinfo: new ApplicationInfo(),
   };
 }
 

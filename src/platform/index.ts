@@ -1,4 +1,5 @@
 import type { Analytics } from './analytics/types';
+import type { AppInfo } from './appinfo/types';
 import type { Auth } from './auth/types';
 import type { Clock } from './clock/types';
 import type { Database } from './database/types';
@@ -7,8 +8,10 @@ import type { Links } from './links/types';
 import type { Log } from './log/types';
 import type { Messaging } from './messaging/types';
 import type { Notifications } from './notifications/types';
+import type { Picker } from './picker/types';
 import type { Prefs } from './prefs/types';
 import type { Secrets } from './secrets/types';
+import type { Share } from './share/types';
 import type { PictureStore } from './storage/types';
 import type { UuidGenerator } from './uuid/types';
 
@@ -29,6 +32,9 @@ export interface PlatformSet {
   launcher: Launcher;
   notifications: Notifications;
   links: Links;
+  share: Share;
+  picker: Picker;
+  appinfo: AppInfo;
 }
 
 let installed: PlatformSet | undefined;

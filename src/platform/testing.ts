@@ -1,4 +1,5 @@
 import { MemoryAnalytics } from './analytics/memory';
+import { FakeAppInfo } from './appinfo/fake_appinfo';
 import { MemoryAuth } from './auth/memory';
 import { FakeClock } from './clock/fake_clock';
 import { MemoryDatabase } from './database/memory';
@@ -8,10 +9,12 @@ import { FakeLinks } from './links/fake_links';
 import { MemoryLog } from './log/memory_log';
 import { FakeMessaging } from './messaging/fake_messaging';
 import { FakeNotifications } from './notifications/fake_notifications';
+import { FakePicker } from './picker/fake_picker';
 import { createMemoryPrefs } from './prefs/store_prefs';
 import type { Prefs } from './prefs/types';
 import { PrefsSecrets } from './secrets/prefs_secrets';
 import type { Secrets } from './secrets/types';
+import { FakeShare } from './share/fake_share';
 import { MemoryPictureStore } from './storage/memory';
 import { UuidV1Generator } from './uuid/uuid_v1';
 import type { UuidGenerator } from './uuid/types';
@@ -31,6 +34,9 @@ export interface TestPlatform extends PlatformSet {
   launcher: FakeLauncher;
   notifications: FakeNotifications;
   links: FakeLinks;
+  share: FakeShare;
+  picker: FakePicker;
+  appinfo: FakeAppInfo;
 }
 
 /** Fewer hashing rounds than on a device: the hashes are still salted, tests just run faster. */
@@ -62,6 +68,9 @@ export function installTestPlatform(overrides: Partial<PlatformSet> = {}): TestP
     launcher: new FakeLauncher(),
     notifications: new FakeNotifications(),
     links: new FakeLinks(),
+    share: new FakeShare(),
+    picker: new FakePicker(),
+    appinfo: new FakeAppInfo(),
     ...(overrides as Partial<TestPlatform>),
   };
   installPlatform(set);

@@ -15,3 +15,6 @@ export interface PickOptions {
 export interface Picker {
   pickImage(options?: PickOptions): Promise<string | null>;
 }
+
+/** The text in a pick's failure that tells a refused gallery permission from other failures. */
+export const PHOTO_ACCESS_DENIED = 'photo_access_denied';

@@ -1,0 +1,25 @@
+import type { Share } from './types';
+
+export interface SharedText {
+  text: string;
+  subject: string;
+}
+
+/** A share sheet for tests: records every text handed to it; `failNext` makes the next one fail. */
+export class FakeShare implements Share {
+  readonly shared: SharedText[] = [];
+  private nextFailure: Error | undefined;
+
+  failNext(error: Error = new Error('share sheet unavailable')): void {
+    this.nextFailure = error;
+  }
+
+  async share(text: string, subject: string): Promise<void> {
+    this.shared.push({ text, subject });
+    const failure = this.nextFailure;
+    if (failure) {
+      this.nextFailure = undefined;
+      throw failure;
+    }
+  }
+}
