@@ -1,0 +1,122 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { FocusNode } from './focus_node';
+import { FormKey, KivoForm } from './kivo_form';
+import { KivoTextField } from './kivo_text_field';
+import { TextEditingController } from './text_editing_controller';
+
+describe('the keyboard action key', () => {
+  test.each([
+    ['next field and a callback', true, true, ['focus next', 'submitted']],
+    ['next field only', true, false, ['focus next']],
+    ['callback only', false, true, ['submitted']],
+    ['neither', false, false, []],
+  ])('with %s', (_name, withNext, withSubmit, expected) => {
+    const calls: string[] = [];
+    const next = new FocusNode();
+    jest.spyOn(next, 'requestFocus').mockImplementation(() => calls.push('focus next'));
+    render(
+      <KivoTextField
+        controller={new TextEditingController()}
+        textInputAction={withNext ? 'next' : 'done'}
+        nextFocusNode={withNext ? next : undefined}
+        onFieldSubmitted={withSubmit ? () => calls.push('submitted') : undefined}
+        testID="name"
+      />,
+    );
+    fireEvent(screen.getByTestId('name-input'), 'submitEditing');
+    expect(calls).toEqual(expected);
+  });
+
+  test("moves the focus to the next field's own input", () => {
+    const second = new FocusNode();
+    const attached: unknown[] = [];
+    const attach = second.attach.bind(second);
+    jest.spyOn(second, 'attach').mockImplementation((target) => {
+      attached.push(target);
+      attach(target);
+    });
+    render(
+      <>
+        <KivoTextField
+          controller={new TextEditingController()}
+          textInputAction="next"
+          nextFocusNode={second}
+          testID="a"
+        />
+        <KivoTextField
+          controller={new TextEditingController()}
+          textInputAction="done"
+          focusNode={second}
+          testID="b"
+        />
+      </>,
+    );
+    const input = attached[0] as { focus: () => void };
+    expect(typeof input.focus).toBe('function');
+    const focus = jest.spyOn(input, 'focus');
+    fireEvent(screen.getByTestId('a-input'), 'submitEditing');
+    expect(focus).toHaveBeenCalledTimes(1);
+  });
+});
+
+test('typing goes to the controller, and a text set by the page shows in the field', () => {
+  const controller = new TextEditingController('ab');
+  render(<KivoTextField controller={controller} textInputAction="done" testID="f" />);
+  fireEvent.changeText(screen.getByTestId('f-input'), 'abc');
+  expect(controller.text).toBe('abc');
+  act(() => controller.clear());
+  expect(screen.getByTestId('f-input').props.value).toBe('');
+});
+
+test('a hidden field hides its characters; a limited one refuses more and counts', () => {
+  const controller = new TextEditingController('sec');
+  render(
+    <>
+      <KivoTextField controller={controller} textInputAction="done" obscureText testID="pw" />
+      <KivoTextField controller={controller} textInputAction="done" maxLength={5} testID="lim" />
+    </>,
+  );
+  expect(screen.getByTestId('pw-input').props.secureTextEntry).toBe(true);
+  expect(screen.getByTestId('lim-input').props.maxLength).toBe(5);
+  expect(screen.getByTestId('lim-counter')).toHaveTextContent('3/5');
+  expect(screen.queryByTestId('pw-counter')).toBeNull();
+});
+
+test('the form shows each failing message only when validated', () => {
+  const formKey = new FormKey();
+  const name = new TextEditingController('');
+  const mail = new TextEditingController('a@b.c');
+  render(
+    <KivoForm formKey={formKey}>
+      <KivoTextField
+        controller={name}
+        textInputAction="next"
+        validator={(t) => (t === '' ? 'empty name' : undefined)}
+        testID="name"
+      />
+      <KivoTextField
+        controller={mail}
+        textInputAction="done"
+        validator={(t) => (t.includes('@') ? undefined : 'bad mail')}
+        testID="mail"
+      />
+    </KivoForm>,
+  );
+  expect(screen.queryByText('empty name')).toBeNull();
+  let valid = true;
+  act(() => {
+    valid = formKey.validate();
+  });
+  expect(valid).toBe(false);
+  expect(screen.getByText('empty name')).toBeTruthy();
+  expect(screen.queryByText('bad mail')).toBeNull();
+
+  fireEvent.changeText(screen.getByTestId('name-input'), 'Ann');
+  act(() => {
+    valid = formKey.validate();
+  });
+  expect(valid).toBe(true);
+  expect(screen.queryByText('empty name')).toBeNull();
+});

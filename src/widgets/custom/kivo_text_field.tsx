@@ -1,0 +1,190 @@
+import React, { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  type KeyboardTypeOptions,
+  StyleSheet,
+  Text,
+  TextInput,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+
+import { argb } from '../../utils/kivo_colors';
+import type { FocusNode } from './focus_node';
+import { type FormFieldHandle, useFormField } from './kivo_form';
+import type { TextEditingController } from './text_editing_controller';
+
+/** The app's dark text grey: the label colour when a caller gives none. */
+const labelGrey = argb(0xff545454);
+const hintGrey = argb(0xff9e9e9e);
+const errorRed = argb(0xffd32f2f);
+const focusBlue = argb(0xff2196f3);
+
+/**
+ * The line drawn around a field, the same when idle and when focused: an underline (the
+ * default), an outline with rounded corners, or nothing (the search bars).
+ */
+export type KivoInputBorder =
+  | { kind: 'underline'; color?: string; width?: number }
+  | { kind: 'outline'; color?: string; width?: number; radius?: number }
+  | { kind: 'none' };
+
+export interface KivoTextFieldProps {
+  labelText?: string;
+  hintText?: string;
+  style?: TextStyle;
+  controller: TextEditingController;
+  labelColor?: string;
+  inputBorder?: KivoInputBorder;
+  textInputAction: 'next' | 'done';
+  /** Most UTF-16 units the field takes; a counter under the field shows how many are used. */
+  maxLength?: number;
+  obscureText?: boolean;
+  /** The form check of the field: an error text, or undefined when the text is fine. */
+  validator?: (text: string) => string | undefined;
+  keyboardType?: KeyboardTypeOptions;
+  focusNode?: FocusNode;
+  /** The field that gets the focus when the keyboard's action key is pressed. */
+  nextFocusNode?: FocusNode;
+  /** Run when the keyboard's action key is pressed, after the focus has moved. */
+  onFieldSubmitted?: () => void;
+  margin?: ViewStyle;
+  testID?: string;
+}
+
+function borderStyle(border: KivoInputBorder | undefined, error: boolean): ViewStyle {
+  const b = border ?? { kind: 'underline' };
+  const color = error ? errorRed : b.kind === 'none' ? undefined : (b.color ?? labelGrey);
+  switch (b.kind) {
+    case 'none':
+      return {};
+    case 'outline':
+      return {
+        borderWidth: b.width ?? 1,
+        borderColor: color,
+        borderRadius: b.radius ?? 4,
+        paddingHorizontal: 12,
+      };
+    default:
+      return { borderBottomWidth: b.width ?? 1, borderBottomColor: color };
+  }
+}
+
+/**
+ * The labelled text field of the forms and search bars. Its text lives in the page's
+ * controller; the keyboard's action key first moves the focus to `nextFocusNode`, then runs
+ * `onFieldSubmitted` — so a form's fields are walked in the order the page chains them and a
+ * search bar starts its search. With neither given the key keeps its usual behaviour.
+ */
+export function KivoTextField(props: KivoTextFieldProps) {
+  const { controller, focusNode, nextFocusNode, onFieldSubmitted, validator } = props;
+  const text = useSyncExternalStore(
+    controller.subscribe,
+    () => controller.text,
+    () => controller.text,
+  );
+  const [focused, setFocused] = useState(false);
+  const [errorText, setErrorText] = useState<string | undefined>(undefined);
+
+  const validatorRef = useRef(validator);
+  validatorRef.current = validator;
+  const field = useMemo<FormFieldHandle>(
+    () => ({
+      validate: () => {
+        const message = validatorRef.current?.(controller.text);
+        setErrorText(message);
+        return message === undefined;
+      },
+    }),
+    [controller],
+  );
+  useFormField(field);
+
+  const attach = useCallback(
+    (input: TextInput | null) => {
+      focusNode?.attach(input);
+    },
+    [focusNode],
+  );
+
+  const submitted = () => {
+    nextFocusNode?.requestFocus();
+    onFieldSubmitted?.();
+  };
+
+  const floating = focused || text.length > 0;
+  const hasLabel = props.labelText !== undefined && props.labelText !== '';
+  const showHint = !hasLabel || floating;
+  const labelColor = errorText !== undefined ? errorRed : (props.labelColor ?? labelGrey);
+  const moving = nextFocusNode !== undefined;
+
+  return (
+    <View style={props.margin} testID={props.testID}>
+      <View style={[styles.box, borderStyle(props.inputBorder, errorText !== undefined)]}>
+        {hasLabel && (
+          <Text
+            pointerEvents="none"
+            style={[
+              styles.label,
+              floating ? styles.labelFloating : styles.labelResting,
+              { color: floating && focused && !props.labelColor ? focusBlue : labelColor },
+            ]}
+            testID={props.testID ? `${props.testID}-label` : undefined}
+          >
+            {props.labelText}
+          </Text>
+        )}
+        <TextInput
+          ref={attach}
+          value={text}
+          onChangeText={(value) => {
+            controller.text = value;
+          }}
+          onSelectionChange={(event) => {
+            controller.selection = event.nativeEvent.selection;
+          }}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          onSubmitEditing={submitted}
+          // Moving on to the next field keeps the keyboard up instead of closing and reopening it.
+          submitBehavior={moving ? 'submit' : 'blurAndSubmit'}
+          returnKeyType={props.textInputAction}
+          keyboardType={props.keyboardType ?? 'default'}
+          secureTextEntry={props.obscureText ?? false}
+          maxLength={props.maxLength}
+          placeholder={showHint ? props.hintText : undefined}
+          placeholderTextColor={hintGrey}
+          style={[styles.input, hasLabel && styles.inputUnderLabel, props.style]}
+          testID={props.testID ? `${props.testID}-input` : undefined}
+        />
+      </View>
+      {(errorText !== undefined || props.maxLength !== undefined) && (
+        <View style={styles.helperRow}>
+          <Text style={styles.error} testID={props.testID ? `${props.testID}-error` : undefined}>
+            {errorText ?? ''}
+          </Text>
+          {props.maxLength !== undefined && (
+            <Text
+              style={styles.counter}
+              testID={props.testID ? `${props.testID}-counter` : undefined}
+            >
+              {`${text.length}/${props.maxLength}`}
+            </Text>
+          )}
+        </View>
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { position: 'relative', justifyContent: 'flex-end', minHeight: 48 },
+  label: { position: 'absolute', left: 0 },
+  labelResting: { top: 20, fontSize: 16 },
+  labelFloating: { top: 2, fontSize: 12 },
+  input: { fontSize: 16, paddingVertical: 8, color: argb(0xff000000) },
+  inputUnderLabel: { marginTop: 16 },
+  helperRow: { flexDirection: 'row', marginTop: 4 },
+  error: { flex: 1, fontSize: 12, color: errorRed },
+  counter: { fontSize: 12, color: hintGrey },
+});
