@@ -1,0 +1,192 @@
+import React, { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { Gesture, GestureDetector } from 'react-native-gesture-handler';
+
+import { argb } from '../../utils/kivo_colors';
+import { CustomBoxShadow } from '../custom/custom_box_shadow';
+import { type FrameScheduler, PanelMotion, timerScheduler } from './panel_animation';
+import type { PanelController } from './panel_controller';
+
+/** Space on each side of a box, in logical pixels. */
+export interface EdgeInsets {
+  top?: number;
+  right?: number;
+  bottom?: number;
+  left?: number;
+}
+
+/** The radius of each corner of a box. */
+export interface PanelBorderRadius {
+  topLeft?: number;
+  topRight?: number;
+  bottomLeft?: number;
+  bottomRight?: number;
+}
+
+/** A line of one width and colour around a box. */
+export interface PanelBorder {
+  width: number;
+  color: string;
+}
+
+export interface KivoSlidingAppPanelProps {
+  /** The content: laid out `maxHeight` high at the full screen width, from the panel's top. */
+  panel?: ReactNode;
+  /** Height shown when closed. */
+  minHeight?: number;
+  /** Height when open; must be greater than `minHeight`. */
+  maxHeight?: number;
+  border?: PanelBorder;
+  borderRadius?: PanelBorderRadius;
+  boxShadow?: readonly CustomBoxShadow[];
+  color?: string;
+  padding?: EdgeInsets;
+  margin?: EdgeInsets;
+  /** Filled with the panel's operations when the panel is first drawn; later ones are not. */
+  controller?: PanelController;
+  /** Accepted for callers that pass it; the panel does not call it. */
+  onPanelSlide?: (position: number) => void;
+  /** Accepted for callers that pass it; the panel does not call it. */
+  onPanelOpened?: () => void;
+  /** Accepted for callers that pass it; the panel does not call it. */
+  onPanelClosed?: () => void;
+  testID?: string;
+  /** Where the animation takes its frames from; tests leave it, the default runs on timers. */
+  scheduler?: FrameScheduler;
+}
+
+const DEFAULT_RADIUS: PanelBorderRadius = {
+  topLeft: 24,
+  topRight: 24,
+  bottomLeft: 0,
+  bottomRight: 0,
+};
+const DEFAULT_SHADOW: readonly CustomBoxShadow[] = [
+  new CustomBoxShadow({
+    color: argb(0x3f000000),
+    offset: { dx: 0, dy: 0 },
+    blurRadius: 8,
+    spreadRadius: 0,
+    blurStyle: 'normal',
+  }),
+];
+
+// The drag is the panel's only when the finger moves mostly up or down, so a horizontal list
+// inside the panel keeps its sideways scrolling.
+const DRAG_START_OFFSET = 8;
+
+function insets(prefix: 'margin' | 'padding', value: EdgeInsets | undefined): ViewStyle {
+  if (!value) return {};
+  return {
+    [`${prefix}Top`]: value.top ?? 0,
+    [`${prefix}Right`]: value.right ?? 0,
+    [`${prefix}Bottom`]: value.bottom ?? 0,
+    [`${prefix}Left`]: value.left ?? 0,
+  };
+}
+
+/**
+ * A panel fixed to the bottom edge of the area it is laid over (it fills its parent and lets
+ * touches through outside the panel): closed it shows the top `minHeight` of its content, and it
+ * grows upward to `maxHeight` as it is dragged or flung open. Its owner closes it and asks
+ * whether it is open through the `PanelController` it hands in.
+ */
+export function KivoSlidingAppPanel({
+  panel,
+  minHeight = 55,
+  maxHeight = 144,
+  border,
+  borderRadius = DEFAULT_RADIUS,
+  boxShadow = DEFAULT_SHADOW,
+  color = argb(0xffffffff),
+  padding,
+  margin,
+  controller,
+  testID = 'sliding-panel',
+  scheduler = timerScheduler,
+}: KivoSlidingAppPanelProps) {
+  const [motion] = useState(() => new PanelMotion(minHeight, maxHeight, scheduler));
+  motion.setHeights(minHeight, maxHeight);
+  const [, redraw] = useReducer((count: number) => count + 1, 0);
+
+  // The controller of the first drawing is filled once; one handed to a later drawing is not.
+  const firstController = useRef(controller);
+  const filled = useRef(false);
+  useEffect(() => {
+    motion.mount();
+    if (!filled.current) {
+      filled.current = true;
+      firstController.current?._addListeners(...motion.operations());
+    }
+    const stop = motion.subscribe(redraw);
+    return () => {
+      stop();
+      motion.dispose();
+    };
+  }, [motion]);
+
+  const drag = useMemo(
+    () =>
+      Gesture.Pan()
+        .runOnJS(true)
+        .activeOffsetY([-DRAG_START_OFFSET, DRAG_START_OFFSET])
+        .failOffsetX([-DRAG_START_OFFSET, DRAG_START_OFFSET])
+        .onChange((event) => motion.onDrag(event.changeY))
+        .onEnd((event) => motion.onDragEnd(event.velocityY))
+        .withTestId(`${testID}-drag`),
+    [motion, testID],
+  );
+
+  const { width: screenWidth } = useWindowDimensions();
+
+  const box: ViewStyle = {
+    height: motion.height,
+    backgroundColor: color,
+    borderTopLeftRadius: borderRadius.topLeft ?? 0,
+    borderTopRightRadius: borderRadius.topRight ?? 0,
+    borderBottomLeftRadius: borderRadius.bottomLeft ?? 0,
+    borderBottomRightRadius: borderRadius.bottomRight ?? 0,
+    ...(border ? { borderWidth: border.width, borderColor: border.color } : {}),
+    ...CustomBoxShadow.toViewStyle(boxShadow),
+    ...insets('margin', margin),
+    ...insets('padding', padding),
+  };
+
+  return (
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={testID}>
+      <View style={styles.filler} pointerEvents="none" />
+      {motion.isPanelShown() ? (
+        <GestureDetector gesture={drag}>
+          <View style={[styles.box, box]} testID={`${testID}-box`}>
+            <View style={[styles.clip, clipRadius(borderRadius)]}>
+              <View
+                style={[styles.content, { width: screenWidth, height: maxHeight }]}
+                testID={`${testID}-content`}
+              >
+                {panel}
+              </View>
+            </View>
+          </View>
+        </GestureDetector>
+      ) : (
+        <View testID={`${testID}-hidden`} />
+      )}
+    </View>
+  );
+}
+
+function clipRadius(radius: PanelBorderRadius): ViewStyle {
+  return {
+    borderTopLeftRadius: radius.topLeft ?? 0,
+    borderTopRightRadius: radius.topRight ?? 0,
+    borderBottomLeftRadius: radius.bottomLeft ?? 0,
+    borderBottomRightRadius: radius.bottomRight ?? 0,
+  };
+}
+
+const styles = StyleSheet.create({
+  filler: { flex: 1 },
+  box: { alignSelf: 'stretch' },
+  clip: { flex: 1, overflow: 'hidden' },
+  content: { alignSelf: 'center' },
+});
