@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet } from 'react-native';
 
 import { argb } from '../../utils/kivo_colors';
@@ -35,29 +35,16 @@ const fastOutSlowIn = Easing.bezier(0.4, 0, 0.2, 1);
 export function CustomSwitch(props: CustomSwitchProps) {
   const { value, onChange, testID } = props;
   const [shown, setShown] = useState(value);
-  const shownRef = useRef(value);
-  const mounted = useRef(true);
-  const progress = useRef(new Animated.Value(value ? 1 : 0)).current;
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const [progress] = useState(() => new Animated.Value(value ? 1 : 0));
 
   // A redraw by the page hands in a new props object; the switch's own redraws keep the old
   // one. Only the page's redraws compare its value with the shown one (not with its previous
   // value), and take it when they differ.
-  const seenProps = useRef(props);
-  useEffect(() => {
-    if (seenProps.current === props) return;
-    seenProps.current = props;
-    if (props.value !== shownRef.current && mounted.current) {
-      shownRef.current = props.value;
-      setShown(props.value);
-    }
-  });
+  const [seenProps, setSeenProps] = useState(props);
+  if (seenProps !== props) {
+    setSeenProps(props);
+    if (props.value !== shown) setShown(props.value);
+  }
 
   useEffect(() => {
     Animated.timing(progress, {
@@ -69,11 +56,9 @@ export function CustomSwitch(props: CustomSwitchProps) {
   }, [shown, progress]);
 
   const tapped = () => {
-    if (mounted.current) {
-      shownRef.current = !shownRef.current;
-      setShown(shownRef.current);
-    }
-    onChange(shownRef.current);
+    const next = !shown;
+    setShown(next);
+    onChange(next);
   };
 
   const trackColor = progress.interpolate({ inputRange: [0, 1], outputRange: [white, lightGreen] });

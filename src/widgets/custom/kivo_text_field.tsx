@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
   StyleSheet,
@@ -86,17 +86,15 @@ export function KivoTextField(props: KivoTextFieldProps) {
   const [focused, setFocused] = useState(false);
   const [errorText, setErrorText] = useState<string | undefined>(undefined);
 
-  const validatorRef = useRef(validator);
-  validatorRef.current = validator;
   const field = useMemo<FormFieldHandle>(
     () => ({
       validate: () => {
-        const message = validatorRef.current?.(controller.text);
+        const message = validator?.(controller.text);
         setErrorText(message);
         return message === undefined;
       },
     }),
-    [controller],
+    [controller, validator],
   );
   useFormField(field);
 
@@ -138,10 +136,10 @@ export function KivoTextField(props: KivoTextFieldProps) {
           ref={attach}
           value={text}
           onChangeText={(value) => {
-            controller.text = value;
+            controller.setText(value);
           }}
           onSelectionChange={(event) => {
-            controller.selection = event.nativeEvent.selection;
+            controller.setSelection(event.nativeEvent.selection);
           }}
           onFocus={() => setFocused(true)}
           onBlur={() => setFocused(false)}

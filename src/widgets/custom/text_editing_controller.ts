@@ -49,6 +49,14 @@ export class TextEditingController {
     this.notify();
   }
 
+  setText(value: string): void {
+    this.text = value;
+  }
+
+  setSelection(value: TextSelection): void {
+    this.selection = value;
+  }
+
   clear(): void {
     this.text = '';
   }
