@@ -1,0 +1,126 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { Routes } from '../config/routes';
+import { Group } from '../models/group';
+import { DialogUtils } from '../utils/dialog_utils';
+import { Chevron, errorRed, PageAppBar, textGrey } from './form_page_frame';
+import { administersGroup, decodeImageUrl } from './group_route_values';
+
+export interface PageGroupPreferencesProps {
+  groupId: string;
+  name: string;
+  desc: string;
+  /** URI-component-encoded, as the route carries it. */
+  imageUrl: string;
+  igUsername: string;
+}
+
+function PreferencesRow({
+  label,
+  onPress,
+  testID,
+  danger = false,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
+      <Text style={[styles.rowText, danger ? styles.danger : null]}>{label}</Text>
+      {danger ? null : <Chevron />}
+    </Pressable>
+  );
+}
+
+/**
+ * What a member can do with a group besides reading it: edit it (administrators), its
+ * notification settings, and leave it. Leaving is only confirmed here: the page closes with
+ * `true` and its opener leaves the group.
+ */
+export function PageGroupPreferences(props: PageGroupPreferencesProps) {
+  const navigation = useNavigation();
+  // The values the page was opened with, kept for its whole life.
+  const [group] = useState(
+    () =>
+      new Group({
+        groupId: props.groupId,
+        name: props.name,
+        description: props.desc,
+        imageUrl: decodeImageUrl(props.imageUrl),
+        igUsername: props.igUsername,
+      }),
+  );
+
+  const goEditGroup = () => {
+    void Application.router.navigateTo(
+      navigation,
+      Routes.fill(Routes.editGroup, {
+        groupId: group.groupId,
+        desc: group.description,
+        name: group.name,
+        imageUrl: encodeURIComponent(group.imageUrl),
+        igUsername: group.igUsername,
+      }),
+    );
+  };
+
+  const goNotifications = () => {
+    void Application.router.navigateTo(
+      navigation,
+      Routes.fill(Routes.groupNotifications, { id: group.groupId }),
+    );
+  };
+
+  const leaveGroup = () => {
+    DialogUtils.showYesNoDialog({
+      title: AppLocalizations.getString('are_u_sure'),
+      content: AppLocalizations.getString('group_leave_content'),
+      yesCallback: () => Application.router.pop(navigation, true),
+    });
+  };
+
+  return (
+    <View style={styles.page} testID="page-group-preferences">
+      <PageAppBar title={AppLocalizations.getString('preferences')} elevated />
+      <ScrollView>
+        {administersGroup(group.groupId) ? (
+          <PreferencesRow
+            label={AppLocalizations.getString('edit_group')}
+            onPress={goEditGroup}
+            testID="preferences-edit_group"
+          />
+        ) : null}
+        <PreferencesRow
+          label={AppLocalizations.getString('notifications')}
+          onPress={goNotifications}
+          testID="preferences-notifications"
+        />
+        <PreferencesRow
+          label={AppLocalizations.getString('leave_group')}
+          onPress={leaveGroup}
+          testID="preferences-leave_group"
+          danger
+        />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+  },
+  rowText: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey },
+  danger: { color: errorRed },
+});
