@@ -1,0 +1,223 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { FlatList, Text } from 'react-native';
+
+import type { Post } from '../../models/post';
+import type { User } from '../../models/user';
+import type { TestPlatform } from '../../platform/testing';
+import { ServicePosts } from '../../services/service_posts';
+import { ItemHeader, ItemPost, type ListItem } from './comment_items';
+import {
+  picker,
+  renderAsFirstPage,
+  seedComment,
+  seedPostWorld,
+  setUpPostViews,
+  stack,
+  tearDownPostViews,
+  text,
+  topPage,
+} from './post_testkit';
+import { WidgetPostComments } from './widget_post_comments';
+
+let env: TestPlatform;
+let post: Post;
+let users: User[];
+
+beforeEach(async () => {
+  env = await setUpPostViews();
+  ({ post, users } = await seedPostWorld(env));
+});
+afterEach(tearDownPostViews);
+
+const header = new ItemHeader(<Text testID="post-header">the post</Text>);
+
+async function showList() {
+  await renderAsFirstPage(() => (
+    <WidgetPostComments post={post} servicePosts={ServicePosts()} headerItem={header} />
+  ));
+  expect(screen.getByTestId('post-header')).toBeTruthy();
+}
+
+/** The comments of the list's rows, top first (the list draws only the first rows here). */
+function shownComments(): string[] {
+  const rows = screen.UNSAFE_getByType(FlatList).props.data as ListItem[];
+  return rows.flatMap((row) => (row instanceof ItemPost ? [row.comment.commentId] : []));
+}
+
+function scrollToEnd() {
+  fireEvent(screen.getByTestId('comments-list'), 'onMomentumScrollEnd', {
+    nativeEvent: {
+      contentOffset: { x: 0, y: 500 },
+      contentSize: { width: 400, height: 1000 },
+      layoutMeasurement: { width: 400, height: 500 },
+    },
+  });
+}
+
+function storedComments(): Record<string, unknown>[] {
+  return Object.entries(env.database.dump())
+    .filter(([path]) => path.startsWith('comments/'))
+    .map(([, data]) => data);
+}
+
+describe('paging', () => {
+  test("comments come oldest first, a page at a time after the list's own cursor", async () => {
+    // Stored out of order, one deleted and one of another post.
+    for (let i = 12; i >= 1; i--) await seedComment(env, `c${i}`, { seconds: 100 + i });
+    await env.database.doc('comments/c5').update({ isDeleted: true });
+    await env.database.doc('comments/c9').update({ postId: 'p2' });
+    await showList();
+    const first = ['c1', 'c2', 'c3', 'c4', 'c6', 'c7', 'c8', 'c10', 'c11', 'c12'];
+    await waitFor(() => expect(shownComments()).toEqual(first));
+    // A full page: the progress row stays for the next read.
+    expect(screen.getByTestId('comments-progress')).toBeTruthy();
+
+    await seedComment(env, 'c13', { seconds: 200 });
+    scrollToEnd();
+    await waitFor(() => expect(shownComments()).toEqual([...first, 'c13']));
+    // The short page ends the paging, and nothing is shown twice.
+    expect(screen.queryByTestId('comments-progress')).toBeNull();
+    scrollToEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(shownComments()).toEqual([...first, 'c13']);
+  });
+
+  test('a post without comments asks for the first one', async () => {
+    await showList();
+    await waitFor(() => expect(screen.getByText(text('post_first_comment'))).toBeTruthy());
+    expect(shownComments()).toEqual([]);
+  });
+
+  test('a failed page read leaves no spinner for good: the end of the list reads it again', async () => {
+    await seedComment(env, 'c1', { seconds: 101 });
+    env.database.failNext('read');
+    await showList();
+    await waitFor(() => expect(screen.queryByText(text('post_first_comment'))).toBeTruthy());
+    scrollToEnd();
+    await waitFor(() => expect(shownComments()).toEqual(['c1']));
+  });
+});
+
+describe('composer', () => {
+  async function typeText(value: string) {
+    fireEvent.changeText(screen.getByTestId('comment-field'), value);
+  }
+
+  async function pick(user: User | undefined) {
+    await topPage('search');
+    picker.next = user;
+    fireEvent.press(screen.getByTestId('pick'));
+    await waitFor(() => expect(stack()).toEqual(['/']));
+  }
+
+  const field = () => screen.getByTestId('comment-field').props.value as string;
+
+  test('mentions go in as "@" and the first name word, each user once, and are stored in picking order', async () => {
+    await showList();
+    await waitFor(() => expect(screen.getByText(text('post_first_comment'))).toBeTruthy());
+
+    // The "@" button on an empty field: the mention alone.
+    fireEvent.press(screen.getByTestId('comment-mention-button'));
+    await pick(users[2]);
+    expect(field()).toBe('@Cem ');
+
+    await typeText('@Cem loves @');
+    await pick(users[1]);
+    await waitFor(() => expect(field()).toBe('@Cem loves @Bob '));
+
+    // The same user again changes nothing; the typed "@" stays as it is.
+    await typeText('@Cem loves @Bob and @');
+    await pick(users[2]);
+    expect(field()).toBe('@Cem loves @Bob and @');
+
+    // Leaving the picker without a choice takes back the typed "@".
+    await typeText('@Cem loves @Bob and @@');
+    await pick(undefined);
+    await waitFor(() => expect(field()).toBe('@Cem loves @Bob and @'));
+
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(shownComments()).toHaveLength(1));
+    expect(field()).toBe('');
+    expect(screen.queryByText(text('post_first_comment'))).toBeNull();
+    expect(storedComments()).toEqual([
+      expect.objectContaining({
+        groupId: 'g1',
+        postId: 'p1',
+        postOwnerId: 'u2',
+        userId: 'u1',
+        contentText: '@Cem loves @Bob and @',
+        isDeleted: false,
+        mentionedUserIds: ['u3', 'u2'],
+      }),
+    ]);
+  });
+
+  test("a member's comment of fewer than 3 characters is refused with a notice", async () => {
+    await showList();
+    await typeText('  ok  ');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(screen.getByText(text('minimum_comment_length'))).toBeTruthy());
+    expect(storedComments()).toEqual([]);
+    expect(field()).toBe('  ok  ');
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+  });
+
+  test('a non-member cannot comment, whatever the length', async () => {
+    await env.database.doc('group_users/g1/users/u1').delete();
+    await showList();
+    await typeText('A long enough comment');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(screen.getByText(text('you_are_not_member'))).toBeTruthy());
+    expect(storedComments()).toEqual([]);
+    expect(field()).toBe('A long enough comment');
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+  });
+
+  test('a failed write keeps the text and gives the send button back', async () => {
+    await showList();
+    await typeText('Nice post');
+    env.database.failNext('write');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
+    expect(screen.getByTestId('comment-send')).toBeTruthy();
+    expect(field()).toBe('Nice post');
+    expect(storedComments()).toEqual([]);
+  });
+
+  test('a second tap on send while the first runs sends once', async () => {
+    await showList();
+    await typeText('Nice post');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    expect(screen.queryByTestId('comment-send')).toBeNull();
+    await waitFor(() => expect(shownComments()).toHaveLength(1));
+    expect(storedComments()).toHaveLength(1);
+  });
+});
+
+describe('deleting', () => {
+  test("tapping an own comment asks, and yes deletes it softly; another user's does nothing", async () => {
+    await seedComment(env, 'mine', { userId: 'u1', seconds: 101 });
+    await seedComment(env, 'theirs', { userId: 'u2', seconds: 102 });
+    await showList();
+    await waitFor(() => expect(shownComments()).toEqual(['mine', 'theirs']));
+
+    fireEvent.press(screen.getByTestId('comment-row-theirs'));
+    expect(screen.queryByTestId('dialog')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('comment-row-mine'));
+    expect(screen.getByText(text('are_u_sure'))).toBeTruthy();
+    expect(screen.getByText(text('comment_delete_info'))).toBeTruthy();
+    fireEvent.press(screen.getByTestId('dialog-no'));
+    expect(shownComments()).toEqual(['mine', 'theirs']);
+
+    fireEvent.press(screen.getByTestId('comment-row-mine'));
+    fireEvent.press(screen.getByTestId('dialog-yes'));
+    expect(shownComments()).toEqual(['theirs']);
+    await waitFor(() =>
+      expect(env.database.dump()['comments/mine']).toEqual(
+        expect.objectContaining({ isDeleted: true, contentText: 'comment mine' }),
+      ),
+    );
+  });
+});

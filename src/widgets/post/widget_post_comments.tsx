@@ -1,0 +1,218 @@
+import React from 'react';
+import {
+  ActivityIndicator,
+  FlatList,
+  Keyboard,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { AppLocalizations } from '../../config/app_localizations';
+import { CurrentUser } from '../../config/user_current';
+import type { Comment } from '../../models/comment';
+import type { Post } from '../../models/post';
+import { platform } from '../../platform';
+import type { DocumentSnapshot } from '../../platform/database/types';
+import type { ServicePostsImpl } from '../../services/service_posts';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { argb } from '../../utils/kivo_colors';
+import { KivoConstants } from '../../utils/kivo_constants';
+import { type ScaffoldKey, SnackBarHost, useScaffoldKey } from '../../utils/snack_bar_utils';
+import { CommentItems, ItemHeader, ItemPost, type ListItem } from './comment_items';
+import { WidgetCommentComposer } from './widget_comment_composer';
+import { WidgetPostComment } from './widget_post_comment';
+
+export interface WidgetPostCommentsProps {
+  post: Post;
+  servicePosts: ServicePostsImpl;
+  /** The first row: the post body. */
+  headerItem: ItemHeader;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface CommentsState {
+  rows: readonly ListItem[];
+  isLoading: boolean;
+  isLastPage: boolean;
+}
+
+/**
+ * A post's comments, oldest first, under the post body, with the composer below the list.
+ * Pages are read after the list's own cursor whenever the end of the list is reached; a short
+ * page hides the spinner row, and reaching the end again still reads once more, which brings
+ * comments written since. A user deletes an own comment by tapping it.
+ */
+export function WidgetPostComments(props: WidgetPostCommentsProps) {
+  const scaffoldKey = useScaffoldKey();
+  return <PostCommentsList {...props} scaffoldKey={scaffoldKey} />;
+}
+
+class PostCommentsList extends React.Component<
+  WidgetPostCommentsProps & { scaffoldKey: ScaffoldKey },
+  CommentsState
+> {
+  private readonly items = new CommentItems();
+  private cursor: DocumentSnapshot | undefined = undefined;
+  private loading = false;
+  private mounted = false;
+  // Bumped by a change of post, so that a page of the earlier post arriving late is dropped.
+  private generation = 0;
+
+  override state: CommentsState = { rows: [], isLoading: false, isLastPage: false };
+
+  override componentDidMount(): void {
+    this.mounted = true;
+    void this.getData();
+  }
+
+  override componentDidUpdate(previous: WidgetPostCommentsProps): void {
+    if (previous.post.postId === this.props.post.postId) return;
+    // Another post: start again from an empty list without a cursor.
+    this.generation++;
+    this.items.clear();
+    this.cursor = undefined;
+    this.loading = false;
+    this.setState({ rows: this.items.rows, isLoading: false, isLastPage: false });
+    void this.getData();
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  private redraw(): void {
+    if (this.mounted) this.setState({ rows: this.items.rows });
+  }
+
+  private async getData(): Promise<void> {
+    if (this.loading) return;
+    this.loading = true;
+    this.setState({ isLoading: true });
+    const started = this.generation;
+    const { post, servicePosts } = this.props;
+    try {
+      const page = await servicePosts.getPostCommentsPage(post, this.cursor);
+      if (started !== this.generation || !this.mounted) return;
+      this.cursor = page.cursor;
+      for (const comment of page.items) this.items.add(new ItemPost(comment));
+      const isLastPage =
+        this.state.isLastPage || page.items.length < KivoConstants.commentsPerPageCounts;
+      this.setState({ rows: this.items.rows, isLastPage });
+    } catch (error) {
+      // The spinner goes; reaching the end of the list again tries the same page again.
+      platform().log.warn(`Comments could not be read: ${errorText(error)}`);
+    } finally {
+      if (started === this.generation) {
+        this.loading = false;
+        if (this.mounted) this.setState({ isLoading: false });
+      }
+    }
+  }
+
+  private readonly reachedEnd = () => void this.getData();
+
+  private readonly onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+    if (contentOffset.y + layoutMeasurement.height >= contentSize.height - 1) this.reachedEnd();
+  };
+
+  private deleteTapped(comment: Comment): void {
+    const me = CurrentUser.currentUser?.userId;
+    if (!me || comment.owner?.userId !== me) return;
+    DialogUtils.showYesNoDialog({
+      title: AppLocalizations.getString('are_u_sure'),
+      content: AppLocalizations.getString('comment_delete_info'),
+      yesCallback: () => {
+        this.props.servicePosts.deleteComment(comment).catch((error: unknown) => {
+          platform().log.warn(`Comment could not be deleted: ${errorText(error)}`);
+        });
+        this.items.removeComment(comment.commentId);
+        this.redraw();
+      },
+    });
+  }
+
+  private readonly commentCreated = (comment: Comment) => {
+    this.items.add(new ItemPost(comment));
+    this.redraw();
+  };
+
+  private readonly renderItem = ({ item }: { item: ListItem }) => {
+    if (item instanceof ItemPost) {
+      return (
+        <Pressable
+          onPress={() => this.deleteTapped(item.comment)}
+          testID={`comment-row-${item.comment.commentId}`}
+        >
+          <WidgetPostComment comment={item.comment} />
+        </Pressable>
+      );
+    }
+    if (item instanceof ItemHeader) return item.header;
+    return null;
+  };
+
+  private readonly progressRow = () => {
+    const { isLoading, isLastPage } = this.state;
+    if (!isLoading && this.items.holdsOnlyHeader) {
+      return (
+        <View style={styles.empty} testID="comments-empty">
+          <Text style={styles.emptyText}>{AppLocalizations.getString('post_first_comment')}</Text>
+        </View>
+      );
+    }
+    if (isLastPage) return null;
+    return (
+      <View style={[styles.progress, { opacity: isLoading ? 1 : 0 }]} testID="comments-progress">
+        <ActivityIndicator />
+      </View>
+    );
+  };
+
+  override render() {
+    const { post, servicePosts, headerItem, scaffoldKey } = this.props;
+    return (
+      <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false}>
+        <FlatList<ListItem>
+          style={styles.list}
+          data={[headerItem, ...this.state.rows]}
+          extraData={this.state}
+          keyExtractor={(item, index) =>
+            item instanceof ItemPost ? `comment-${item.comment.commentId}` : `header-${index}`
+          }
+          renderItem={this.renderItem}
+          ListFooterComponent={this.progressRow}
+          alwaysBounceVertical
+          onEndReached={this.reachedEnd}
+          onEndReachedThreshold={0.01}
+          onScrollEndDrag={this.onScrollEnd}
+          onMomentumScrollEnd={this.onScrollEnd}
+          keyboardShouldPersistTaps="handled"
+          testID="comments-list"
+        />
+        <WidgetCommentComposer
+          post={post}
+          servicePosts={servicePosts}
+          scaffoldKey={scaffoldKey}
+          onCommentCreated={this.commentCreated}
+        />
+        <SnackBarHost scaffoldKey={scaffoldKey} />
+      </Pressable>
+    );
+  }
+}
+
+const styles = StyleSheet.create({
+  area: { flex: 1 },
+  list: { flex: 1 },
+  empty: { paddingVertical: 24, alignItems: 'center' },
+  emptyText: { fontFamily: 'AvenirMedium', fontSize: 14, color: argb(0xff545454) },
+  progress: { paddingVertical: 16, alignItems: 'center' },
+});
