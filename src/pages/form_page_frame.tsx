@@ -5,6 +5,7 @@ import {
   type GestureResponderEvent,
   Keyboard,
   KeyboardAvoidingView,
+  Image,
   Platform,
   Pressable,
   ScrollView,
@@ -189,4 +190,31 @@ const styles = StyleSheet.create({
   pillSmall: { minWidth: 0, paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16 },
   pillText: { fontFamily: 'AvenirHeavy', fontSize: 16, color: '#ffffff' },
   pillTextSmall: { fontSize: 14 },
+});
+
+/** The app icon in a circle with a soft shadow, at the top of the start pages. */
+export function AppIconBlock() {
+  return (
+    <View style={iconStyles.shadow}>
+      <View style={iconStyles.circle}>
+        <Image source={require('../../images/icon/icon.png')} style={iconStyles.icon} />
+      </View>
+    </View>
+  );
+}
+
+const iconStyles = StyleSheet.create({
+  shadow: {
+    alignSelf: 'center',
+    marginTop: 48,
+    borderRadius: 60,
+    backgroundColor: '#ffffff',
+    elevation: 6,
+    shadowColor: '#000000',
+    shadowOpacity: 0.16,
+    shadowRadius: 12,
+    shadowOffset: { width: 0, height: 4 },
+  },
+  circle: { width: 120, height: 120, borderRadius: 60, overflow: 'hidden' },
+  icon: { width: 120, height: 120 },
 });

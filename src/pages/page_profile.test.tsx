@@ -1,6 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
+import type { DocumentData } from '../platform/database/types';
 import type { TestPlatform } from '../platform/testing';
 import { ServiceUsers } from '../services/service_users';
 import {
@@ -28,7 +29,7 @@ afterEach(restorePages);
 const title = () => screen.getByTestId('app-bar-title').props.children as string;
 
 /** Signs in (after the account's document got `fields`) and opens the profile of `whose`. */
-async function profileOf(whose: 'me' | string, fields: Record<string, unknown> = {}) {
+async function profileOf(whose: 'me' | string, fields: DocumentData = {}) {
   const me = await signedInAccount();
   if (Object.keys(fields).length > 0) await env.database.doc(`users/${me}`).update(fields);
   await startApp('/group/-1/:name');

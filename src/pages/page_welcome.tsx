@@ -1,0 +1,142 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BlocAuth } from '../blocs/auth/bloc_auth';
+import { EventAuthCreateAccount } from '../blocs/auth/event_auth';
+import {
+  StateAuthenticated,
+  StateAuthenticateError,
+  StateAuthLoading,
+  type StateAuth,
+} from '../blocs/auth/state_auth';
+import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { Routes } from '../config/routes';
+import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
+import { KivoTextField } from '../widgets/custom/kivo_text_field';
+import { TextEditingController } from '../widgets/custom/text_editing_controller';
+import {
+  AppIconBlock,
+  BusySpinner,
+  errorRed,
+  FormScroll,
+  PillButton,
+  textGrey,
+} from './form_page_frame';
+import { CHOOSE_GROUP_ID, groupRouteFor } from './page_splash';
+
+/** A name counts from 3 characters, blanks around it not counted. */
+export function validatorName(text: string): string | undefined {
+  return text.trim().length >= 3
+    ? undefined
+    : AppLocalizations.getString('minimum_user_name_length');
+}
+
+/** The first page without an account: a name alone makes one. */
+export function PageWelcome() {
+  const navigation = useNavigation();
+  const bloc = useCreateBloc(() => new BlocAuth());
+  const state = useBlocState(bloc);
+  const [nameController] = useState(() => new TextEditingController());
+  const formKey = useFormKey();
+
+  useBlocListener(bloc, (next: StateAuth) => {
+    if (next instanceof StateAuthenticated) {
+      void Application.router.navigateTo(navigation, groupRouteFor(CHOOSE_GROUP_ID), {
+        clearStack: true,
+      });
+    }
+  });
+
+  const createAccount = () => {
+    if (!formKey.validate()) return;
+    // Sent exactly as typed: the blanks around a name are the user's.
+    bloc.add(new EventAuthCreateAccount(nameController.text));
+  };
+
+  const goSignInPage = () => {
+    void Application.router.navigateTo(navigation, Routes.signIn);
+  };
+
+  let action: React.ReactNode;
+  if (state instanceof StateAuthLoading) action = <BusySpinner testID="welcome-busy" />;
+  else if (state instanceof StateAuthenticated) action = null;
+  else {
+    action = (
+      <PillButton
+        label={AppLocalizations.getString('user_create')}
+        onPress={createAccount}
+        testID="welcome-create"
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="page-welcome">
+      <FormScroll testID="welcome-scroll">
+        <AppIconBlock />
+        <Text style={styles.title}>{AppLocalizations.getString('welcome_to_kivo')}</Text>
+        <View style={styles.form}>
+          <KivoForm formKey={formKey}>
+            <KivoTextField
+              labelText={AppLocalizations.getString('whats_ur_name')}
+              controller={nameController}
+              textInputAction="done"
+              style={styles.nameInput}
+              validator={validatorName}
+              margin={styles.field}
+              testID="welcome-name"
+            />
+          </KivoForm>
+        </View>
+        {state instanceof StateAuthenticateError ? (
+          // The account could not be made (no connection, the service refused): say so and
+          // let the user try again with the same name.
+          <Text style={styles.error} testID="welcome-error">
+            {AppLocalizations.getString('error_unknown')}
+          </Text>
+        ) : null}
+        <View style={styles.action}>{action}</View>
+        <Pressable
+          accessibilityRole="link"
+          onPress={goSignInPage}
+          style={styles.link}
+          testID="welcome-sign-in"
+        >
+          <Text style={styles.linkText}>{AppLocalizations.getString('i_have_an_account')}</Text>
+        </Pressable>
+      </FormScroll>
+    </View>
+  );
+}
+
+export const startPageStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  title: {
+    marginTop: 24,
+    textAlign: 'center',
+    fontFamily: 'AvenirHeavy',
+    fontSize: 24,
+    color: textGrey,
+  },
+  form: { flexGrow: 1, justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 24 },
+  field: { marginVertical: 8 },
+  error: {
+    textAlign: 'center',
+    marginHorizontal: 32,
+    marginBottom: 12,
+    fontFamily: 'AvenirMedium',
+    fontSize: 14,
+    color: errorRed,
+  },
+  action: { height: 56, justifyContent: 'center' },
+  link: { alignSelf: 'center', padding: 16, marginBottom: 24 },
+  linkText: { fontFamily: 'AvenirMedium', fontSize: 15, color: textGrey, textAlign: 'center' },
+});
+
+const styles = StyleSheet.create({
+  ...startPageStyles,
+  nameInput: { fontSize: 24 },
+});
