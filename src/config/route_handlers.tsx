@@ -4,6 +4,8 @@ import { PageGroupPreferences } from '../pages/page_group_preferences';
 import { PageSettings } from '../pages/page_settings';
 import { PageSplash } from '../pages/page_splash';
 import { PageProfile } from '../pages/page_profile';
+import { PageWelcome } from '../pages/page_welcome';
+import { PageSignIn } from '../pages/page_sign_in';
 import type { RouteHandler, RouteParams } from './application';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
@@ -49,6 +51,8 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = {
+  signIn: () => <PageSignIn />,
+  welcome: () => <PageWelcome />,
   profile: ({ userId }) => <PageProfile userId={userId} />,
   splash: () => <PageSplash />,
   groupPreferences: (values) => <PageGroupPreferences {...values} />,
