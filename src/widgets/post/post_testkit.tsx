@@ -12,7 +12,7 @@ import { Pressable, Text } from 'react-native';
 import { AppLocalizations, AppLocalizationsDelegate } from '../../config/app_localizations';
 import { Application, KivoRouter, type RouteScreenParams } from '../../config/application';
 import { KivoNavigator } from '../../config/kivo_navigator';
-import { enUS } from '../../config/locale';
+import { enUS, type Locale } from '../../config/locale';
 import { pageBuilders, type PageBuilders } from '../../config/route_handlers';
 import { Routes } from '../../config/routes';
 import { CurrentUser } from '../../config/user_current';
@@ -25,6 +25,7 @@ import { Timestamp } from '../../platform/database/types';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { DialogHost, DialogUtils } from '../../utils/dialog_utils';
 import en from '../../../lang/en.json';
+import tr from '../../../lang/tr.json';
 
 export const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
 
@@ -53,12 +54,12 @@ function PickerPage() {
 
 let saved: PageBuilders = {};
 
-/** A fresh platform, English texts and the stand-in pages. Call in `beforeEach`. */
-export async function setUpPostViews(): Promise<TestPlatform> {
+/** A fresh platform, the texts of `locale` and the stand-in pages. Call in `beforeEach`. */
+export async function setUpPostViews(locale: Locale = enUS): Promise<TestPlatform> {
   const env = installTestPlatform();
-  AppLocalizations.resetForTesting(async () => en);
-  AppLocalizations.of(await AppLocalizationsDelegate.load(enUS));
-  await waitFor(() => expect(AppLocalizations.getString('yes')).toBe('Yes'));
+  AppLocalizations.resetForTesting(async (code) => (code === 'tr' ? tr : en));
+  AppLocalizations.of(await AppLocalizationsDelegate.load(locale));
+  await waitFor(() => expect(AppLocalizations.getString('yes')).not.toBe(''));
   DialogUtils.resetForTesting();
   saved = { ...pageBuilders };
   pageBuilders.searchUser = () => <PickerPage />;

@@ -61,7 +61,12 @@ export function WidgetPostComment({ comment }: WidgetPostCommentProps) {
       <View style={styles.column}>
         <Text style={styles.name}>{owner?.name ?? ''}</Text>
         <Text style={styles.time}>
-          {time ? formatRelativeTime(time, { locale: language === 'tr' ? 'tr' : 'en' }) : ''}
+          {time
+            ? formatRelativeTime(time, {
+                locale: language === 'tr' ? 'tr' : 'en',
+                now: platform().clock.nowDate(),
+              })
+            : ''}
         </Text>
         <View style={styles.gap} />
         <PostRichText

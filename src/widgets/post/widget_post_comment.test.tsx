@@ -1,0 +1,96 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { enUS, trTR } from '../../config/locale';
+import { Comment } from '../../models/comment';
+import { User } from '../../models/user';
+import type { TestPlatform } from '../../platform/testing';
+import { registerRelativeTimeTables } from '../../utils/relative_time';
+import {
+  at,
+  renderAsFirstPage,
+  setUpPostViews,
+  stack,
+  tearDownPostViews,
+  topPage,
+} from './post_testkit';
+import { WidgetPostComment } from './widget_post_comment';
+
+let env: TestPlatform;
+beforeEach(async () => {
+  env = await setUpPostViews();
+  registerRelativeTimeTables();
+});
+afterEach(tearDownPostViews);
+
+const author = new User({ userId: 'author', name: 'Ann Lee', imageUrl: 'https://pics.example/a' });
+
+function comment(contentText: string, mentionedUserIds: string[]): Comment {
+  return new Comment({
+    commentId: 'c1',
+    postId: 'p1',
+    userId: 'author',
+    contentText,
+    mentionedUserIds,
+    owner: author,
+    createdAt: at(1),
+  });
+}
+
+async function show(c: Comment) {
+  await renderAsFirstPage(() => <WidgetPostComment comment={c} />);
+}
+
+function tapToken(token: string) {
+  fireEvent.press(screen.getByText(token));
+}
+
+test.each([
+  ['the first of two mentions', '@Bob and @Cem are here', ['B', 'C'], '@Bob ', 'B'],
+  ['the second of two mentions', '@Bob and @Cem are here', ['B', 'C'], '@Cem ', 'C'],
+  ['picked in another order than written', '@Bob and @Cem are here', ['C', 'B'], '@Bob ', 'C'],
+])('a mention tap opens the profile of its user: %s', async (_case, text, ids, token, userId) => {
+  await show(comment(text, ids));
+  tapToken(token);
+  await topPage(`profile ${userId}`);
+});
+
+test.each([
+  [
+    'an e-mail address after the mention leaves its index outside the list',
+    'hi @Bob mail a@b.c ok',
+    ['B'],
+    '@Bob ',
+  ],
+  ['an "@" that is no mention', 'write to me@home now', [], '@home '],
+])('%s: nothing opens and the error is printed', async (_case, text, ids, token) => {
+  await show(comment(text, ids));
+  tapToken(token);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(stack()).toEqual(['/']);
+  expect(env.log.lines.some((line) => /outside/.test(line.message))).toBe(true);
+});
+
+test('a mention at the very end without a blank after it stays plain text', async () => {
+  await show(comment('thanks @Bob', ['B']));
+  expect(screen.queryByText('@Bob')).toBeNull();
+  expect(screen.getByText('thanks @Bob')).toBeTruthy();
+});
+
+test("the author's picture opens the author's profile", async () => {
+  await show(comment('plain words', []));
+  expect(screen.getByText('Ann Lee')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('comment-author-c1'));
+  await topPage('profile author');
+});
+
+test.each([
+  [enUS, '3 hours ago'],
+  [trTR, '3 saat önce'],
+])('the time reads in the app language (%s)', async (locale, expected) => {
+  tearDownPostViews();
+  env = await setUpPostViews(locale);
+  env.clock.set(new Date(1000 + 3 * 60 * 60 * 1000));
+  await show(comment('plain words', []));
+  expect(screen.getByText(expected)).toBeTruthy();
+});
