@@ -1,6 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
+import { settings } from '../config/settings';
 import type { DocumentData } from '../platform/database/types';
 import type { TestPlatform } from '../platform/testing';
 import { ServiceUsers } from '../services/service_users';
@@ -39,7 +40,7 @@ async function profileOf(whose: 'me' | string, fields: DocumentData = {}) {
 
 describe('the own profile', () => {
   test('a name-only account: the e-mail banner leads to the profile form; only sharing offered', async () => {
-    await profileOf('me', { description: 'Counts things', igUsername: 'ada' });
+    const me = await profileOf('me', { description: 'Counts things', igUsername: 'ada' });
     expect(title()).toBe(text('your_profile'));
     expect(screen.getByTestId('profile-name').props.children).toBe('Ada Lovelace');
     expect(screen.getByTestId('profile-description').props.children).toBe('Counts things');
@@ -47,9 +48,13 @@ describe('the own profile', () => {
     expect(screen.queryByTestId('profile-banner-password')).toBeNull();
 
     fireEvent.press(screen.getByTestId('profile-options'));
-    expect(screen.getByTestId('profile-share')).toBeTruthy();
     expect(screen.queryByTestId('profile-report')).toBeNull();
-    fireEvent.press(screen.getByTestId('profile-sheet-backdrop'));
+    fireEvent.press(screen.getByTestId('profile-share'));
+    await waitFor(() =>
+      expect(env.share.shared).toEqual([
+        { text: `https://${settings.linkDomain}/u/${me}`, subject: text('share_profile') },
+      ]),
+    );
 
     fireEvent.press(screen.getByTestId('profile-banner-update-button'));
     await waitFor(() => expect(stack().slice(-1)).toEqual(['/editProfile']));
@@ -84,6 +89,9 @@ describe("another user's profile", () => {
     await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe(name));
     expect(title()).toBe(expected);
 
+    fireEvent.press(screen.getByTestId('profile-options'));
+    fireEvent.press(screen.getByTestId('profile-share'));
+    await waitFor(() => expect(env.share.shared[0]?.text).toMatch(new RegExp(`/u/${other}$`)));
     fireEvent.press(screen.getByTestId('profile-options'));
     fireEvent.press(screen.getByTestId('profile-report'));
     await waitFor(() => expect(screen.getByText(text('report_complete'))).toBeTruthy());

@@ -9,7 +9,6 @@ import { settings } from '../config/settings';
 import { CurrentUser } from '../config/user_current';
 import type { User } from '../models/user';
 import { platform } from '../platform';
-import type { Share } from '../platform/share/types';
 import { ServiceUsers } from '../services/service_users';
 import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
@@ -102,9 +101,8 @@ export function PageProfile({ userId }: { userId: string }) {
 
   const shareTapped = () => {
     setSheetOpen(false);
-    const share = (platform() as { share?: Share }).share;
-    share
-      ?.share(profileShareLink(userId), AppLocalizations.getString('share_profile'))
+    platform()
+      .share.share(profileShareLink(userId), AppLocalizations.getString('share_profile'))
       .catch(() => undefined);
   };
 

@@ -36,9 +36,13 @@ async function onSettings(email?: string): Promise<string> {
   return userId;
 }
 
-test('the rows open their pages, and the help row opens the help page', async () => {
+test('the rows open their pages, the help row opens the help page; the version shows', async () => {
+  env.appinfo.versionText = '2.3.4';
   await onSettings();
   expect(screen.getByTestId('app-bar-title').props.children).toBe(text('preferences'));
+  await waitFor(() =>
+    expect(screen.getByTestId('settings-version').props.children).toBe(`${text('version')} 2.3.4`),
+  );
   fireEvent.press(screen.getByTestId('settings-edit_profile'));
   await waitFor(() => expect(stack()).toEqual(['/group/-1/:name', '/settings', '/editProfile']));
   back();

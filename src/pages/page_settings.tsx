@@ -9,18 +9,11 @@ import { settings } from '../config/settings';
 import { CurrentUser } from '../config/user_current';
 import { User } from '../models/user';
 import { platform } from '../platform';
-import type { AppInfo } from '../platform/appinfo/types';
 import { DialogUtils } from '../utils/dialog_utils';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
 import { isPlaceholderEmail } from './account_rules';
 import { Chevron, errorRed, PageAppBar, textGrey } from './form_page_frame';
-
-/** The installed app's version text; "" when the package information cannot be read. */
-function readVersion(): string {
-  const appinfo = (platform() as { appinfo?: AppInfo }).appinfo;
-  return appinfo?.version() ?? '';
-}
 
 interface SettingsRow {
   key: string;
@@ -47,7 +40,7 @@ export function PageSettings() {
     void (async () => {
       let version: string;
       try {
-        version = await Promise.resolve(readVersion());
+        version = await Promise.resolve(platform().appinfo.version());
       } catch {
         return;
       }
