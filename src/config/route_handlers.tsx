@@ -6,6 +6,7 @@ import { PageSplash } from '../pages/page_splash';
 import { PageProfile } from '../pages/page_profile';
 import { PageWelcome } from '../pages/page_welcome';
 import { PageSignIn } from '../pages/page_sign_in';
+import { PageUserNotifications } from '../pages/page_user_notifications';
 import type { RouteHandler, RouteParams } from './application';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
@@ -51,6 +52,7 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = {
+  userNotifications: () => <PageUserNotifications />,
   signIn: () => <PageSignIn />,
   welcome: () => <PageWelcome />,
   profile: ({ userId }) => <PageProfile userId={userId} />,
