@@ -7,6 +7,7 @@ import { ApplicationInfo } from './appinfo/application_info';
 import { MemoryAuth } from './auth/memory';
 import { DeviceClock } from './clock/device_clock';
 import { MemoryDatabase } from './database/memory';
+import { FetchHttp } from './http/fetch_http';
 import type { PlatformSet } from './index';
 import { LinkingLauncher } from './launcher/linking';
 import { ExpoLinks } from './links/expo_links';
@@ -44,6 +45,7 @@ function deviceAdapters(log: Log, store: KeyValueStore) {
     share: new SystemShare(),
     picker: new ExpoPicker(),
     appinfo: new ApplicationInfo(),
+    http: new FetchHttp(),
   };
 }
 

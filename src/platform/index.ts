@@ -3,6 +3,7 @@ import type { AppInfo } from './appinfo/types';
 import type { Auth } from './auth/types';
 import type { Clock } from './clock/types';
 import type { Database } from './database/types';
+import type { Http } from './http/types';
 import type { Launcher } from './launcher/types';
 import type { Links } from './links/types';
 import type { Log } from './log/types';
@@ -35,6 +36,7 @@ export interface PlatformSet {
   share: Share;
   picker: Picker;
   appinfo: AppInfo;
+  http: Http;
 }
 
 let installed: PlatformSet | undefined;

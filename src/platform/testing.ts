@@ -3,6 +3,7 @@ import { FakeAppInfo } from './appinfo/fake_appinfo';
 import { MemoryAuth } from './auth/memory';
 import { FakeClock } from './clock/fake_clock';
 import { MemoryDatabase } from './database/memory';
+import { FakeHttp } from './http/fake_http';
 import { installPlatform, type PlatformSet } from './index';
 import { FakeLauncher } from './launcher/fake';
 import { FakeLinks } from './links/fake_links';
@@ -37,6 +38,7 @@ export interface TestPlatform extends PlatformSet {
   share: FakeShare;
   picker: FakePicker;
   appinfo: FakeAppInfo;
+  http: FakeHttp;
 }
 
 /** Fewer hashing rounds than on a device: the hashes are still salted, tests just run faster. */
@@ -71,6 +73,7 @@ export function installTestPlatform(overrides: Partial<PlatformSet> = {}): TestP
     share: new FakeShare(),
     picker: new FakePicker(),
     appinfo: new FakeAppInfo(),
+    http: new FakeHttp(),
     ...(overrides as Partial<TestPlatform>),
   };
   installPlatform(set);
