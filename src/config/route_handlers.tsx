@@ -1,12 +1,21 @@
 import type { ReactElement } from 'react';
 
+import { PageAddGroup } from '../pages/page_add_group';
+import { PageEditGroup } from '../pages/page_edit_group';
+import { PageGroupMembers } from '../pages/page_group_members';
+import { PageGroupNotifications } from '../pages/page_group_notifications';
 import { PageGroupPreferences } from '../pages/page_group_preferences';
+import { PageImagePreview } from '../pages/page_image_preview';
+import { PageSearchGroup } from '../pages/page_search_group';
 import { PageSettings } from '../pages/page_settings';
 import { PageSplash } from '../pages/page_splash';
 import { PageProfile } from '../pages/page_profile';
 import { PageWelcome } from '../pages/page_welcome';
 import { PageSignIn } from '../pages/page_sign_in';
+import { PageEditPost } from '../pages/page_edit_post';
+import { PageSearchUser } from '../pages/page_search_user';
 import { PageUserNotifications } from '../pages/page_user_notifications';
+import { PageChangePassword } from '../pages/page_change_password';
 import type { RouteHandler, RouteParams } from './application';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
@@ -52,13 +61,22 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = {
+  changePassword: () => <PageChangePassword />,
   userNotifications: () => <PageUserNotifications />,
+  editPost: ({ postId }) => <PageEditPost postId={postId} />,
+  searchUser: () => <PageSearchUser />,
   signIn: () => <PageSignIn />,
   welcome: () => <PageWelcome />,
   profile: ({ userId }) => <PageProfile userId={userId} />,
   splash: () => <PageSplash />,
   groupPreferences: (values) => <PageGroupPreferences {...values} />,
+  groupNotifications: ({ groupId }) => <PageGroupNotifications groupId={groupId} />,
+  groupMembers: ({ groupId }) => <PageGroupMembers groupId={groupId} />,
+  searchGroup: () => <PageSearchGroup />,
+  addGroup: () => <PageAddGroup />,
+  editGroup: (values) => <PageEditGroup {...values} />,
   settings: () => <PageSettings />,
+  imagePreview: ({ encodedImageUrl }) => <PageImagePreview encodedImageUrl={encodedImageUrl} />,
 };
 
 /** The first value of a parameter, "" when the path has none; never decoded again or trimmed. */

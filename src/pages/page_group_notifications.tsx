@@ -1,0 +1,132 @@
+import React, { useCallback, useEffect, useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../config/app_localizations';
+import type { GroupNotifications } from '../models/group_notifications';
+import { ServiceNotifications } from '../services/service_notifications';
+import { argb } from '../utils/kivo_colors';
+import { CustomSwitch } from '../widgets/custom/custom_switch';
+import { BusySpinner, errorRed, PageAppBar, textGrey } from './form_page_frame';
+
+export interface PageGroupNotificationsProps {
+  groupId: string;
+}
+
+type Flag = 'mentionsOfYou' | 'commentsOnYourPosts' | 'newPosts';
+
+const SWITCHES: readonly { flag: Flag; label: string }[] = [
+  { flag: 'mentionsOfYou', label: 'group_mentions_of_you' },
+  { flag: 'commentsOnYourPosts', label: 'group_comments_of_your_posts' },
+  { flag: 'newPosts', label: 'group_new_posts' },
+];
+
+/**
+ * The signed-in user's notification settings for one group, one switch per flag. Each change
+ * is written at once, the whole record as it stands after that change; "trending" has no
+ * switch here and is written back as it was read.
+ */
+export function PageGroupNotifications({ groupId }: PageGroupNotificationsProps) {
+  const [serviceNotifications] = useState(() => ServiceNotifications());
+  // The latest record, changed in place of the state so quick changes build on each other.
+  const settings = useRef<GroupNotifications | undefined>(undefined);
+  const [loaded, setLoaded] = useState<GroupNotifications | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
+  const mounted = useRef(true);
+
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const initUserNotifications = useCallback(() => {
+    serviceNotifications.getMyGroupNotificationSettings(groupId).then(
+      (read) => {
+        settings.current = read;
+        if (mounted.current) setLoaded(read);
+      },
+      () => {
+        // Not a spinner for good: say so, and let the user read again.
+        if (mounted.current) setFailed(true);
+      },
+    );
+  }, [serviceNotifications, groupId]);
+
+  useEffect(() => {
+    initUserNotifications();
+  }, [initUserNotifications]);
+
+  const onChange = (flag: Flag) => (value: boolean) => {
+    const current = settings.current;
+    if (!current) return;
+    const changed = current.copyWith({ [flag]: value });
+    settings.current = changed;
+    // Not awaited, and the page does not redraw: the switch shows its new position itself.
+    serviceNotifications.updateMyGroupNotificationSettings(changed).catch(() => undefined);
+  };
+
+  let body: React.ReactNode;
+  if (loaded) {
+    body = (
+      <ScrollView contentContainerStyle={styles.content}>
+        <Text style={styles.description}>
+          {AppLocalizations.getString('group_notifications_description')}
+        </Text>
+        {SWITCHES.map(({ flag, label }) => (
+          <View key={flag} style={styles.row}>
+            <Text style={styles.label}>{AppLocalizations.getString(label)}</Text>
+            <CustomSwitch
+              value={loaded[flag] === true}
+              onChange={onChange(flag)}
+              testID={`switch-${flag}`}
+            />
+          </View>
+        ))}
+      </ScrollView>
+    );
+  } else if (failed) {
+    body = (
+      // "Something went wrong. Please try again.": a tap reads again.
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          setFailed(false);
+          initUserNotifications();
+        }}
+        style={styles.centre}
+        testID="notifications-retry"
+      >
+        <Text style={styles.failed}>{AppLocalizations.getString('error_unknown')}</Text>
+      </Pressable>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <BusySpinner testID="notifications-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="page-group-notifications">
+      <PageAppBar title={AppLocalizations.getString('notifications')} elevated />
+      {body}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  content: { padding: 20 },
+  description: {
+    fontFamily: 'AvenirLight',
+    fontSize: 13,
+    color: argb(0xff9e9e9e),
+    marginBottom: 16,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 12 },
+  label: { flex: 1, fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey, marginRight: 12 },
+  failed: { fontFamily: 'AvenirMedium', fontSize: 16, color: errorRed, textAlign: 'center' },
+});
