@@ -10,7 +10,9 @@ import { KivoApp, navigatorKey } from '../config/kivo_app';
 import { pageBuilders, type PageBuilders } from '../config/route_handlers';
 import { CurrentUser } from '../config/user_current';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { ServiceProfile } from '../services/service_profile';
 import { ServiceUsers } from '../services/service_users';
+import { ErrorTypes } from '../utils/auth_error_types';
 import { DialogUtils } from '../utils/dialog_utils';
 import en from '../../lang/en.json';
 
@@ -70,6 +72,27 @@ export async function startApp(path: string) {
 export async function signedInAccount(name = 'Ada Lovelace'): Promise<string> {
   await ServiceUsers().createAccountAndSetInformations(name);
   const userId = CurrentUser.currentUser?.userId ?? '';
+  CurrentUser.currentUser = undefined;
+  CurrentUser.firebaseUser = undefined;
+  return userId;
+}
+
+/**
+ * Like `signedInAccount`, then given a real e-mail through the profile service (and an own
+ * password when `password` is given), as the profile and password pages would.
+ */
+export async function accountWithEmail(email: string, password?: string): Promise<string> {
+  await ServiceUsers().createAccountAndSetInformations('Ada Lovelace');
+  const user = CurrentUser.currentUser;
+  if (!user) throw new Error('The account was not made');
+  const profile = ServiceProfile();
+  const set = await profile.updateProfile({ ...user, email, password: undefined });
+  if (set !== ErrorTypes.NONE) throw new Error(`The e-mail was not set: ${set}`);
+  if (password !== undefined) {
+    const changed = await profile.changePassword('', password);
+    if (changed !== ErrorTypes.NONE) throw new Error(`The password was not set: ${changed}`);
+  }
+  const userId = user.userId;
   CurrentUser.currentUser = undefined;
   CurrentUser.firebaseUser = undefined;
   return userId;
