@@ -2,20 +2,7 @@ import { Group } from '../../models/group';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { FeedItems, ItemHeader, ItemPost } from './feed_items';
-import { cardText, findLink, mentionedUserId, postOptions } from './post_card';
-
-describe('link pattern', () => {
-  test.each([
-    ['see www.example.com, then', 'www.example.com,'],
-    ['https://kivo.app/g/abc and http://second.org', 'https://kivo.app/g/abc'],
-    ['at http://ab.c only', ''],
-    ['bare example.com is none', ''],
-    ['http://wwwexample.com is none', ''],
-    ['https://www.a.io/x?y=1', 'https://www.a.io/x?y=1'],
-  ])('%s', (text, link) => {
-    expect(findLink(text)).toBe(link);
-  });
-});
+import { cardText, postOptions } from './post_card';
 
 describe('card text', () => {
   test('only the first link is taken out, blanks around it stay', () => {
@@ -40,27 +27,6 @@ describe('card text', () => {
   test('a cut never splits a character of two units', () => {
     const text = `${'x'.repeat(399)}😀tail`;
     expect(cardText(text, 'more').shownText).toBe(`${'x'.repeat(399)} ... more`);
-  });
-});
-
-describe('mention tap', () => {
-  const two = new Post({ contentText: 'hi @ann and @bob ok', mentionedUserIds: ['A', 'B'] });
-
-  test.each([
-    [3, 'A'],
-    [12, 'B'],
-  ])('the mention at %i opens %s', (start, id) => {
-    expect(mentionedUserId(two, '@x ', start)).toBe(id);
-  });
-
-  test('an e-mail address after the one mention counts too and leads nowhere', () => {
-    const post = new Post({ contentText: '@ann write a@b.c now', mentionedUserIds: ['A'] });
-    expect(() => mentionedUserId(post, '@ann ', 0)).toThrow(/index -1/);
-  });
-
-  test('a start beyond the stored text fails; a token without "@" is ignored', () => {
-    expect(() => mentionedUserId(two, '@x ', 500)).toThrow();
-    expect(mentionedUserId(two, 'more ', 3)).toBeUndefined();
   });
 });
 

@@ -1,0 +1,79 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { Application } from '../../config/application';
+import { pageBuilders } from '../../config/route_handlers';
+import { CurrentUser } from '../../config/user_current';
+import type { Group } from '../../models/group';
+import { FollowingGroup } from '../../models/my_group';
+import { User } from '../../models/user';
+import type { TestPlatform } from '../../platform/testing';
+import {
+  admin,
+  author,
+  cards,
+  chooseOption,
+  cooks,
+  hikers,
+  makePost,
+  nav,
+  renderInApp,
+  seedPost,
+  seedPosts,
+  setUpFeedPlatform,
+  tearDownFeed,
+  topPath,
+} from './feed_test_kit';
+import { WidgetGroup } from './widget_group';
+
+let tp: TestPlatform;
+let showGroup: (group: Group) => void = () => undefined;
+
+function Body() {
+  const [group, setGroup] = useState(hikers);
+  useEffect(() => {
+    showGroup = setGroup;
+  }, []);
+  return <WidgetGroup group={group} />;
+}
+
+beforeEach(async () => {
+  tp = await setUpFeedPlatform();
+  // An administrator of g1 who has joined both groups, so the header offers the new-post button.
+  CurrentUser.currentUser = new User({
+    userId: admin.userId,
+    name: admin.name,
+    followingGroups: [new FollowingGroup({ groupId: 'g1' }), new FollowingGroup({ groupId: 'g2' })],
+  });
+  pageBuilders.newPost = ({ groupId }) => <Text testID="page">{`new post in ${groupId}`}</Text>;
+});
+
+afterEach(tearDownFeed);
+
+test('a post written from the header shows right after it, with the group attached', async () => {
+  await seedPosts(tp, 2);
+  renderInApp(() => <Body />);
+  await waitFor(() => expect(cards()).toEqual(['p2', 'p1']));
+
+  fireEvent.press(screen.getByTestId('group-header-add-post'));
+  await waitFor(() => expect(topPath()).toMatch(/^\/addPost\/g1\//));
+  const written = makePost('p3', 10, { contentText: 'just written', owner: author });
+  act(() => Application.router.pop(nav, written));
+
+  await waitFor(() => expect(cards()).toEqual(['p3', 'p2', 'p1']));
+  expect(screen.getByText('just written')).toBeTruthy();
+  // The header attached the group, so its administrator may delete another's new post.
+  await chooseOption('p3', 'delete');
+  expect(await screen.findByTestId('dialog-yes')).toBeTruthy();
+});
+
+test('another group shows its own header and posts', async () => {
+  await seedPosts(tp, 1);
+  await seedPost(tp, 'c1', 5, { groupId: 'g2' });
+  renderInApp(() => <Body />);
+  await waitFor(() => expect(cards()).toEqual(['p1']));
+  act(() => showGroup(cooks));
+  await waitFor(() => expect(cards()).toEqual(['c1']));
+  expect(screen.getByTestId('group-header-name').props.children).toBe('Cooks');
+});

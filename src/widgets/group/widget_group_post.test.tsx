@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { Application } from '../../config/application';
+import { settings } from '../../config/settings';
+import { CurrentUser } from '../../config/user_current';
+import { Group } from '../../models/group';
+import { type Post, type PostFields } from '../../models/post';
+import type { TestPlatform } from '../../platform/testing';
+import { ServicePosts } from '../../services/service_posts';
+import { ScaffoldKey, SnackBarHost } from '../../utils/snack_bar_utils';
+import {
+  author,
+  chooseOption,
+  makePost,
+  nav,
+  reader,
+  renderInApp,
+  setUpFeedPlatform,
+  tearDownFeed,
+  topPath,
+} from './feed_test_kit';
+import { WidgetGroupPost } from './widget_group_post';
+
+let tp: TestPlatform;
+let hidden: Post[];
+let deleted: Post[];
+const group = new Group({ groupId: 'g1', name: 'Hikers', adminList: [author] });
+
+function renderCard(fields: PostFields = {}) {
+  const post = makePost('p1', 0, { owner: author, group, ...fields });
+  const scaffoldKey = new ScaffoldKey();
+  renderInApp(() => (
+    <>
+      <WidgetGroupPost
+        post={post}
+        servicePosts={ServicePosts()}
+        hidePostCallback={(p) => hidden.push(p)}
+        deletePostCallback={(p) => deleted.push(p)}
+        scaffoldKey={scaffoldKey}
+      />
+      <SnackBarHost scaffoldKey={scaffoldKey} />
+    </>
+  ));
+  return post;
+}
+
+/** The whole text of a view and its nested texts; undefined when it is not on show. */
+function textOf(testID: string): string | undefined {
+  const view = screen.queryByTestId(testID);
+  if (!view) return undefined;
+  const flat = (node: unknown): string =>
+    typeof node === 'string'
+      ? node
+      : Array.isArray(node)
+        ? node.map(flat).join('')
+        : node && typeof node === 'object' && 'props' in node
+          ? flat((node as { props: { children?: unknown } }).props.children)
+          : '';
+  return flat(view.props.children);
+}
+
+async function closeTopPageWith(path: string, result: unknown): Promise<void> {
+  await waitFor(() => expect(topPath()).toBe(path));
+  act(() => Application.router.pop(nav, result));
+  await waitFor(() => expect(topPath()).toBe('/'));
+}
+
+beforeEach(async () => {
+  tp = await setUpFeedPlatform();
+  hidden = [];
+  deleted = [];
+  CurrentUser.currentUser = reader;
+});
+
+afterEach(tearDownFeed);
+
+describe('what the card shows', () => {
+  test('the author with the admin badge, the relative time and the text', async () => {
+    renderCard({ contentText: 'Up the hill at dawn' });
+    expect(await screen.findByText('Ann Lee')).toBeTruthy();
+    expect(screen.getByText('Admin')).toBeTruthy();
+    expect(screen.getByTestId('post-time-p1').props.children).toBe('2 hours ago');
+    expect(screen.getByText('Up the hill at dawn')).toBeTruthy();
+  });
+
+  test('an author who is no administrator has no badge', async () => {
+    renderCard({ group: new Group({ groupId: 'g1', adminList: [] }) });
+    await screen.findByText('Ann Lee');
+    expect(screen.queryByText('Admin')).toBeNull();
+  });
+
+  test.each([
+    {
+      what: 'a picture and a link: the picture only, the link gone from the text',
+      fields: { contentText: 'look www.kivo.app/x', contentImage: 'https://pics/p1.jpg' },
+      picture: true,
+      link: false,
+      text: 'look ',
+    },
+    {
+      what: 'only a link: its preview and no text',
+      fields: { contentText: 'https://kivo.app/g/g1' },
+      picture: false,
+      link: true,
+      text: undefined,
+    },
+    {
+      what: 'neither: the text alone',
+      fields: { contentText: 'plain words' },
+      picture: false,
+      link: false,
+      text: 'plain words',
+    },
+  ])('$what', async ({ fields, picture, link, text }) => {
+    renderCard(fields);
+    await screen.findByText('Ann Lee');
+    expect(screen.queryByTestId('post-picture-p1') !== null).toBe(picture);
+    expect(screen.queryByTestId('tmp-link') !== null).toBe(link);
+    expect(textOf('post-text-p1')).toBe(text);
+  });
+});
+
+describe('mentions', () => {
+  test.each([
+    { which: 'first', start: 6, opens: '/profile/u-bea' },
+    { which: 'second', start: 15, opens: '/profile/u-cem' },
+  ])('the $which mention opens its user, counted from the end of the text', async (c) => {
+    renderCard({ contentText: 'Hello @Bea and @Cem today', mentionedUserIds: ['u-bea', 'u-cem'] });
+    fireEvent.press(await screen.findByTestId(`post-text-p1-mention-${c.start}`));
+    await waitFor(() => expect(topPath()).toBe(c.opens));
+  });
+
+  test('a mention that counts past the list opens nothing', async () => {
+    renderCard({ contentText: '@Bea mail me at a@b.co now', mentionedUserIds: ['u-bea'] });
+    fireEvent.press(await screen.findByTestId('post-text-p1-mention-0'));
+    await act(async () => undefined);
+    expect(topPath()).toBe('/');
+    expect(tp.log.lines.some((line) => line.message.includes('index -1'))).toBe(true);
+  });
+});
+
+describe('leaving the card', () => {
+  test('the post page closing with true hides the post; with a post it replaces the card', async () => {
+    const post = renderCard();
+    fireEvent.press(await screen.findByTestId('post-body-p1'));
+    await closeTopPageWith('/post/p1', true);
+    expect(hidden).toEqual([post]);
+
+    fireEvent.press(screen.getByTestId('post-body-p1'));
+    await closeTopPageWith('/post/p1', post.copyWith({ contentText: 'changed on the page' }));
+    expect(await screen.findByText('changed on the page')).toBeTruthy();
+    expect(hidden).toHaveLength(1);
+  });
+
+  test('the editor hands back the saved post, which keeps its author on the card', async () => {
+    CurrentUser.currentUser = author;
+    renderCard();
+    await chooseOption('p1', 'edit');
+    const saved = makePost('p1', 0, { contentText: 'edited text' });
+    await closeTopPageWith('/editPost/p1', saved);
+    expect(await screen.findByText('edited text')).toBeTruthy();
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+  });
+
+  test('the author picture opens the profile', async () => {
+    renderCard();
+    fireEvent.press(await screen.findByTestId('post-author-picture-p1'));
+    await waitFor(() => expect(topPath()).toBe('/profile/u-ann'));
+  });
+});
+
+describe('options', () => {
+  test('share hands over the post link on the link domain', async () => {
+    renderCard();
+    await chooseOption('p1', 'share');
+    await waitFor(() =>
+      expect(tp.share.shared).toEqual([
+        { text: `https://${settings.linkDomain}/p/p1`, subject: 'Share' },
+      ]),
+    );
+  });
+
+  test('report thanks the user and sends and stores nothing', async () => {
+    renderCard();
+    await screen.findByText('Ann Lee');
+    const before = JSON.stringify(tp.database.dump());
+    await chooseOption('p1', 'report');
+    expect(await screen.findByText('Thank you, we received your report.')).toBeTruthy();
+    expect(JSON.stringify(tp.database.dump())).toBe(before);
+    expect(await tp.prefs.getStringList('hiddenPosts')).toBeNull();
+    expect(hidden).toEqual([]);
+  });
+});

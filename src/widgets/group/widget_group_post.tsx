@@ -1,0 +1,302 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useMemo, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { AppLocalizations } from '../../config/app_localizations';
+import { Application } from '../../config/application';
+import { Routes } from '../../config/routes';
+import { settings } from '../../config/settings';
+import { CurrentUser } from '../../config/user_current';
+import { Post } from '../../models/post';
+import { platform } from '../../platform';
+import type { ServicePostsImpl } from '../../services/service_posts';
+import { DialogUtils } from '../../utils/dialog_utils';
+import { argb } from '../../utils/kivo_colors';
+import { formatRelativeTime } from '../../utils/relative_time';
+import { type ScaffoldKey, SnackBarUtils } from '../../utils/snack_bar_utils';
+import { KivoIcon } from '../kivo_icon';
+import {
+  CustomSpecialTextSpanBuilder,
+  type SpecialTextTapPayload,
+} from '../custom/special_text/custom_special_text_span_builder';
+import { SpecialText } from '../custom/special_text/special_text';
+import { mentionedUserIdFor } from '../custom/special_text/special_text_tokens';
+import { KivoImage } from '../kivo_image';
+import { WidgetImagePreview } from '../modules/widget_image_preview';
+import { WidgetPostStats } from '../modules/widget_post_stats';
+import { cardText, isGroupAdmin, type PostOption, postOptions } from './post_card';
+import { PostOptionsSheet } from './post_options_sheet';
+
+// TEMPORARY placeholder until the link preview lands.
+function WidgetLinkPreview(props: { url: string }) {
+  return <Text testID="tmp-link">{props.url}</Text>;
+}
+
+export interface WidgetGroupPostProps {
+  /** The post, with its `group` and `owner` attached. */
+  post: Post;
+  servicePosts: ServicePostsImpl;
+  /** Takes the post out of the feed and remembers it as hidden on this device. */
+  hidePostCallback: (post: Post) => void;
+  /** Takes a post that was just deleted out of the feed. */
+  deletePostCallback: (post: Post) => void;
+  /** The notice area of the enclosing page. */
+  scaffoldKey?: ScaffoldKey;
+}
+
+// The list may unmount a card scrolled far out of view; a post that the post page or the editor
+// handed back is kept here for the row's post, so the card comes back showing it.
+const replacedPosts = new WeakMap<Post, Post>();
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One post of a group's feed: the author row, the text with tappable mentions, the picture or a
+ * preview of the first link, the reactions bar, and an options sheet (share, delete, edit,
+ * report, hide). The card keeps its own copy of the post, which the post page and the editor
+ * may replace.
+ */
+export function WidgetGroupPost(props: WidgetGroupPostProps) {
+  const { servicePosts, hidePostCallback, deletePostCallback, scaffoldKey } = props;
+  const navigation = useNavigation();
+  const [post, setPost] = useState(() => replacedPosts.get(props.post) ?? props.post);
+  const moreWord = AppLocalizations.getString('more');
+  // Derived when the card's post is replaced, not on every redraw.
+  const derived = useMemo(() => cardText(post.contentText, moreWord), [post, moreWord]);
+  // A tapped "more" token shows the whole stored text instead.
+  const [wholeText, setWholeText] = useState<string | undefined>(undefined);
+  const shownText = wholeText ?? derived.shownText;
+  const foundLink = derived.foundLink;
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const mounted = useRef(false);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  // A new configuration with another post id brings another post; the feed keys cards by post
+  // id, so normally the card keeps its own (possibly replaced) post.
+  const [configuredId, setConfiguredId] = useState(props.post.postId);
+  if (configuredId !== props.post.postId) {
+    setConfiguredId(props.post.postId);
+    setPost(props.post);
+    setWholeText(undefined);
+  }
+
+  const configured = props.post;
+  /** Applies a post that the post page or the editor handed back, while the card is shown. */
+  const replacePost = (returned: Post) => {
+    if (!mounted.current) return;
+    // A post handed back without its group or author keeps the card's, so the author row and
+    // the administrators' delete right stay.
+    const next = returned.copyWith({
+      group: returned.group ?? post.group,
+      owner: returned.owner ?? post.owner,
+    });
+    replacedPosts.set(configured, next);
+    setPost(next);
+    setWholeText(undefined);
+  };
+
+  const postTapped = async () => {
+    try {
+      const result = await Application.router.navigateTo(
+        navigation,
+        Routes.fill(Routes.post, { id: post.postId }),
+      );
+      if (result === true) hidePostCallback(post);
+      else if (result instanceof Post) replacePost(result);
+    } catch (error) {
+      platform().log.warn(`The post could not be opened: ${errorText(error)}`);
+    }
+  };
+
+  const profileTapped = (userId: string) => {
+    void Application.router
+      .navigateTo(navigation, Routes.fill(Routes.profile, { id: userId }))
+      .catch((error: unknown) =>
+        platform().log.warn(`The profile could not be opened: ${errorText(error)}`),
+      );
+  };
+
+  const specialTextTapped = (payload: SpecialTextTapPayload) => {
+    if (Array.isArray(payload)) {
+      try {
+        const userId = mentionedUserIdFor(post, payload);
+        if (userId !== undefined) profileTapped(userId);
+      } catch (error) {
+        platform().log.warn(errorText(error));
+      }
+    } else {
+      setWholeText(configured.contentText);
+    }
+  };
+
+  const shareTapped = async () => {
+    const text = `https://${settings.linkDomain}/p/${post.postId}`;
+    try {
+      await platform().share.share(text, AppLocalizations.getString('share'));
+    } catch (error) {
+      platform().log.warn(`Sharing failed: ${errorText(error)}`);
+    }
+  };
+
+  const deleteTapped = () => {
+    DialogUtils.showYesNoDialog({
+      title: AppLocalizations.getString('are_u_sure'),
+      yesCallback: () => {
+        servicePosts
+          .deletePost(post)
+          .then(() => deletePostCallback(post))
+          .catch((error: unknown) =>
+            platform().log.warn(`The post could not be deleted: ${errorText(error)}`),
+          );
+      },
+    });
+  };
+
+  const editTapped = async () => {
+    try {
+      const result = await Application.router.navigateTo(
+        navigation,
+        Routes.fill(Routes.editPost, { postId: post.postId }),
+      );
+      if (result instanceof Post) replacePost(result);
+    } catch (error) {
+      platform().log.warn(`The editor could not be opened: ${errorText(error)}`);
+    }
+  };
+
+  const reportTapped = () => {
+    // A report is acknowledged only; nothing is sent or stored.
+    if (scaffoldKey) {
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('report_complete'));
+    }
+  };
+
+  const hideTapped = () => {
+    DialogUtils.showYesNoDialog({
+      title: AppLocalizations.getString('are_u_sure'),
+      yesCallback: () => hidePostCallback(post),
+    });
+  };
+
+  const optionChosen = (option: PostOption) => {
+    setSheetOpen(false);
+    const actions: Record<PostOption, () => unknown> = {
+      share: shareTapped,
+      delete: deleteTapped,
+      edit: editTapped,
+      report: reportTapped,
+      hide: hideTapped,
+    };
+    void actions[option]();
+  };
+
+  const owner = post.owner;
+  const time = post.getTime();
+  const timeText =
+    time === undefined
+      ? ''
+      : formatRelativeTime(time, {
+          locale: AppLocalizations.getLocale().languageCode,
+          now: platform().clock.nowDate(),
+        });
+  const authorIsAdmin = isGroupAdmin(post.group, owner?.userId);
+
+  return (
+    <View style={styles.card} testID={`post-card-${post.postId}`}>
+      <View style={styles.authorRow}>
+        <Pressable
+          onPress={() => owner && profileTapped(owner.userId)}
+          testID={`post-author-picture-${post.postId}`}
+        >
+          <KivoImage uri={owner?.imageUrl ?? ''} style={styles.avatar} />
+        </Pressable>
+        <View style={styles.authorText}>
+          <View style={styles.nameRow}>
+            <Text style={styles.name} testID={`post-author-${post.postId}`}>
+              {owner?.name ?? ''}
+            </Text>
+            {authorIsAdmin ? (
+              <View style={styles.badge}>
+                <Text style={styles.badgeText}>Admin</Text>
+              </View>
+            ) : null}
+          </View>
+          <Text style={styles.time} testID={`post-time-${post.postId}`}>
+            {timeText}
+          </Text>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => setSheetOpen(true)}
+          style={styles.moreButton}
+          testID={`post-options-${post.postId}`}
+        >
+          <KivoIcon name="ic_more_dots" size={18} color={grey} />
+        </Pressable>
+      </View>
+      <Pressable onPress={() => void postTapped()} testID={`post-body-${post.postId}`}>
+        {shownText === '' ? null : (
+          <SpecialText
+            text={shownText}
+            style={styles.text}
+            specialTextSpanBuilder={textBuilder}
+            onSpecialTextTap={specialTextTapped}
+            testID={`post-text-${post.postId}`}
+          />
+        )}
+        {post.contentImage !== '' ? (
+          <View style={styles.picture}>
+            <WidgetImagePreview
+              imageUrl={post.contentImage}
+              imageTapped={() => void postTapped()}
+              testID={`post-picture-${post.postId}`}
+            />
+          </View>
+        ) : foundLink !== '' ? (
+          <WidgetLinkPreview url={foundLink} />
+        ) : null}
+        <WidgetPostStats post={post} servicePosts={servicePosts} />
+      </Pressable>
+      <PostOptionsSheet
+        visible={sheetOpen}
+        options={sheetOpen ? postOptions(post, CurrentUser.currentUser?.userId) : []}
+        onSelect={optionChosen}
+        onClose={() => setSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const grey = argb(0xff545454);
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: '#ffffff', marginTop: 8, paddingHorizontal: 16, paddingVertical: 12 },
+  authorRow: { flexDirection: 'row', alignItems: 'center' },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  authorText: { flex: 1, marginLeft: 10 },
+  nameRow: { flexDirection: 'row', alignItems: 'center' },
+  name: { fontSize: 16, fontFamily: 'AvenirMedium', color: grey },
+  badge: {
+    marginLeft: 6,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 6,
+    backgroundColor: argb(0xff2196f3),
+  },
+  badgeText: { color: '#ffffff', fontSize: 11 },
+  time: { fontSize: 9, fontFamily: 'AvenirLight', color: argb(0xff9e9e9e) },
+  moreButton: { padding: 8, borderRadius: 20 },
+  text: { fontSize: 13, fontFamily: 'AvenirMedium', color: grey, marginTop: 10 },
+  picture: { alignItems: 'center', marginTop: 12 },
+});
+
+// Display mode (no tag removal): mentions are tappable and carry no remove mark.
+const textBuilder = new CustomSpecialTextSpanBuilder({ textStyle: styles.text });
