@@ -1,0 +1,214 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+
+import { pageBuilders } from '../../config/route_handlers';
+import { CurrentUser } from '../../config/user_current';
+import type { Group } from '../../models/group';
+import { Post } from '../../models/post';
+import type { TestPlatform } from '../../platform/testing';
+import { ServiceGroups } from '../../services/service_groups';
+import {
+  nav,
+  ProbePage,
+  renderInApp,
+  seedGroup,
+  setUpApp,
+  signIn,
+  stackPaths,
+  tearDownApp,
+  text,
+} from './header_sheet_test_kit';
+import { WidgetGroupHeader } from './widget_group_header';
+
+let tp: TestPlatform;
+let me: string;
+let newPosts: Post[];
+
+// A picture address that a second encoding changes: it holds "%2F", "?", "&" and "=".
+const PICTURE = 'https://store.test/o/group-photos%2Fg1%2Fa.jpg?alt=media&token=t';
+
+beforeEach(async () => {
+  tp = await setUpApp();
+  me = await signIn();
+  newPosts = [];
+});
+afterEach(tearDownApp);
+
+function renderHeader(group: Group) {
+  renderInApp(() => (
+    <WidgetGroupHeader
+      group={group}
+      serviceGroups={ServiceGroups()}
+      callbackNewPost={(post) => newPosts.push(post)}
+    />
+  ));
+}
+
+const membership = async (groupId: string) => [
+  (await tp.database.doc(`user_groups/${me}/groups/${groupId}`).get()).exists,
+  (await tp.database.doc(`group_users/${groupId}/users/${me}`).get()).exists,
+];
+
+const shownCount = () => screen.getByTestId('group-header-members');
+// Compared as a flag: printing a shown element inside a view of the stack fails on its
+// navigation props, which would hide the real failure.
+const absent = (testID: string) => expect(screen.queryByTestId(testID) === null).toBe(true);
+
+describe('joining and leaving', () => {
+  test('a non-member sees the join button and a plain count; joining once, even with two taps, makes a member', async () => {
+    const group = await seedGroup(tp, { groupId: 'g1', description: 'Weekend walks' }, [
+      'u1',
+      'u2',
+    ]);
+    let counts = 0;
+    const original = ServiceGroups().getGroupMembersCount.bind(ServiceGroups());
+    jest.spyOn(ServiceGroups(), 'getGroupMembersCount').mockImplementation((id) => {
+      counts++;
+      return original(id);
+    });
+    renderHeader(group);
+
+    await waitFor(() => expect(shownCount()).toHaveTextContent(`2 ${text('member')}s`));
+    absent('group-header-members-count');
+    absent('group-header-buttons');
+    expect(screen.getByText('Weekend walks')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('group-header-join'));
+    fireEvent.press(screen.getByTestId('group-header-join'));
+    expect(screen.getByTestId('group-header-join-spinner')).toBeTruthy();
+
+    await waitFor(() => absent('group-header-join'));
+    expect(await membership('g1')).toEqual([true, true]);
+    expect(CurrentUser.amIFollowingThisGroup('g1')).toBe(true);
+    // Grown by one without a second read, and now two lines that open the member list.
+    expect(screen.getByTestId('group-header-members-count')).toHaveTextContent('3');
+    expect(counts).toBe(1);
+    expect(await screen.findByTestId('group-header-buttons')).toBeTruthy();
+    const members = await tp.database.collection('group_users/g1/users').get();
+    expect(members.size).toBe(3);
+
+    fireEvent.press(shownCount());
+    await waitFor(() => expect(stackPaths()).toEqual(['/', '/groupMembers/g1']));
+  });
+
+  test('the preferences page opens with the values filled in; closing with true leaves the group', async () => {
+    const group = await seedGroup(
+      tp,
+      {
+        groupId: 'g1',
+        name: 'Hike/Run :name',
+        description: 'Up & down?',
+        imageUrl: PICTURE,
+        igUsername: 'hikers',
+      },
+      ['u1'],
+    );
+    await ServiceGroups().joinGroup(group);
+    const received: string[] = [];
+    pageBuilders.groupPreferences = ({ groupId, desc, name, imageUrl, igUsername }) => {
+      received.push(groupId, desc, name, decodeURIComponent(imageUrl), igUsername);
+      return <ProbePage label="preferences" result={true} />;
+    };
+    renderHeader(group);
+    await waitFor(() =>
+      expect(screen.getByTestId('group-header-members-count')).toHaveTextContent('2'),
+    );
+
+    fireEvent.press(screen.getByTestId('group-header-preferences'));
+    await screen.findByText('preferences');
+    // The picture address is encoded once by the header and once more by the route filling.
+    expect(stackPaths()[1]).toBe(
+      `/preferences/g1/${encodeURIComponent('Up & down?')}/${encodeURIComponent('Hike/Run :name')}/${encodeURIComponent(encodeURIComponent(PICTURE))}/hikers`,
+    );
+    expect(received).toEqual(['g1', 'Up & down?', 'Hike/Run :name', PICTURE, 'hikers']);
+
+    fireEvent.press(screen.getByTestId('close-page'));
+    await waitFor(() => expect(screen.getByTestId('group-header-join')).toBeTruthy());
+    expect(await membership('g1')).toEqual([false, false]);
+    expect(shownCount()).toHaveTextContent(`1 ${text('member')}`);
+    expect(shownCount()).not.toHaveTextContent(`1 ${text('member')}s`);
+  });
+
+  test.each([
+    ['closed by back', undefined],
+    ['closed with false', false],
+  ])('the preferences page %s leaves the membership as it was', async (_label, result) => {
+    const group = await seedGroup(tp, { groupId: 'g1' });
+    await ServiceGroups().joinGroup(group);
+    pageBuilders.groupPreferences = () => <ProbePage label="preferences" result={result} />;
+    renderHeader(group);
+    fireEvent.press(screen.getByTestId('group-header-preferences'));
+    await screen.findByText('preferences');
+    if (result === undefined) act(() => nav.goBack());
+    else fireEvent.press(screen.getByTestId('close-page'));
+    await waitFor(() => expect(stackPaths()).toEqual(['/']));
+    await waitFor(() =>
+      expect(screen.getByTestId('group-header-members-count')).toHaveTextContent('1'),
+    );
+    expect(await membership('g1')).toEqual([true, true]);
+    absent('group-header-join');
+  });
+
+  test('a failed join says so and gives the button back instead of spinning for good', async () => {
+    const group = await seedGroup(tp, { groupId: 'g1' }, ['u1']);
+    renderHeader(group);
+    await waitFor(() => expect(shownCount()).toHaveTextContent(`1 ${text('member')}`));
+    tp.database.failNext('write', new Error('offline'));
+
+    fireEvent.press(screen.getByTestId('group-header-join'));
+    expect(await screen.findByText(text('error_unknown'))).toBeTruthy();
+    absent('group-header-join-spinner');
+    expect(await membership('g1')).toEqual([false, false]);
+    expect(shownCount()).toHaveTextContent(`1 ${text('member')}`);
+
+    // The button works again.
+    fireEvent.press(screen.getByTestId('group-header-join'));
+    await waitFor(() => absent('group-header-join'));
+    expect(await membership('g1')).toEqual([true, true]);
+  });
+});
+
+describe('what a member can do', () => {
+  test('share hands the group link with the localized subject to the share sheet', async () => {
+    const group = await seedGroup(tp, { groupId: 'g1' });
+    await ServiceGroups().joinGroup(group);
+    renderHeader(group);
+    fireEvent.press(screen.getByTestId('group-header-share'));
+    await waitFor(() =>
+      expect(tp.share.shared).toEqual([
+        { text: 'https://kivo.app/g/g1', subject: text('group_header_share') },
+      ]),
+    );
+  });
+
+  test('a post written in the composer reaches the feed with the header group attached', async () => {
+    const group = await seedGroup(tp, { groupId: 'g1', name: 'Hike/Run', imageUrl: PICTURE });
+    await ServiceGroups().joinGroup(group);
+    const written = new Post({ postId: 'p1', groupId: 'g1', contentText: 'Sunday at nine?' });
+    pageBuilders.newPost = ({ name, imageUrl }) => (
+      <ProbePage label={`${name} ${decodeURIComponent(imageUrl)}`} result={written} />
+    );
+    renderHeader(group);
+    fireEvent.press(screen.getByTestId('group-header-add-post'));
+    await screen.findByText(`Hike/Run ${PICTURE}`);
+    fireEvent.press(screen.getByTestId('close-page'));
+    await waitFor(() => expect(newPosts).toHaveLength(1));
+    expect(newPosts[0].postId).toBe('p1');
+    expect(newPosts[0].group?.equals(group)).toBe(true);
+  });
+
+  test('the Instagram chip opens the profile in the app', async () => {
+    const withChip = await seedGroup(tp, { groupId: 'g1', igUsername: 'hikers' });
+    renderHeader(withChip);
+    fireEvent.press(screen.getByTestId('group-header-instagram'));
+    await waitFor(() => expect(tp.launcher.opened).toEqual(['instagram://user?username=hikers']));
+  });
+
+  test('a group with an empty description and Instagram name shows neither line', async () => {
+    const bare = await seedGroup(tp, { groupId: 'g2', description: '', igUsername: '' });
+    renderHeader(bare);
+    expect(await screen.findByText('Hikers')).toBeTruthy();
+    absent('group-header-description');
+    absent('group-header-instagram');
+  });
+});
