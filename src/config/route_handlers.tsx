@@ -6,7 +6,6 @@ import { PageGroupMembers } from '../pages/page_group_members';
 import { PageGroupNotifications } from '../pages/page_group_notifications';
 import { PageGroupPreferences } from '../pages/page_group_preferences';
 import { PageImagePreview } from '../pages/page_image_preview';
-import { PageImagePreview } from '../pages/page_image_preview';
 import { PageSearchGroup } from '../pages/page_search_group';
 import { PageSettings } from '../pages/page_settings';
 import { PageSplash } from '../pages/page_splash';
@@ -77,7 +76,6 @@ export const pageBuilders: PageBuilders = {
   addGroup: () => <PageAddGroup />,
   editGroup: (values) => <PageEditGroup {...values} />,
   settings: () => <PageSettings />,
-  imagePreview: ({ encodedImageUrl }) => <PageImagePreview encodedImageUrl={encodedImageUrl} />,
   imagePreview: ({ encodedImageUrl }) => <PageImagePreview encodedImageUrl={encodedImageUrl} />,
 };
 

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React from 'react';
 import {
   ActivityIndicator,
   Keyboard,
@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { AppLocalizations } from '../../config/app_localizations';
-import { Application } from '../../config/application';
+import { Application, type RouteNavigator } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { CurrentUser } from '../../config/user_current';
 import { Comment } from '../../models/comment';
@@ -23,6 +23,8 @@ import type { ServicePostsImpl } from '../../services/service_posts';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { argb } from '../../utils/kivo_colors';
 import { SnackBarUtils, type ScaffoldKey } from '../../utils/snack_bar_utils';
+import { CustomSpecialTextSpanBuilder } from '../custom/special_text/custom_special_text_span_builder';
+import { SpecialTextInput } from '../custom/special_text/special_text';
 import { countAts, insertMention, withoutTaggedUser, withoutToken } from './comment_mentions';
 
 export interface WidgetCommentComposerProps {
@@ -49,118 +51,116 @@ function errorText(error: unknown): string {
  * "@", the first word of the name and a blank, and into the comment's mentioned users, each
  * user once, in the order picked. Only members of the post's group can send.
  */
-export function WidgetCommentComposer({
-  post,
-  servicePosts,
-  scaffoldKey,
-  onCommentCreated,
-}: WidgetCommentComposerProps) {
+export function WidgetCommentComposer(props: WidgetCommentComposerProps) {
   const navigation = useNavigation();
   const screen = useWindowDimensions();
-  const [text, setText] = useState('');
-  const [selection, setSelection] = useState<{ start: number; end: number } | undefined>(undefined);
-  const [isSending, setIsSending] = useState(false);
+  return <CommentComposer {...props} navigation={navigation} width={screen.width} />;
+}
 
-  const mounted = useRef(true);
-  const field = useRef<TextInput>(null);
-  const textRef = useRef('');
-  const lastText = useRef('');
-  const selectionRef = useRef<{ start: number; end: number } | undefined>(undefined);
-  const taggedUsers = useRef<User[]>([]);
-  const sending = useRef(false);
-  const picking = useRef(false);
+interface ComposerState {
+  text: string;
+  isSending: boolean;
+}
 
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+class CommentComposer extends React.Component<
+  WidgetCommentComposerProps & { navigation: RouteNavigator; width: number },
+  ComposerState
+> {
+  override state: ComposerState = { text: '', isSending: false };
 
-  const showText = (next: string, cursor?: number) => {
-    textRef.current = next;
-    setText(next);
-    const placed = cursor === undefined ? undefined : { start: cursor, end: cursor };
-    selectionRef.current = placed;
-    setSelection(placed);
-  };
+  private mounted = false;
+  private readonly field = React.createRef<TextInput>();
+  /** The field's text at the last change, to tell a typed "@". */
+  private lastText = '';
+  private selection: { start: number; end: number } | undefined = undefined;
+  /** The users mentioned in the text being written, in the order picked. */
+  private taggedUsers: User[] = [];
+  private sending = false;
+  private picking = false;
 
-  const addMention = async (fromButton: boolean, typedAt?: number) => {
+  private readonly editingTokens = new CustomSpecialTextSpanBuilder({
+    onTagRemove: (tokenText, start) => this.onTagRemove(tokenText, start),
+    textStyle: tokenStyle,
+  });
+
+  override componentDidMount(): void {
+    this.mounted = true;
+  }
+
+  override componentWillUnmount(): void {
+    this.mounted = false;
+  }
+
+  /** The text as it stands now, also between a change and its redraw. */
+  private get text(): string {
+    return this.lastText;
+  }
+
+  private showText(next: string): void {
+    this.lastText = next;
+    this.selection = undefined;
+    if (this.mounted) this.setState({ text: next });
+  }
+
+  private async addMention(fromButton: boolean, typedAt?: number): Promise<void> {
     // One picker at a time: a second "@" typed meanwhile cannot open another.
-    if (picking.current) return;
-    picking.current = true;
-    const mentionCursor = typedAt ?? selectionRef.current?.start ?? textRef.current.length;
+    if (this.picking) return;
+    this.picking = true;
+    const mentionCursor = typedAt ?? this.selection?.start ?? this.text.length;
     let picked: unknown;
     try {
-      picked = await Application.router.navigateTo(navigation, Routes.searchUser);
+      picked = await Application.router.navigateTo(this.props.navigation, Routes.searchUser);
     } finally {
-      picking.current = false;
+      this.picking = false;
     }
-    if (!mounted.current) return;
-    const current = textRef.current;
+    if (!this.mounted) return;
+    const current = this.text;
     if (!(picked instanceof User)) {
       if (!fromButton && current[mentionCursor - 1] === '@') {
         // Leaving the picker takes back the "@" that opened it.
-        const next = current.slice(0, mentionCursor - 1) + current.slice(mentionCursor);
-        lastText.current = next;
-        showText(next, mentionCursor - 1);
+        this.showText(current.slice(0, mentionCursor - 1) + current.slice(mentionCursor));
       }
       return;
     }
-    if (taggedUsers.current.some((user) => user.userId === picked.userId)) return;
-    taggedUsers.current = [...taggedUsers.current, picked];
-    const next = insertMention(current, mentionCursor, picked.name, fromButton);
-    lastText.current = next;
-    showText(next);
-    field.current?.focus();
-  };
+    if (this.taggedUsers.some((user) => user.userId === picked.userId)) return;
+    this.taggedUsers = [...this.taggedUsers, picked];
+    this.showText(insertMention(current, mentionCursor, picked.name, fromButton));
+    this.field.current?.focus();
+  }
 
-  const onChangeText = (next: string) => {
-    const before = lastText.current;
-    textRef.current = next;
-    lastText.current = next;
-    setText(next);
-    // The selection the field reports belongs to the old text until it reports again.
-    selectionRef.current = undefined;
-    setSelection(undefined);
+  private readonly onChangeText = (next: string) => {
+    const before = this.lastText;
+    this.showText(next);
     if (countAts(next) > countAts(before)) {
       // Where the typed "@" ends: just after the inserted characters.
       let at = 0;
       while (at < before.length && before[at] === next[at]) at++;
-      void addMention(false, at + (next.length - before.length));
+      void this.addMention(false, at + (next.length - before.length));
     }
   };
 
   /** The remove mark of a mention token: the token leaves the text and its user the list. */
-  const onTagRemove = (tokenText: string, start: number) => {
-    taggedUsers.current = withoutTaggedUser(taggedUsers.current, textRef.current, tokenText);
-    const next = withoutToken(textRef.current, start, tokenText);
-    lastText.current = next;
-    showText(next, Math.min(start, next.length));
-  };
-  void onTagRemove;
+  private onTagRemove(tokenText: string, start: number): void {
+    this.taggedUsers = withoutTaggedUser(this.taggedUsers, this.text, tokenText);
+    this.showText(withoutToken(this.text, start, tokenText));
+  }
 
-  const createComment = async () => {
-    if (sending.current) return;
-    sending.current = true;
+  private async createComment(): Promise<void> {
+    if (this.sending) return;
+    this.sending = true;
     Keyboard.dismiss();
-    field.current?.blur();
-    setIsSending(true);
-    const finish = () => {
-      sending.current = false;
-      if (mounted.current) setIsSending(false);
-    };
+    this.field.current?.blur();
+    this.setState({ isSending: true });
+    const { post, servicePosts, scaffoldKey, onCommentCreated } = this.props;
     try {
       const member = await servicePosts.canIComment(post.groupId);
       if (!member) {
         DialogUtils.showInfo({ title: AppLocalizations.getString('you_are_not_member') });
-        finish();
         return;
       }
-      const typed = textRef.current;
+      const typed = this.text;
       if (typed.trim().length < COMMENT_MIN_LENGTH) {
         SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('minimum_comment_length'));
-        finish();
         return;
       }
       const me = CurrentUser.currentUser;
@@ -172,75 +172,79 @@ export function WidgetCommentComposer({
           userId: me?.userId,
           contentText: typed,
           owner: me,
-          mentionedUserIds: taggedUsers.current.map((user) => user.userId),
+          mentionedUserIds: this.taggedUsers.map((user) => user.userId),
         }),
       );
-      if (mounted.current) {
+      if (this.mounted) {
         onCommentCreated(stored);
-        taggedUsers.current = [];
-        lastText.current = '';
-        showText('');
+        this.taggedUsers = [];
+        this.showText('');
       }
-      finish();
     } catch (error) {
       // Nothing was lost: the text stays for another try.
       platform().log.warn(`Comment could not be sent: ${errorText(error)}`);
-      if (mounted.current) {
-        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
-      }
-      finish();
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+    } finally {
+      this.sending = false;
+      if (this.mounted) this.setState({ isSending: false });
     }
-  };
+  }
 
-  return (
-    <View style={[styles.bar, { width: screen.width }]} testID="comment-composer">
-      <Pressable
-        style={styles.atButton}
-        onPress={() => void addMention(true)}
-        testID="comment-mention-button"
-        accessibilityRole="button"
-      >
-        <Text style={styles.atText}>@</Text>
-      </Pressable>
-      <TextInput
-        ref={field}
-        style={styles.field}
-        value={text}
-        selection={selection}
-        onChangeText={onChangeText}
-        onSelectionChange={(event) => {
-          selectionRef.current = event.nativeEvent.selection;
-        }}
-        placeholder={AppLocalizations.getString('add_comment')}
-        placeholderTextColor={argb(0x85545454)}
-        maxLength={COMMENT_MAX_LENGTH}
-        returnKeyType="done"
-        multiline={false}
-        testID="comment-field"
-      />
-      {isSending ? (
-        <View style={styles.send} testID="comment-sending">
-          <ActivityIndicator />
-        </View>
-      ) : (
+  override render() {
+    const { text, isSending } = this.state;
+    return (
+      <View style={[styles.bar, { width: this.props.width }]} testID="comment-composer">
         <Pressable
-          style={[styles.send, styles.sendButton]}
-          onPress={() => void createComment()}
-          testID="comment-send"
+          style={styles.atButton}
+          onPress={() => void this.addMention(true)}
+          testID="comment-mention-button"
           accessibilityRole="button"
         >
-          <Text style={styles.sendText}>{AppLocalizations.getString('send_comment')}</Text>
+          <Text style={styles.atText}>@</Text>
         </Pressable>
-      )}
-    </View>
-  );
+        <View style={styles.fieldBox}>
+          <SpecialTextInput
+            ref={this.field}
+            style={styles.field}
+            value={text}
+            specialTextSpanBuilder={this.editingTokens}
+            onChangeText={this.onChangeText}
+            onSelectionChange={(event) => {
+              this.selection = event.nativeEvent.selection;
+            }}
+            placeholder={AppLocalizations.getString('add_comment')}
+            placeholderTextColor={argb(0x85545454)}
+            maxLength={COMMENT_MAX_LENGTH}
+            returnKeyType="done"
+            multiline={false}
+            testID="comment-field"
+          />
+        </View>
+        {isSending ? (
+          <View style={styles.send} testID="comment-sending">
+            <ActivityIndicator />
+          </View>
+        ) : (
+          <Pressable
+            style={[styles.send, styles.sendButton]}
+            onPress={() => void this.createComment()}
+            testID="comment-send"
+            accessibilityRole="button"
+          >
+            <Text style={styles.sendText}>{AppLocalizations.getString('send_comment')}</Text>
+          </Pressable>
+        )}
+      </View>
+    );
+  }
 }
 
 const grey = argb(0xff545454);
+const tokenStyle = { fontFamily: 'AvenirMedium', fontSize: 14 };
 
 const styles = StyleSheet.create({
   bar: {
-    height: 50,
+    minHeight: 50,
     flexDirection: 'row',
     alignItems: 'center',
     paddingHorizontal: 8,
@@ -257,9 +261,8 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   atText: { color: argb(0xffffffff), fontFamily: 'AvenirHeavy', fontSize: 16 },
+  fieldBox: { flex: 1, marginHorizontal: 8, paddingVertical: 6 },
   field: {
-    flex: 1,
-    marginHorizontal: 8,
     fontFamily: 'AvenirMedium',
     fontSize: 14,
     color: grey,

@@ -73,8 +73,10 @@ test.each([
 
 test('a mention at the very end without a blank after it stays plain text', async () => {
   await show(comment('thanks @Bob', ['B']));
-  expect(screen.queryByText('@Bob')).toBeNull();
-  expect(screen.getByText('thanks @Bob')).toBeTruthy();
+  expect(screen.queryAllByTestId(/mention/)).toEqual([]);
+  fireEvent.press(screen.getByText('@Bob'));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+  expect(stack()).toEqual(['/']);
 });
 
 test("the author's picture opens the author's profile", async () => {

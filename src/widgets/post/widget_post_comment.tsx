@@ -9,9 +9,10 @@ import type { Comment } from '../../models/comment';
 import { platform } from '../../platform';
 import { argb } from '../../utils/kivo_colors';
 import { formatRelativeTime } from '../../utils/relative_time';
+import { CustomSpecialTextSpanBuilder } from '../custom/special_text/custom_special_text_span_builder';
+import { SpecialText } from '../custom/special_text/special_text';
+import { mentionedUserIdFor } from '../custom/special_text/special_text_tokens';
 import { KivoImage } from '../kivo_image';
-import { mentionedUserIdOf } from './mention_tap';
-import { PostRichText } from './post_rich_text';
 
 export interface WidgetPostCommentProps {
   /** The comment, with its author in `owner`. */
@@ -37,10 +38,8 @@ export function WidgetPostComment({ comment }: WidgetPostCommentProps) {
 
   const specialTextTapped = (payload: unknown) => {
     // A "more" token hands a plain text; only mentions open anything.
-    if (!Array.isArray(payload)) return;
     try {
-      const [tokenText, start] = payload as unknown[];
-      const userId = mentionedUserIdOf(comment, tokenText, start);
+      const userId = mentionedUserIdFor(comment, payload);
       if (userId !== undefined) openProfile(userId);
     } catch (error) {
       platform().log.debug(errorText(error));
@@ -69,9 +68,10 @@ export function WidgetPostComment({ comment }: WidgetPostCommentProps) {
             : ''}
         </Text>
         <View style={styles.gap} />
-        <PostRichText
+        <SpecialText
           text={comment.contentText}
           style={styles.text}
+          specialTextSpanBuilder={displayTokens}
           onSpecialTextTap={specialTextTapped}
           testID={`comment-text-${comment.commentId}`}
         />
@@ -88,4 +88,9 @@ const styles = StyleSheet.create({
   time: { fontFamily: 'AvenirLight', fontSize: 9, color: argb(0xff9b9b9b) },
   gap: { height: 3 },
   text: { fontFamily: 'AvenirLight', fontSize: 12, color: argb(0xff545454), textAlign: 'left' },
+});
+
+// Display mode: mentions are tappable, nothing can be removed.
+const displayTokens = new CustomSpecialTextSpanBuilder({
+  textStyle: { fontFamily: 'AvenirLight', fontSize: 12 },
 });

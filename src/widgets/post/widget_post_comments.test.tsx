@@ -153,6 +153,24 @@ describe('composer', () => {
     ]);
   });
 
+  test('the remove mark cuts its mention out and takes its user off the list', async () => {
+    await showList();
+    fireEvent.press(screen.getByTestId('comment-mention-button'));
+    await pick(users[1]);
+    await typeText('@Bob and @');
+    await pick(users[2]);
+    await waitFor(() => expect(field()).toBe('@Bob and @Cem '));
+
+    fireEvent.press(screen.getByTestId('comment-field-tag-remove-0'));
+    expect(field()).toBe('and @Cem ');
+    await typeText('and @Cem too');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(storedComments()).toHaveLength(1));
+    expect(storedComments()[0]).toEqual(
+      expect.objectContaining({ contentText: 'and @Cem too', mentionedUserIds: ['u3'] }),
+    );
+  });
+
   test("a member's comment of fewer than 3 characters is refused with a notice", async () => {
     await showList();
     await typeText('  ok  ');
