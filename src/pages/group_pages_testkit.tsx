@@ -111,4 +111,11 @@ export async function createGroup(
   return reference.id;
 }
 
+/** The address a picture view with this testID shows. */
+export function shownPicture(testID = 'group-form-image'): string | undefined {
+  const source = screen.getByTestId(testID).props.source as
+    { uri?: string } | { uri?: string }[] | null;
+  return (Array.isArray(source) ? source[0] : source)?.uri;
+}
+
 export { screen };

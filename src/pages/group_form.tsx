@@ -1,0 +1,178 @@
+import React, { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import type { ImageContentFit } from 'expo-image';
+
+import { AppLocalizations } from '../config/app_localizations';
+import { platform } from '../platform';
+import { PHOTO_ACCESS_DENIED } from '../platform/picker/types';
+import { argb } from '../utils/kivo_colors';
+import { KivoConstants } from '../utils/kivo_constants';
+import { type ScaffoldKey, SnackBarUtils } from '../utils/snack_bar_utils';
+import { CustomBoxShadow } from '../widgets/custom/custom_box_shadow';
+import { FocusNode } from '../widgets/custom/focus_node';
+import { KivoTextField } from '../widgets/custom/kivo_text_field';
+import { TextEditingController } from '../widgets/custom/text_editing_controller';
+import { KivoImage } from '../widgets/kivo_image';
+import { textGrey } from './form_page_frame';
+
+/** The name rule of both group forms: at least 3 UTF-16 units as typed, blanks included. */
+export function validatorName(text: string): string | undefined {
+  return text.length < 3 ? AppLocalizations.getString('minimum_group_name_length') : undefined;
+}
+
+/** The controllers and focus nodes of the group forms, made once for the life of the page. */
+export interface GroupFormControllers {
+  nameController: TextEditingController;
+  descController: TextEditingController;
+  igUsernameController: TextEditingController;
+  descFocusNode: FocusNode;
+  igUsernameFocusNode: FocusNode;
+}
+
+export function useGroupFormControllers(initial?: {
+  name: string;
+  description: string;
+  igUsername: string;
+}): GroupFormControllers {
+  const [controllers] = useState<GroupFormControllers>(() => ({
+    nameController: new TextEditingController(initial?.name ?? ''),
+    descController: new TextEditingController(initial?.description ?? ''),
+    igUsernameController: new TextEditingController(initial?.igUsername ?? ''),
+    descFocusNode: new FocusNode(),
+    igUsernameFocusNode: new FocusNode(),
+  }));
+  return controllers;
+}
+
+/**
+ * The picture chosen on a group form: the gallery only, cropped square, at most 500 px and
+ * quality 90. A pick that ends without a picture leaves the form without one; a refused
+ * permission says so and keeps the picture as it was; any other failure is dropped.
+ */
+export function useGroupPicture(scaffoldKey: ScaffoldKey): {
+  image: string | undefined;
+  addAPhoto: () => Promise<void>;
+} {
+  const [image, setImage] = useState<string | undefined>(undefined);
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+
+  const addAPhoto = async () => {
+    let picked: string | null;
+    try {
+      picked = await platform().picker.pickImage({
+        square: true,
+        quality: 0.9,
+        maxWidth: 500,
+        maxHeight: 500,
+      });
+    } catch (error) {
+      if (String(error).includes(PHOTO_ACCESS_DENIED) && mounted.current) {
+        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('photo_permission'));
+      }
+      return;
+    }
+    if (mounted.current) setImage(picked ?? undefined);
+  };
+
+  return { image, addAPhoto };
+}
+
+const shadow = CustomBoxShadow.toViewStyle([
+  new CustomBoxShadow({ color: argb(0x3f000000), offset: { dx: 0, dy: 2 }, blurRadius: 8 }),
+]);
+
+/**
+ * The picture circle, the "add a photo" text and the three fields, in that order. The create
+ * form draws its default picture at its own size; the edit form covers the circle.
+ */
+export function GroupFormFields({
+  controllers,
+  image,
+  fallbackImageUrl,
+  contentFit,
+  onAddPhoto,
+}: {
+  controllers: GroupFormControllers;
+  image: string | undefined;
+  fallbackImageUrl: string;
+  contentFit: ImageContentFit;
+  onAddPhoto: () => void;
+}) {
+  const shown =
+    image ?? (fallbackImageUrl !== '' ? fallbackImageUrl : KivoConstants.defaultGroupPhoto);
+  return (
+    <>
+      <View style={[styles.circle, shadow]}>
+        <KivoImage
+          uri={shown}
+          style={styles.picture}
+          contentFit={image === undefined ? contentFit : 'cover'}
+          testID="group-form-image"
+        />
+      </View>
+      <Pressable accessibilityRole="button" onPress={onAddPhoto} testID="group-form-add-photo">
+        <Text style={styles.addPhoto}>{AppLocalizations.getString('add_a_photo')}</Text>
+      </Pressable>
+      <KivoTextField
+        labelText={AppLocalizations.getString('group_name')}
+        style={styles.fieldText}
+        controller={controllers.nameController}
+        textInputAction="next"
+        maxLength={50}
+        validator={validatorName}
+        nextFocusNode={controllers.descFocusNode}
+        margin={styles.field}
+        testID="group-form-name"
+      />
+      <KivoTextField
+        labelText={AppLocalizations.getString('group_description')}
+        style={styles.fieldText}
+        controller={controllers.descController}
+        textInputAction="next"
+        maxLength={140}
+        focusNode={controllers.descFocusNode}
+        nextFocusNode={controllers.igUsernameFocusNode}
+        margin={styles.field}
+        testID="group-form-desc"
+      />
+      <KivoTextField
+        labelText={AppLocalizations.getString('group_instagram_username')}
+        style={styles.fieldText}
+        controller={controllers.igUsernameController}
+        textInputAction="done"
+        maxLength={30}
+        focusNode={controllers.igUsernameFocusNode}
+        margin={styles.field}
+        testID="group-form-ig"
+      />
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  circle: {
+    alignSelf: 'center',
+    width: 100,
+    height: 100,
+    borderRadius: 50,
+    backgroundColor: '#ffffff',
+    marginTop: 16,
+  },
+  picture: { width: 100, height: 100, borderRadius: 50 },
+  addPhoto: {
+    alignSelf: 'center',
+    marginTop: 12,
+    marginBottom: 8,
+    fontFamily: 'AvenirHeavy',
+    fontSize: 14,
+    color: textGrey,
+  },
+  fieldText: { fontSize: 16 },
+  field: { marginHorizontal: 24, marginTop: 8 },
+});

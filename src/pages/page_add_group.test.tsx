@@ -1,0 +1,117 @@
+import { fireEvent, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '../config/routes';
+import { CurrentUser } from '../config/user_current';
+import type { TestPlatform } from '../platform/testing';
+import { KivoConstants } from '../utils/kivo_constants';
+import {
+  open,
+  renderStack,
+  restoreGroupPages,
+  screen,
+  setUpGroupPages,
+  shownPicture,
+  signIn,
+  stack,
+  text,
+} from './group_pages_testkit';
+
+let env: TestPlatform;
+let userId: string;
+beforeEach(async () => {
+  env = await setUpGroupPages();
+  userId = await signIn();
+  await renderStack();
+});
+afterEach(restoreGroupPages);
+
+function fill(name: string, desc: string, ig: string) {
+  fireEvent.changeText(screen.getByTestId('group-form-name-input'), name);
+  fireEvent.changeText(screen.getByTestId('group-form-desc-input'), desc);
+  fireEvent.changeText(screen.getByTestId('group-form-ig-input'), ig);
+}
+
+const groupDocs = () =>
+  Object.entries(env.database.dump()).filter(([path]) => /^groups\/[^/]+$/.test(path));
+
+test('creates the group as typed, with the user as administrator, and closes with its id', async () => {
+  const { closed } = await open(Routes.addGroup);
+  expect(screen.getByText(text('add_group_title'))).toBeTruthy();
+  env.picker.enqueue('file:///hills.jpg');
+  fireEvent.press(screen.getByTestId('group-form-add-photo'));
+  await waitFor(() => expect(shownPicture()).toBe('file:///hills.jpg'));
+  expect(env.picker.requests).toEqual([
+    { square: true, quality: 0.9, maxWidth: 500, maxHeight: 500 },
+  ]);
+
+  fill(' Hikers ', '', ' hikers');
+  fireEvent.press(screen.getByTestId('add-group-create'));
+  const groupId = (await closed) as string;
+
+  expect(typeof groupId).toBe('string');
+  expect(stack()).toEqual(['/']);
+  const docs = env.database.dump();
+  expect(docs[`groups/${groupId}`]).toMatchObject({
+    groupId,
+    name: ' Hikers ',
+    description: '',
+    igUsername: ' hikers',
+  });
+  expect(docs[`groups/${groupId}`]?.imageUrl).toMatch(/^local:\/\/group-photos\//);
+  expect(docs[`group_users/${groupId}/users/${userId}`]).toMatchObject({ isAdmin: true });
+  expect(docs[`user_groups/${userId}/groups/${groupId}`]).toMatchObject({ isAdmin: true });
+  expect(CurrentUser.amIFollowingThisGroup(groupId)).toBe(true);
+});
+
+test('a name shorter than 3 is refused under the field and nothing is sent', async () => {
+  await open(Routes.addGroup);
+  fill('ab', 'desc', '');
+  fireEvent.press(screen.getByTestId('add-group-create'));
+  expect(screen.getByTestId('group-form-name-error').props.children).toBe(
+    text('minimum_group_name_length'),
+  );
+  await new Promise((resolve) => setTimeout(resolve, 20));
+  expect(groupDocs()).toEqual([]);
+  expect(screen.getByTestId('group-form-desc-input').props.value).toBe('desc');
+});
+
+test('a failed write shows an error, keeps the form and lets the user try again', async () => {
+  const { closed } = await open(Routes.addGroup);
+  fill('Hikers', 'Up hills', '');
+  env.database.failNext('write');
+  fireEvent.press(screen.getByTestId('add-group-create'));
+  await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
+  expect(groupDocs()).toEqual([]);
+  expect(stack()).toEqual(['/', Routes.addGroup]);
+  expect(screen.getByTestId('group-form-name-input').props.value).toBe('Hikers');
+
+  fireEvent.press(screen.getByTestId('add-group-create'));
+  const groupId = (await closed) as string;
+  expect(env.database.dump()[`groups/${groupId}`]).toMatchObject({
+    name: 'Hikers',
+    imageUrl: KivoConstants.defaultGroupPhoto,
+  });
+});
+
+test.each([
+  ['a refused permission says so', () => env.picker.denyNext(), true],
+  ['a cancelled pick drops the picture chosen before', () => env.picker.enqueue(null), false],
+])('picture: %s', async (_case, second, notice) => {
+  await open(Routes.addGroup);
+  env.picker.enqueue('file:///first.jpg');
+  fireEvent.press(screen.getByTestId('group-form-add-photo'));
+  await waitFor(() => expect(shownPicture()).toBe('file:///first.jpg'));
+  second();
+  fireEvent.press(screen.getByTestId('group-form-add-photo'));
+  const expected = notice ? 'file:///first.jpg' : KivoConstants.defaultGroupPhoto;
+  await waitFor(() => expect(shownPicture()).toBe(expected));
+  if (notice) {
+    await waitFor(() => expect(screen.getByText(text('photo_permission'))).toBeTruthy());
+  }
+});
+
+test('the close icon closes the page with no result', async () => {
+  const { closed } = await open(Routes.addGroup);
+  fireEvent.press(screen.getByTestId('add-group-close'));
+  await expect(closed).resolves.toBeUndefined();
+});

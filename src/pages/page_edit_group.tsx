@@ -1,0 +1,118 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BlocEditGroup } from '../blocs/edit_group/bloc_edit_group';
+import { EventEditGroupUpdate } from '../blocs/edit_group/event_edit_group';
+import {
+  StateEditGroupError,
+  StateEditGroupProcessing,
+  StateEditGroupUpdated,
+} from '../blocs/edit_group/state_edit_group';
+import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { Group } from '../models/group';
+import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
+import { BusySpinner, FormScroll, PageAppBar, PillButton } from './form_page_frame';
+import { GroupFormFields, useGroupFormControllers, useGroupPicture } from './group_form';
+import { administersGroup, decodeImageUrl } from './group_route_values';
+
+export interface PageEditGroupProps {
+  groupId: string;
+  name: string;
+  desc: string;
+  /** URI-component-encoded, as the route carries it. */
+  imageUrl: string;
+  igUsername: string;
+}
+
+/**
+ * The form in which a group's administrator changes its picture, name, description and
+ * Instagram user name. It opens filled in with the values of its route; without a new picture
+ * the stored one stays. Only the group's administrators are offered the update.
+ */
+export function PageEditGroup(props: PageEditGroupProps) {
+  const navigation = useNavigation();
+  const scaffoldKey = useScaffoldKey();
+  const formKey = useFormKey();
+  const [group] = useState(
+    () =>
+      new Group({
+        groupId: props.groupId,
+        name: props.name,
+        description: props.desc,
+        imageUrl: decodeImageUrl(props.imageUrl),
+        igUsername: props.igUsername,
+      }),
+  );
+  const controllers = useGroupFormControllers(group);
+  const { image, addAPhoto } = useGroupPicture(scaffoldKey);
+  const blocEditGroup = useCreateBloc(() => new BlocEditGroup());
+  const state = useBlocState(blocEditGroup);
+  // The route can be opened by anyone who knows its path, not only from the preferences row.
+  const mayEdit = administersGroup(group.groupId);
+
+  useBlocListener(blocEditGroup, (next) => {
+    if (next instanceof StateEditGroupUpdated) {
+      Application.router.pop(navigation);
+    } else if (next instanceof StateEditGroupError) {
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+    }
+  });
+
+  const update = () => {
+    if (!mayEdit || !formKey.validate()) return;
+    blocEditGroup.add(
+      new EventEditGroupUpdate(
+        image ?? '',
+        new Group({
+          groupId: group.groupId,
+          name: controllers.nameController.text,
+          description: controllers.descController.text,
+          igUsername: controllers.igUsernameController.text,
+        }),
+      ),
+    );
+  };
+
+  let action: React.ReactNode = null;
+  if (state instanceof StateEditGroupProcessing) {
+    action = <BusySpinner testID="edit-group-busy" />;
+  } else if (!(state instanceof StateEditGroupUpdated) && mayEdit) {
+    action = (
+      <PillButton
+        label={AppLocalizations.getString('update')}
+        onPress={update}
+        testID="edit-group-update"
+        small
+      />
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="page-edit-group">
+      <PageAppBar title={AppLocalizations.getString('edit_group')} action={action} elevated />
+      <FormScroll testID="edit-group-scroll">
+        <KivoForm formKey={formKey}>
+          <View style={styles.column}>
+            <GroupFormFields
+              controllers={controllers}
+              image={image}
+              fallbackImageUrl={group.imageUrl}
+              contentFit="cover"
+              onAddPhoto={() => void addAPhoto()}
+            />
+          </View>
+        </KivoForm>
+      </FormScroll>
+      <SnackBarHost scaffoldKey={scaffoldKey} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  column: { alignSelf: 'stretch', paddingBottom: 32 },
+});
