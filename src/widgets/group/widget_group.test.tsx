@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { RefreshControl, Text } from 'react-native';
 
 import { Application } from '../../config/application';
 import { pageBuilders } from '../../config/route_handlers';
@@ -76,4 +76,17 @@ test('another group shows its own header and posts', async () => {
   act(() => showGroup(cooks));
   await waitFor(() => expect(cards()).toEqual(['c1']));
   expect(screen.getByTestId('group-header-name').props.children).toBe('Cooks');
+});
+
+test('pulling the feed down runs the refresh handed in; its spinner stops when that ends', async () => {
+  let finish: () => void = () => undefined;
+  const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+  renderInApp(() => <WidgetGroup group={hikers} onRefresh={onRefresh} />);
+  const control = () => screen.UNSAFE_getByType(RefreshControl);
+  await screen.findByTestId('group-header');
+  act(() => control().props.onRefresh());
+  expect(onRefresh).toHaveBeenCalledTimes(1);
+  expect(control().props.refreshing).toBe(true);
+  await act(async () => finish());
+  expect(control().props.refreshing).toBe(false);
 });

@@ -90,6 +90,24 @@ describe('what the card shows', () => {
     expect(screen.queryByText('Admin')).toBeNull();
   });
 
+  test('a long text is cut at 400 with a plain "more"; a typed "more" marker shows the whole text', async () => {
+    const long = `${'a'.repeat(398)} @Bea ... more tail`;
+    renderCard({ contentText: long, mentionedUserIds: ['u-bea'] });
+    await waitFor(() => expect(textOf('post-text-p1')).toBe(`${long.slice(0, 400)} ... more`));
+    // The card's own cut leaves "more" as plain text, which opens the post like the rest.
+    expect(screen.queryByTestId('post-text-p1-more')).toBeNull();
+  });
+
+  test('a "more" marker typed into a short text is a token that shows the whole text', async () => {
+    renderCard({ contentText: 'short ... more please https://kivo.app/x' });
+    await waitFor(() => expect(textOf('post-text-p1')).toBe('short ... more please '));
+    fireEvent.press(screen.getByTestId('post-text-p1-more'));
+    await waitFor(() =>
+      expect(textOf('post-text-p1')).toBe('short ... more please https://kivo.app/x'),
+    );
+    expect(topPath()).toBe('/');
+  });
+
   test.each([
     {
       what: 'a picture and a link: the picture only, the link gone from the text',

@@ -3,6 +3,7 @@ import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 import { Subject } from 'rxjs';
 
+import { Application } from '../../config/application';
 import { CurrentUser } from '../../config/user_current';
 import type { Group } from '../../models/group';
 import { Post, type PostFields } from '../../models/post';
@@ -26,6 +27,8 @@ import {
   seedPosts as seedMany,
   setUpFeedPlatform,
   tearDownFeed,
+  topPath,
+  nav,
 } from './feed_test_kit';
 import { WidgetGroupPosts } from './widget_group_posts';
 
@@ -149,6 +152,17 @@ describe('hiding and deleting', () => {
     await waitFor(async () =>
       expect(await tp.prefs.getStringList('hiddenPosts')).toEqual(['p2', 'p3']),
     );
+  });
+
+  test('a post page closing with true takes the card out and records the post as hidden', async () => {
+    await seedPosts(2);
+    renderFeed();
+    await waitFor(() => expect(cards()).toEqual(['p2', 'p1']));
+    fireEvent.press(screen.getByTestId('post-body-p2'));
+    await waitFor(() => expect(topPath()).toBe('/post/p2'));
+    act(() => Application.router.pop(nav, true));
+    await waitFor(() => expect(cards()).toEqual(['p1']));
+    await waitFor(async () => expect(await tp.prefs.getStringList('hiddenPosts')).toEqual(['p2']));
   });
 
   test('two quick hides on a new device both stay recorded', async () => {
