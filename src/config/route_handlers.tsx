@@ -13,9 +13,12 @@ import { PageProfile } from '../pages/page_profile';
 import { PageWelcome } from '../pages/page_welcome';
 import { PageSignIn } from '../pages/page_sign_in';
 import { PageEditPost } from '../pages/page_edit_post';
+import { PageNewPost } from '../pages/page_new_post';
+import { PagePost } from '../pages/page_post';
 import { PageSearchUser } from '../pages/page_search_user';
 import { PageUserNotifications } from '../pages/page_user_notifications';
 import { PageChangePassword } from '../pages/page_change_password';
+import { PageEditProfile } from '../pages/page_edit_profile';
 import type { RouteHandler, RouteParams } from './application';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
@@ -61,8 +64,11 @@ export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = {
+  editProfile: () => <PageEditProfile />,
   changePassword: () => <PageChangePassword />,
   userNotifications: () => <PageUserNotifications />,
+  post: ({ postId }) => <PagePost postId={postId} />,
+  newPost: (values) => <PageNewPost {...values} />,
   editPost: ({ postId }) => <PageEditPost postId={postId} />,
   searchUser: () => <PageSearchUser />,
   signIn: () => <PageSignIn />,

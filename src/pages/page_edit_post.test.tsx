@@ -1,0 +1,143 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '../config/routes';
+import { Post } from '../models/post';
+import type { TestPlatform } from '../platform/testing';
+import {
+  createGroup,
+  createPost,
+  open,
+  renderStack,
+  restorePostPages,
+  screen,
+  setUpPostPages,
+  signIn,
+  stack,
+  storedPost,
+  text,
+} from './post_pages_testkit';
+
+let env: TestPlatform;
+
+beforeEach(async () => {
+  env = await setUpPostPages();
+});
+afterEach(restorePostPages);
+
+const OLD_PICTURE = 'local://post-photos/old/image - 2026-12-01 10:00:00.000';
+
+/** Ada's post that mentions Bob and has a picture, opened in the editor. */
+async function openEditor() {
+  const bob = await signIn('Bob Builder');
+  await signIn('Ada Lovelace');
+  const groupId = await createGroup(env);
+  const post = await createPost(env, {
+    groupId,
+    contentText: 'Walk on Saturday with @Bob ',
+    contentImage: OLD_PICTURE,
+    mentionedUserIds: [bob.userId],
+  });
+  await renderStack();
+  const page = await open(Routes.fill(Routes.editPost, { postId: post.postId }));
+  await waitFor(() =>
+    expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Saturday with @Bob '),
+  );
+  return { bob, post, ...page };
+}
+
+async function saved(closed: Promise<unknown>): Promise<Post> {
+  fireEvent.press(screen.getByTestId('edit-post-update'));
+  await waitFor(() => expect(stack()).toEqual(['/']));
+  const result = await closed;
+  expect(result).toBeInstanceOf(Post);
+  return result as Post;
+}
+
+test('a changed text is stored with its mentions, the stored picture kept when none was picked', async () => {
+  const { bob, post, closed } = await openEditor();
+  // Setting the loaded text opened no user search.
+  expect(stack()).toEqual(['/', `/editPost/${post.postId}`]);
+  expect(screen.getByTestId('composer-picture')).toBeTruthy();
+  env.clock.advance(60_000);
+  fireEvent.changeText(screen.getByTestId('composer-text'), 'Walk on Sunday with @Bob ');
+  const result = await saved(closed);
+
+  expect(result).toMatchObject({
+    postId: post.postId,
+    groupId: post.groupId,
+    userId: post.userId,
+    contentText: 'Walk on Sunday with @Bob ',
+    contentImage: OLD_PICTURE,
+    mentionedUserIds: [bob.userId],
+  });
+  expect(result.createdAt).toEqual(post.createdAt);
+  expect(result.updatedAt?.seconds).toBeGreaterThan(post.createdAt?.seconds ?? 0);
+  expect(storedPost(env, post.postId)).toMatchObject({
+    contentText: 'Walk on Sunday with @Bob ',
+    contentImage: OLD_PICTURE,
+    mentionedUserIds: [bob.userId],
+  });
+  expect(env.storage.uploads).toEqual([]);
+});
+
+test.each([
+  ['removed', [] as (string | null)[], true, ''],
+  ['replaced by a new one', ['file:///new.jpg'], false, 'new'],
+  ['replaced, then a second pick cancelled', ['file:///new.jpg', null], false, ''],
+])('the picture %s', async (_case, picks, remove, expected) => {
+  const { post, closed } = await openEditor();
+  for (const pick of picks) {
+    env.picker.enqueue(pick);
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('composer-photo'));
+    });
+  }
+  if (remove) fireEvent.press(screen.getByTestId('composer-picture-remove'));
+  if (expected === '') expect(screen.queryByTestId('composer-picture')).toBeNull();
+  const result = await saved(closed);
+
+  if (expected === 'new') {
+    expect(env.storage.uploads).toEqual([expect.objectContaining({ localUri: 'file:///new.jpg' })]);
+    expect(result.contentImage).toMatch(new RegExp(`^local://post-photos/${post.postId}/`));
+  } else {
+    expect(env.storage.uploads).toEqual([]);
+    expect(result.contentImage).toBe('');
+  }
+  expect(storedPost(env, post.postId).contentImage).toBe(result.contentImage);
+});
+
+test('a refused gallery says why and keeps the picture', async () => {
+  await openEditor();
+  env.picker.denyNext();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('composer-photo'));
+  });
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('photo_permission'));
+  expect(screen.getByTestId('composer-picture')).toBeTruthy();
+});
+
+test('a failed write says so and keeps the edit for another try', async () => {
+  const { post, closed } = await openEditor();
+  fireEvent.changeText(screen.getByTestId('composer-text'), 'Walk on Sunday');
+  env.database.failNext('write', new Error('unavailable'));
+  fireEvent.press(screen.getByTestId('edit-post-update'));
+  await waitFor(() =>
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_unknown')),
+  );
+  expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Sunday');
+  expect(storedPost(env, post.postId).contentText).toBe('Walk on Saturday with @Bob ');
+
+  const result = await saved(closed);
+  expect(result.contentText).toBe('Walk on Sunday');
+  expect(storedPost(env, post.postId).contentText).toBe('Walk on Sunday');
+});
+
+test('a post that cannot be loaded says so; update does nothing meanwhile', async () => {
+  await signIn('Ada Lovelace');
+  await renderStack();
+  await open(Routes.fill(Routes.editPost, { postId: 'missing' }));
+  await waitFor(() => expect(screen.getByTestId('edit-post-retry')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('edit-post-update'));
+  expect(screen.queryByTestId('composer-busy')).toBeNull();
+  expect(stack()).toEqual(['/', '/editPost/missing']);
+});

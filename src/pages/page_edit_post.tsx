@@ -1,0 +1,206 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { BlocEditPost } from '../blocs/edit_post/bloc_edit_post';
+import { EventEditPostUpdate } from '../blocs/edit_post/event_edit_post';
+import {
+  StateEditPostError,
+  StateEditPostProcessing,
+  StateEditPostUpdated,
+  type StateEditPost,
+} from '../blocs/edit_post/state_edit_post';
+import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import type { Post } from '../models/post';
+import { platform } from '../platform';
+import { ServicePosts } from '../services/service_posts';
+import { argb } from '../utils/kivo_colors';
+import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import { FormScroll } from './form_page_frame';
+import {
+  ComposerAction,
+  ComposerAppBar,
+  ComposerBottomBar,
+  PictureFrame,
+  PostAuthorHeader,
+  PostTextInput,
+  pickPostPicture,
+  useMounted,
+  usePostText,
+} from './post_form_parts';
+
+export interface PageEditPostProps {
+  postId: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * The author's editor of a stored post: text, mentions and picture. It closes with the post as
+ * written; a failed write says so and keeps the edit for another try. A post that cannot be
+ * loaded says so and can be loaded again.
+ */
+export function PageEditPost({ postId }: PageEditPostProps) {
+  const navigation = useNavigation();
+  const scaffoldKey = useScaffoldKey();
+  const mounted = useMounted();
+  const blocEditPost = useCreateBloc(() => new BlocEditPost());
+  const state = useBlocState<StateEditPost>(blocEditPost);
+  const postText = usePostText(mounted);
+  const { setTextByPage } = postText;
+  const [post, setPost] = useState<Post | undefined>(undefined);
+  const postRef = useRef<Post | undefined>(undefined);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [image, setImage] = useState<string | null>(null);
+
+  const replacePost = (next: Post) => {
+    postRef.current = next;
+    setPost(next);
+  };
+
+  // Bumped by "try again": the post and its mentioned users are read once per attempt.
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    const getPostDetails = async () => {
+      const servicePosts = ServicePosts();
+      const loaded = await servicePosts.getPost(postId);
+      const ids = loaded.mentionedUserIds;
+      const tagged = ids.length > 0 ? await servicePosts.getUsersFromUserIds([...ids]) : [];
+      return { loaded, tagged };
+    };
+    getPostDetails()
+      .then(({ loaded, tagged }) => {
+        if (!shown) return;
+        postRef.current = loaded;
+        setPost(loaded);
+        // The loaded text is set as the page's own, so its "@" open no user search.
+        setTextByPage(loaded.contentText, tagged);
+      })
+      .catch((error: unknown) => {
+        platform().log.warn(`The post to edit could not be loaded: ${errorText(error)}`);
+        if (shown) setLoadFailed(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [attempt, postId, setTextByPage]);
+
+  const retry = () => {
+    setLoadFailed(false);
+    setAttempt((count) => count + 1);
+  };
+
+  useBlocListener<StateEditPost>(blocEditPost, (next) => {
+    if (next instanceof StateEditPostUpdated) {
+      Application.router.pop(navigation, next.post);
+    } else if (next instanceof StateEditPostError) {
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+    }
+  });
+
+  const addAPhoto = async () => {
+    const picked = await pickPostPicture(scaffoldKey);
+    if (picked === undefined || !mounted.current) return;
+    setImage(picked);
+    // A new picture takes the stored one's place at once; a cancelled pick keeps it.
+    const current = postRef.current;
+    if (picked !== null && current) replacePost(current.copyWith({ contentImage: '' }));
+  };
+
+  const removeImage = () => {
+    setImage(null);
+    const current = postRef.current;
+    if (current) replacePost(current.copyWith({ contentImage: '' }));
+  };
+
+  const updatePost = () => {
+    const current = postRef.current;
+    if (!current) return;
+    const { text, taggedUsers } = postText.current();
+    const edited = current.copyWith({
+      contentText: text,
+      updatedAt: platform().clock.now(),
+      mentionedUserIds: taggedUsers.map((user) => user.userId),
+    });
+    replacePost(edited);
+    blocEditPost.add(new EventEditPostUpdate(image ?? '', edited));
+  };
+
+  let picture: React.ReactNode = null;
+  if (image !== null) {
+    picture = <PictureFrame uri={image} cached={false} onRemove={removeImage} />;
+  } else if (post && post.contentImage !== '') {
+    picture = <PictureFrame uri={post.contentImage} cached={false} onRemove={removeImage} />;
+  }
+
+  let body: React.ReactNode;
+  if (post) {
+    body = (
+      <FormScroll testID="edit-post-scroll">
+        <PostAuthorHeader />
+        <PostTextInput state={postText} />
+        {picture}
+      </FormScroll>
+    );
+  } else if (loadFailed) {
+    body = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={retry}
+        style={styles.centre}
+        testID="edit-post-retry"
+      >
+        <Text style={styles.failed}>{AppLocalizations.getString('error_unknown')}</Text>
+      </Pressable>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="edit-post-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID="page-edit-post">
+      <ComposerAppBar
+        title={AppLocalizations.getString('edit_post')}
+        action={
+          <ComposerAction
+            busy={state instanceof StateEditPostProcessing}
+            done={state instanceof StateEditPostUpdated}
+            label={AppLocalizations.getString('update_post')}
+            onPress={updatePost}
+            testID="edit-post-update"
+          />
+        }
+      />
+      {body}
+      {post ? (
+        <ComposerBottomBar
+          group={post.group}
+          onPhoto={() => void addAPhoto()}
+          onMention={() => void postText.addMention(true)}
+        />
+      ) : null}
+      <SnackBarHost scaffoldKey={scaffoldKey} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failed: {
+    fontFamily: 'AvenirMedium',
+    fontSize: 16,
+    textAlign: 'center',
+    color: argb(0xffe53935),
+    textDecorationLine: 'underline',
+  },
+});

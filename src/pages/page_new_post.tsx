@@ -1,0 +1,148 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useMemo, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+
+import { BlocNewPost } from '../blocs/new_post/bloc_new_post';
+import { EventNewPostCreate } from '../blocs/new_post/event_new_post';
+import {
+  StateNewPostCreated,
+  StateNewPostError,
+  StateNewPostProcessing,
+  type StateNewPost,
+} from '../blocs/new_post/state_new_post';
+import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { CurrentUser } from '../config/user_current';
+import { Group } from '../models/group';
+import { Post } from '../models/post';
+import { platform } from '../platform';
+import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import { WidgetLinkPreview } from '../widgets/modules/widget_link_preview';
+import { FormScroll } from './form_page_frame';
+import {
+  ComposerAction,
+  ComposerAppBar,
+  ComposerBottomBar,
+  PictureFrame,
+  PostAuthorHeader,
+  PostTextInput,
+  pickPostPicture,
+  useMounted,
+  usePostText,
+} from './post_form_parts';
+import { firstLink, postTooShort } from './post_text_rules';
+
+export interface PageNewPostProps {
+  groupId: string;
+  name: string;
+  /** The group's picture address, URI-component-encoded by the opener. */
+  imageUrl: string;
+}
+
+/** The picture address as the opener encoded it, decoded once; kept as it is when it is not valid encoding. */
+export function decodeImageUrl(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
+  }
+}
+
+/**
+ * The composer of a new post for one group: text with mentions and links, at most one picture.
+ * It closes with the stored post once it was written; a failed write says so and keeps
+ * everything typed, so the user can send again.
+ */
+export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
+  const navigation = useNavigation();
+  const scaffoldKey = useScaffoldKey();
+  const mounted = useMounted();
+  const group = useMemo(
+    () => new Group({ groupId, name, imageUrl: decodeImageUrl(imageUrl) }),
+    [groupId, name, imageUrl],
+  );
+  const blocNewPost = useCreateBloc(() => new BlocNewPost());
+  const state = useBlocState<StateNewPost>(blocNewPost);
+  const postText = usePostText(mounted);
+  const [image, setImage] = useState<string | null>(null);
+  const detectedLink = firstLink(postText.text);
+
+  useBlocListener<StateNewPost>(blocNewPost, (next) => {
+    if (next instanceof StateNewPostCreated) {
+      Application.router.pop(navigation, next.post);
+    } else if (next instanceof StateNewPostError) {
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+    }
+  });
+
+  const addAPhoto = async () => {
+    const picked = await pickPostPicture(scaffoldKey);
+    if (picked !== undefined && mounted.current) setImage(picked);
+  };
+
+  const addPost = () => {
+    const { text, taggedUsers } = postText.current();
+    if (postTooShort(text, image !== null)) {
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('minimum_post_length'));
+      return;
+    }
+    const me = CurrentUser.currentUser;
+    if (!me) {
+      platform().log.warn('A post cannot be sent before the signed-in user is loaded');
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+      return;
+    }
+    blocNewPost.add(
+      new EventNewPostCreate(
+        image ?? '',
+        new Post({
+          groupId: group.groupId,
+          userId: me.userId,
+          contentText: text,
+          mentionedUserIds: taggedUsers.map((user) => user.userId),
+        }),
+      ),
+    );
+  };
+
+  return (
+    <View style={styles.page} testID="page-new-post">
+      <ComposerAppBar
+        title={AppLocalizations.getString('new_post')}
+        action={
+          <ComposerAction
+            busy={state instanceof StateNewPostProcessing}
+            done={state instanceof StateNewPostCreated}
+            label={AppLocalizations.getString('send_post')}
+            onPress={addPost}
+            testID="new-post-send"
+          />
+        }
+      />
+      <FormScroll testID="new-post-scroll">
+        <PostAuthorHeader />
+        <PostTextInput state={postText} hintText={AppLocalizations.getString('add_new_post')} />
+        {detectedLink === '' ? null : (
+          <View style={styles.preview} testID="new-post-link-preview">
+            <WidgetLinkPreview url={detectedLink} />
+          </View>
+        )}
+        {image === null ? null : (
+          <PictureFrame uri={image} cached={false} onRemove={() => setImage(null)} />
+        )}
+      </FormScroll>
+      <ComposerBottomBar
+        group={group}
+        onPhoto={() => void addAPhoto()}
+        onMention={() => void postText.addMention(true)}
+      />
+      <SnackBarHost scaffoldKey={scaffoldKey} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  preview: { paddingHorizontal: 16, paddingTop: 8 },
+});

@@ -1,0 +1,142 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '../config/routes';
+import { User } from '../models/user';
+import { ServicePosts } from '../services/service_posts';
+import type { TestPlatform } from '../platform/testing';
+import { postPageOptions } from './page_post';
+import {
+  createGroup,
+  createPost,
+  open,
+  renderStack,
+  restorePostPages,
+  screen,
+  setUpPostPages,
+  signIn,
+  stack,
+  storedPost,
+  text,
+} from './post_pages_testkit';
+
+let env: TestPlatform;
+
+beforeEach(async () => {
+  env = await setUpPostPages();
+});
+afterEach(restorePostPages);
+
+/** Ada writes a post in her own group; then `viewer` (if any) signs in and looks at it. */
+async function adasPost(viewer?: string) {
+  await signIn('Ada Lovelace');
+  const groupId = await createGroup(env);
+  const post = await createPost(env, { groupId, contentText: 'Morning walk over the hills' });
+  if (viewer) await signIn(viewer);
+  await renderStack();
+  const page = await open(Routes.fill(Routes.post, { id: post.postId }));
+  await waitFor(() =>
+    expect(screen.getByTestId('post-page-title')).toHaveTextContent(text('post')),
+  );
+  return { post, ...page };
+}
+
+function optionRows(): string[] {
+  return screen
+    .getAllByTestId(/^post-option-/)
+    .map((row) => String(row.props.testID).replace('post-option-', ''));
+}
+
+describe('the options sheet', () => {
+  test.each([
+    ['the author, who administers the group', undefined, ['share', 'delete', 'edit']],
+    ['anybody else', 'Bob Builder', ['share', 'report', 'hide']],
+  ])('for %s', async (_who, viewer, rows) => {
+    await adasPost(viewer);
+    fireEvent.press(screen.getByTestId('post-page-more'));
+    expect(optionRows()).toEqual(rows);
+  });
+
+  test('an administrator who did not write the post may delete it, and reports or hides it', async () => {
+    const me = await signIn('Ada Lovelace');
+    const groupId = await createGroup(env);
+    const post = await createPost(env, { groupId, contentText: 'x' });
+    const read = await ServicePosts().getPost(post.postId);
+    // The author is the user record read with the post, not its `userId` field.
+    const other = read.copyWith({ owner: new User({ userId: 'someone-else' }) });
+    expect(postPageOptions(other, me.userId)).toEqual(['share', 'delete', 'report', 'hide']);
+    expect(postPageOptions(read, me.userId)).toEqual(['share', 'delete', 'edit']);
+  });
+});
+
+test('delete asks first; "no" keeps the post, "yes" marks it deleted and closes with true', async () => {
+  const { post, closed } = await adasPost();
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  fireEvent.press(screen.getByTestId('post-option-delete'));
+  expect(screen.getByTestId('dialog')).toHaveTextContent(text('are_u_sure'), { exact: false });
+  fireEvent.press(screen.getByTestId('dialog-no'));
+  expect(stack()).toEqual(['/', `/post/${post.postId}`]);
+  expect(storedPost(env, post.postId).isDeleted).toBe(false);
+
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  fireEvent.press(screen.getByTestId('post-option-delete'));
+  fireEvent.press(screen.getByTestId('dialog-yes'));
+  await expect(closed).resolves.toBe(true);
+  expect(storedPost(env, post.postId).isDeleted).toBe(true);
+  await waitFor(() => expect(stack()).toEqual(['/']));
+});
+
+test('a failed delete keeps the page open and says so', async () => {
+  const { post } = await adasPost();
+  env.database.failNext('write', new Error('unavailable'));
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  fireEvent.press(screen.getByTestId('post-option-delete'));
+  fireEvent.press(screen.getByTestId('dialog-yes'));
+  await waitFor(() =>
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_unknown')),
+  );
+  expect(stack()).toEqual(['/', `/post/${post.postId}`]);
+  expect(storedPost(env, post.postId).isDeleted).toBe(false);
+});
+
+test('hide closes with true and writes nothing; report only thanks', async () => {
+  const { post, closed } = await adasPost('Bob Builder');
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  fireEvent.press(screen.getByTestId('post-option-report'));
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('report_complete'));
+  const before = JSON.stringify(env.database.dump());
+
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  fireEvent.press(screen.getByTestId('post-option-hide'));
+  await expect(closed).resolves.toBe(true);
+  expect(JSON.stringify(env.database.dump())).toBe(before);
+  expect(storedPost(env, post.postId).isDeleted).toBe(false);
+});
+
+test('share hands the post link to the share sheet', async () => {
+  const { post } = await adasPost();
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  fireEvent.press(screen.getByTestId('post-option-share'));
+  await waitFor(() => expect(env.share.shared).toHaveLength(1));
+  expect(env.share.shared[0]).toEqual({
+    text: `https://kivo.app/p/${post.postId}`,
+    subject: text('share'),
+  });
+});
+
+test('a post that cannot be read says so instead of spinning, and can be read again', async () => {
+  await signIn('Ada Lovelace');
+  await renderStack();
+  await open(Routes.fill(Routes.post, { id: 'missing' }));
+  await waitFor(() =>
+    expect(screen.getByTestId('post-page-retry')).toHaveTextContent(text('error_unknown')),
+  );
+  expect(screen.queryByTestId('post-page-loading')).toBeNull();
+  expect(screen.getByTestId('post-page-title')).toHaveTextContent('');
+  // The sheet needs the post: the button does nothing meanwhile.
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  expect(screen.queryByTestId('post-options-sheet')).toBeNull();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('post-page-retry'));
+  });
+  await waitFor(() => expect(screen.getByTestId('post-page-retry')).toBeTruthy());
+});

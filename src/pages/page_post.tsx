@@ -1,0 +1,272 @@
+import { useNavigation } from '@react-navigation/native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BlocPost } from '../blocs/post/bloc_post';
+import { StatePostTaggedUserClicked, type StatePost } from '../blocs/post/state_post';
+import { BlocProvider, useBlocListener, useCreateBloc } from '../blocs/react';
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { Routes } from '../config/routes';
+import { settings } from '../config/settings';
+import { CurrentUser } from '../config/user_current';
+import { Post } from '../models/post';
+import { platform } from '../platform';
+import { ServicePosts } from '../services/service_posts';
+import { DialogUtils } from '../utils/dialog_utils';
+import { argb } from '../utils/kivo_colors';
+import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import type { PostOption } from '../widgets/group/post_card';
+import { PostOptionsSheet } from '../widgets/group/post_options_sheet';
+import { KivoIcon } from '../widgets/kivo_icon';
+import { WidgetPost } from '../widgets/post/widget_post';
+import { useMounted } from './post_form_parts';
+
+const grey = argb(0xff545454);
+
+export interface PagePostProps {
+  postId: string;
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** The share link of a post. */
+export function postShareLink(postId: string): string {
+  return `https://${settings.linkDomain}/p/${postId}`;
+}
+
+/**
+ * The rows of the options sheet for the signed-in user: the author shares, deletes and edits;
+ * an administrator of the post's group who did not write it shares, deletes, reports and
+ * hides; anybody else shares, reports and hides. The author is the user record read with the
+ * post, the administrators the list read with its group.
+ */
+export function postPageOptions(post: Post, myUserId: string | undefined): PostOption[] {
+  const mine = myUserId !== undefined && post.owner?.userId === myUserId;
+  const admin =
+    myUserId !== undefined && (post.group?.adminList ?? []).some((u) => u.userId === myUserId);
+  const options: PostOption[] = ['share'];
+  if (mine || admin) options.push('delete');
+  if (mine) options.push('edit');
+  else options.push('report', 'hide');
+  return options;
+}
+
+/**
+ * One post on its own, found by its id: the post body, reactions and comments, with an options
+ * sheet that shares, deletes, edits, reports or hides it. It closes with `true` once the post
+ * was deleted or hidden here. Mentions tapped in the body open the user's profile.
+ */
+export function PagePost({ postId }: PagePostProps) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  const scaffoldKey = useScaffoldKey();
+  const mounted = useMounted();
+  const [servicePosts] = useState(ServicePosts);
+  const blocPost = useCreateBloc(() => new BlocPost());
+  const [post, setPost] = useState<Post | undefined>(undefined);
+  const postRef = useRef<Post | undefined>(undefined);
+  const [loadFailed, setLoadFailed] = useState(false);
+  const [sheetOpen, setSheetOpen] = useState(false);
+
+  const showPost = (next: Post | undefined) => {
+    postRef.current = next;
+    setPost(next);
+  };
+
+  // Bumped by "try again": the post is read once per attempt.
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    let shown = true;
+    servicePosts
+      .getPost(postId)
+      .then((loaded) => {
+        if (shown) showPost(loaded);
+      })
+      .catch((error: unknown) => {
+        platform().log.warn(`The post could not be loaded: ${errorText(error)}`);
+        if (shown) setLoadFailed(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [attempt, postId, servicePosts]);
+
+  const retry = () => {
+    setLoadFailed(false);
+    setAttempt((count) => count + 1);
+  };
+
+  const goUserPage = (userId: string) => {
+    void Application.router.navigateTo(navigation, Routes.fill(Routes.profile, { id: userId }));
+  };
+
+  useBlocListener<StatePost>(blocPost, (state) => {
+    if (state instanceof StatePostTaggedUserClicked) goUserPage(state.userId);
+  });
+
+  const shareTapped = async (current: Post) => {
+    try {
+      await platform().share.share(
+        postShareLink(current.postId),
+        AppLocalizations.getString('share'),
+      );
+    } catch (error) {
+      platform().log.warn(`Sharing failed: ${errorText(error)}`);
+    }
+  };
+
+  const deleteTapped = (current: Post) => {
+    DialogUtils.showYesNoDialog({
+      title: AppLocalizations.getString('are_u_sure'),
+      yesCallback: () => {
+        servicePosts
+          .deletePost(current)
+          .then(() => {
+            if (mounted.current) Application.router.pop(navigation, true);
+          })
+          .catch((error: unknown) => {
+            platform().log.warn(`The post could not be deleted: ${errorText(error)}`);
+            if (mounted.current) {
+              SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+            }
+          });
+      },
+    });
+  };
+
+  const editTapped = async (current: Post) => {
+    const result = await Application.router.navigateTo(
+      navigation,
+      Routes.fill(Routes.editPost, { postId: current.postId }),
+    );
+    if (result instanceof Post && mounted.current) showPost(result);
+  };
+
+  const optionTapped = (option: PostOption) => {
+    setSheetOpen(false);
+    const current = postRef.current;
+    if (!current) return;
+    switch (option) {
+      case 'share':
+        void shareTapped(current);
+        break;
+      case 'delete':
+        deleteTapped(current);
+        break;
+      case 'edit':
+        void editTapped(current);
+        break;
+      case 'report':
+        // A report is acknowledged only; nothing is sent or stored.
+        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('report_complete'));
+        break;
+      case 'hide':
+        // The opener records the hidden post; here the page only closes.
+        Application.router.pop(navigation, true);
+        break;
+    }
+  };
+
+  // The sheet's rows need the loaded post and its author, so the button waits for them.
+  const optionsMenuTapped = () => {
+    if (postRef.current) setSheetOpen(true);
+  };
+
+  let body: React.ReactNode;
+  if (post) {
+    body = <WidgetPost post={post} />;
+  } else if (loadFailed) {
+    body = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={retry}
+        style={styles.centre}
+        testID="post-page-retry"
+      >
+        <Text style={styles.failed}>{AppLocalizations.getString('error_unknown')}</Text>
+      </Pressable>
+    );
+  } else {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator testID="post-page-loading" />
+      </View>
+    );
+  }
+
+  return (
+    <BlocProvider bloc={blocPost}>
+      <View style={styles.page} testID="page-post">
+        <View style={[styles.bar, { paddingTop: insets.top }]}>
+          <View style={styles.barRow}>
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={() => Application.router.pop(navigation)}
+              style={styles.barSide}
+              testID="post-page-back"
+            >
+              <View style={styles.backArrow} />
+            </Pressable>
+            <Text numberOfLines={1} style={styles.barTitle} testID="post-page-title">
+              {post ? AppLocalizations.getString('post') : ''}
+            </Text>
+            <Pressable
+              accessibilityRole="button"
+              hitSlop={8}
+              onPress={optionsMenuTapped}
+              style={styles.barSide}
+              testID="post-page-more"
+            >
+              <KivoIcon name="ic_more_dots" color={grey} />
+            </Pressable>
+          </View>
+        </View>
+        <View style={styles.body}>{body}</View>
+        {post ? (
+          <PostOptionsSheet
+            visible={sheetOpen}
+            options={postPageOptions(post, CurrentUser.currentUser?.userId)}
+            onSelect={optionTapped}
+            onClose={() => setSheetOpen(false)}
+          />
+        ) : null}
+        <SnackBarHost scaffoldKey={scaffoldKey} />
+      </View>
+    </BlocProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  bar: {
+    backgroundColor: '#ffffff',
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: argb(0x33545454),
+  },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
+  barTitle: { flex: 1, textAlign: 'center', fontFamily: 'AvenirHeavy', fontSize: 18, color: grey },
+  backArrow: {
+    width: 12,
+    height: 12,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: grey,
+    transform: [{ rotate: '45deg' }],
+    marginLeft: 4,
+  },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failed: {
+    fontFamily: 'AvenirMedium',
+    fontSize: 16,
+    textAlign: 'center',
+    color: argb(0xffe53935),
+    textDecorationLine: 'underline',
+  },
+});

@@ -1,0 +1,436 @@
+// What the post composer and the post editor share: the bar, the author header, the text with
+// its mentions, the picture frame, the bottom bar and the gallery pick.
+import { useNavigation } from '@react-navigation/native';
+import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../config/app_localizations';
+import { Application } from '../config/application';
+import { Routes } from '../config/routes';
+import { CurrentUser } from '../config/user_current';
+import type { Group } from '../models/group';
+import { User } from '../models/user';
+import { platform } from '../platform';
+import { PHOTO_ACCESS_DENIED } from '../platform/picker/types';
+import { argb } from '../utils/kivo_colors';
+import { SnackBarUtils, type ScaffoldKey } from '../utils/snack_bar_utils';
+import { KivoIcon } from '../widgets/kivo_icon';
+import { KivoImage } from '../widgets/kivo_image';
+import { CustomSpecialTextSpanBuilder } from '../widgets/custom/special_text/custom_special_text_span_builder';
+import { FocusNode } from '../widgets/custom/focus_node';
+import { SpecialTextInput } from '../widgets/custom/special_text/special_text';
+import { countAts, insertMention, removeTag, withoutTypedAt } from './post_text_rules';
+
+const grey = argb(0xff545454);
+
+/** Whether the view that holds this ref is still shown. */
+export function useMounted(): React.RefObject<boolean> {
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return mounted;
+}
+
+/** The composer's bar: a close button (no result), the centred title, one action at the right. */
+export function ComposerAppBar({ title, action }: { title: string; action: ReactNode }) {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.barRow}>
+        <Pressable
+          accessibilityRole="button"
+          hitSlop={8}
+          onPress={() => Application.router.pop(navigation)}
+          style={styles.barSide}
+          testID="composer-close"
+        >
+          <KivoIcon name="ic_close" color={grey} />
+        </Pressable>
+        <Text numberOfLines={1} style={styles.barTitle} testID="composer-title">
+          {title}
+        </Text>
+        <View style={[styles.barSide, styles.barAction]}>{action}</View>
+      </View>
+    </View>
+  );
+}
+
+/** The bar's action: the spinner while storing, nothing once stored, else the pill. */
+export function ComposerAction({
+  busy,
+  done,
+  label,
+  onPress,
+  testID,
+}: {
+  busy: boolean;
+  done: boolean;
+  label: string;
+  onPress: () => void;
+  testID: string;
+}) {
+  if (busy) {
+    return (
+      <ActivityIndicator
+        color={grey}
+        size={Platform.OS === 'ios' ? 'small' : 'large'}
+        testID="composer-busy"
+      />
+    );
+  }
+  if (done) return null;
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.pill} testID={testID}>
+      <Text style={styles.pillText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/** The signed-in user's picture and name. */
+export function PostAuthorHeader() {
+  const me = CurrentUser.currentUser;
+  return (
+    <View style={styles.header} testID="composer-author">
+      <KivoImage uri={me?.imageUrl ?? ''} style={styles.avatar} />
+      <Text style={styles.authorName}>{me?.name ?? ''}</Text>
+    </View>
+  );
+}
+
+/** A picture in a frame with a round remove button at its top right corner. */
+export function PictureFrame({
+  uri,
+  cached,
+  onRemove,
+}: {
+  uri: string;
+  /** Through the disk cache (stored pictures) or straight from the file (a fresh pick). */
+  cached: boolean;
+  onRemove: () => void;
+}) {
+  return (
+    <View style={styles.pictureFrame} testID="composer-picture">
+      {cached ? (
+        <KivoImage uri={uri} style={styles.picture} contentFit="cover" />
+      ) : (
+        <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
+      )}
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRemove}
+        style={styles.pictureRemove}
+        testID="composer-picture-remove"
+      >
+        <KivoIcon name="ic_close" size={16} color="#ffffff" />
+      </Pressable>
+    </View>
+  );
+}
+
+/** Fixed under the content: the photo and "@" buttons, and the group the post belongs to. */
+export function ComposerBottomBar({
+  group,
+  onPhoto,
+  onMention,
+}: {
+  group: Group | undefined;
+  onPhoto: () => void;
+  onMention: () => void;
+}) {
+  return (
+    <View style={styles.bottomBar} testID="composer-bottom-bar">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={AppLocalizations.getString('add_a_photo')}
+        onPress={onPhoto}
+        style={styles.roundButton}
+        testID="composer-photo"
+      >
+        <KivoIcon name="ic_add" size={20} color="#ffffff" />
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onMention}
+        style={styles.roundButton}
+        testID="composer-mention"
+      >
+        <Text style={styles.atText}>@</Text>
+      </Pressable>
+      <View style={styles.spacer} />
+      {group ? (
+        <View style={styles.groupChip} testID="composer-group">
+          <KivoImage uri={group.imageUrl} style={styles.groupPicture} />
+          <Text numberOfLines={1} style={styles.groupName}>
+            {group.name}
+          </Text>
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/**
+ * One pick from the gallery for a post (at most 2000 by 2000, quality 80, no crop). Resolves
+ * with the picked file, null for a cancelled pick, or undefined when the pick failed: a
+ * refused permission says so in a notice, any other failure changes nothing.
+ */
+export async function pickPostPicture(
+  scaffoldKey: ScaffoldKey,
+): Promise<string | null | undefined> {
+  try {
+    return await platform().picker.pickImage({ maxWidth: 2000, maxHeight: 2000, quality: 0.8 });
+  } catch (error) {
+    const details = error as { code?: unknown; details?: unknown };
+    const said = [errorText(error), String(details?.code ?? ''), String(details?.details ?? '')];
+    if (said.some((part) => part.includes(PHOTO_ACCESS_DENIED))) {
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('photo_permission'));
+    } else {
+      platform().log.warn(`The picture could not be picked: ${errorText(error)}`);
+    }
+    return undefined;
+  }
+}
+
+export interface PostTextState {
+  text: string;
+  taggedUsers: readonly User[];
+  /** The text the page itself sets (load, mention, token removal); opens no picker. */
+  setTextByPage: (next: string, tagged?: readonly User[]) => void;
+  onChangeText: (next: string) => void;
+  onSelectionChange: (selection: { start: number; end: number }) => void;
+  addMention: (fromButton: boolean) => Promise<void>;
+  onTagRemove: (tokenText: string, start: number) => void;
+  /** The latest text and mentions, for a send that runs outside a redraw. */
+  current: () => { text: string; taggedUsers: readonly User[] };
+  /** The text field's focus. */
+  focusNode: FocusNode;
+}
+
+/**
+ * The post text with its mentions. A typed "@" (the text holds more "@" than before) or the
+ * "@" button opens the user search; the picked user goes in as "@", the first word of the name
+ * and a blank, and into the mention list unless already there. Leaving the search without a
+ * choice takes a typed "@" back.
+ */
+export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
+  const navigation = useNavigation();
+  const [text, setText] = useState('');
+  const [taggedUsers, setTaggedUsers] = useState<readonly User[]>([]);
+  const textRef = useRef('');
+  const taggedRef = useRef<readonly User[]>([]);
+  const lastText = useRef('');
+  const selectionRef = useRef<{ start: number; end: number } | undefined>(undefined);
+  const picking = useRef(false);
+  const [focusNode] = useState(() => new FocusNode());
+
+  const setTextByPage = useCallback((next: string, tagged?: readonly User[]) => {
+    lastText.current = next;
+    textRef.current = next;
+    // The page places no caret: a later "@" button without a selection inserts at the end.
+    selectionRef.current = undefined;
+    setText(next);
+    if (tagged) {
+      taggedRef.current = tagged;
+      setTaggedUsers(tagged);
+    }
+  }, []);
+
+  const addMention = useCallback(
+    async (fromButton: boolean, typedEnd?: number) => {
+      // One search at a time: the composer is covered while it is open.
+      if (picking.current) return;
+      picking.current = true;
+      const mentionCursor = typedEnd ?? selectionRef.current?.start ?? textRef.current.length;
+      let picked: unknown;
+      try {
+        picked = await Application.router.navigateTo(navigation, Routes.searchUser);
+      } catch (error) {
+        platform().log.warn(`The user search could not be opened: ${errorText(error)}`);
+      } finally {
+        picking.current = false;
+      }
+      if (!mounted.current) return;
+      if (!(picked instanceof User)) {
+        if (!fromButton) setTextByPage(withoutTypedAt(textRef.current, mentionCursor));
+        return;
+      }
+      const user = picked;
+      if (taggedRef.current.some((tagged) => tagged.userId === user.userId)) return;
+      const next = insertMention(textRef.current, mentionCursor, user.name, fromButton);
+      setTextByPage(next, [...taggedRef.current, user]);
+      focusNode.requestFocus();
+    },
+    [focusNode, mounted, navigation, setTextByPage],
+  );
+
+  const onChangeText = useCallback(
+    (next: string) => {
+      const before = lastText.current;
+      lastText.current = next;
+      textRef.current = next;
+      setText(next);
+      if (countAts(next) > countAts(before)) {
+        // The caret stands just after the typed characters: where the texts first differ,
+        // plus what was added.
+        let common = 0;
+        while (common < before.length && before[common] === next[common]) common++;
+        const typedEnd = common + (next.length - before.length);
+        void addMention(false, typedEnd);
+      }
+    },
+    [addMention],
+  );
+
+  const onTagRemove = useCallback(
+    (tokenText: string, start: number) => {
+      const removal = removeTag(textRef.current, taggedRef.current, tokenText, start);
+      setTextByPage(removal.text, removal.taggedUsers);
+      selectionRef.current = { start: removal.caret, end: removal.caret };
+    },
+    [setTextByPage],
+  );
+
+  return {
+    text,
+    taggedUsers,
+    setTextByPage,
+    onChangeText,
+    onSelectionChange: (selection) => {
+      selectionRef.current = selection;
+    },
+    addMention: (fromButton) => addMention(fromButton),
+    onTagRemove,
+    current: () => ({ text: textRef.current, taggedUsers: taggedRef.current }),
+    focusNode,
+  };
+}
+
+/**
+ * The post's text field: 2 to 18 lines, then it scrolls; the action key makes a new line. A
+ * mention goes as a whole, and its remove mark takes it and its user out.
+ */
+export function PostTextInput({ state, hintText }: { state: PostTextState; hintText?: string }) {
+  const { onTagRemove } = state;
+  const builder = useMemo(
+    () => new CustomSpecialTextSpanBuilder({ onTagRemove, textStyle: styles.textInput }),
+    [onTagRemove],
+  );
+  return (
+    <View style={styles.textBox}>
+      <SpecialTextInput
+        ref={(input) => state.focusNode.attach(input)}
+        value={state.text}
+        onChangeText={state.onChangeText}
+        onSelectionChange={(event) => state.onSelectionChange(event.nativeEvent.selection)}
+        specialTextSpanBuilder={builder}
+        placeholder={hintText}
+        placeholderTextColor={argb(0x85545454)}
+        multiline
+        numberOfLines={2}
+        autoFocus
+        autoCapitalize="none"
+        autoCorrect
+        scrollEnabled
+        style={styles.textInput}
+        testID="composer-text"
+      />
+    </View>
+  );
+}
+
+const LINE_HEIGHT = 22;
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: '#ffffff' },
+  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  barSide: { minWidth: 56, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
+  barAction: { alignItems: 'flex-end', minWidth: 96 },
+  barTitle: { flex: 1, textAlign: 'center', fontFamily: 'AvenirHeavy', fontSize: 18, color: grey },
+  pill: {
+    paddingHorizontal: 16,
+    paddingVertical: 6,
+    borderRadius: 16,
+    backgroundColor: argb(0xff1fb5a3),
+  },
+  pillText: { fontFamily: 'AvenirHeavy', fontSize: 14, color: '#ffffff' },
+  header: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingTop: 16 },
+  avatar: { width: 40, height: 40, borderRadius: 20 },
+  authorName: { marginLeft: 12, fontFamily: 'AvenirHeavy', fontSize: 16, color: grey },
+  textBox: { paddingHorizontal: 16, paddingTop: 8 },
+  textInput: {
+    minHeight: LINE_HEIGHT * 2,
+    maxHeight: LINE_HEIGHT * 18,
+    fontFamily: 'AvenirMedium',
+    fontSize: 16,
+    lineHeight: LINE_HEIGHT,
+    color: argb(0xff000000),
+    textAlignVertical: 'top',
+  },
+  pictureFrame: {
+    margin: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: argb(0x1f000000),
+    overflow: 'hidden',
+  },
+  picture: { width: '100%', aspectRatio: 4 / 3 },
+  pictureRemove: {
+    position: 'absolute',
+    top: 8,
+    right: 8,
+    width: 28,
+    height: 28,
+    borderRadius: 14,
+    backgroundColor: argb(0x99000000),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  bottomBar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderTopColor: argb(0x33545454),
+    backgroundColor: '#ffffff',
+  },
+  roundButton: {
+    width: 36,
+    height: 36,
+    borderRadius: 18,
+    marginRight: 8,
+    backgroundColor: argb(0xff2d2d2d),
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  atText: { color: '#ffffff', fontSize: 18, fontFamily: 'AvenirHeavy' },
+  spacer: { flex: 1 },
+  groupChip: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    maxWidth: 180,
+    paddingRight: 12,
+    borderRadius: 16,
+    backgroundColor: argb(0xfff2f2f2),
+  },
+  groupPicture: { width: 28, height: 28, borderRadius: 14 },
+  groupName: { marginLeft: 8, fontSize: 14, color: grey, fontFamily: 'AvenirMedium' },
+});

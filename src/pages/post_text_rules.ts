@@ -1,0 +1,90 @@
+// The text rules shared by the post composer and the post editor: mentions going in and out of
+// the text, and what a post needs before it may be sent. Positions and lengths are UTF-16 units.
+import type { User } from '../models/user';
+import { linkPattern } from '../widgets/custom/special_text/special_text_tokens';
+
+/** The fewest characters a post without picture or link must have. */
+export const MINIMUM_POST_LENGTH = 10;
+
+/** How many "@" a text holds. */
+export function countAts(text: string): number {
+  return text.split('@').length - 1;
+}
+
+/** The word a mention is written with: the name up to its first blank (the whole name without one). */
+export function mentionWord(name: string): string {
+  return name.split(' ')[0];
+}
+
+/**
+ * The text once `name` was picked at `cursor`: " @" from the button (a typed "@" already stands
+ * before the cursor), the first word of the name and one blank; then the whole text loses its
+ * leading white space.
+ */
+export function insertMention(
+  text: string,
+  cursor: number,
+  name: string,
+  fromButton: boolean,
+): string {
+  const at = Math.max(0, Math.min(cursor, text.length));
+  const inserted = `${fromButton ? ' @' : ''}${mentionWord(name)} `;
+  return (text.slice(0, at) + inserted + text.slice(at)).trimStart();
+}
+
+/**
+ * The text after the picker was left without a choice for a typed "@" that ends at `cursor`:
+ * that "@" is taken back. Only an "@" is ever taken out, so a stale cursor removes nothing else.
+ */
+export function withoutTypedAt(text: string, cursor: number): string {
+  if (cursor < 1 || cursor > text.length || text[cursor - 1] !== '@') return text;
+  return text.slice(0, cursor - 1) + text.slice(cursor);
+}
+
+export interface TagRemoval {
+  text: string;
+  taggedUsers: User[];
+  /** Where the caret goes: the token's start, never past the end of the new text. */
+  caret: number;
+}
+
+/**
+ * A mention token's remove mark: the token's user leaves the list and the token the text. The
+ * user is looked for from as many entries before the end of the list as "@" stand from the
+ * token on (from the start when fewer than two), the first whose name's first word is the
+ * token's word; the text loses the token's characters and then its leading white space.
+ */
+export function removeTag(
+  text: string,
+  taggedUsers: readonly User[],
+  tokenText: string,
+  start: number,
+): TagRemoval {
+  const k = countAts(text.slice(start));
+  const from = Math.max(0, k >= 2 ? taggedUsers.length - k : 0);
+  const word = tokenText.replace('@', '').trim();
+  const index = taggedUsers.findIndex(
+    (user, position) => position >= from && mentionWord(user.name.trim()) === word,
+  );
+  const remaining = taggedUsers.filter((_user, position) => position !== index);
+  const next = (text.slice(0, start) + text.slice(start + tokenText.length)).trimStart();
+  return { text: next, taggedUsers: remaining, caret: Math.min(start, next.length) };
+}
+
+/** The first web address of a text, "" when it holds none. */
+export function firstLink(text: string): string {
+  return new RegExp(linkPattern.source).exec(text)?.[0] ?? '';
+}
+
+/** Whether the text holds a web address. */
+export function contentContainsLink(text: string): boolean {
+  return firstLink(text) !== '';
+}
+
+/**
+ * Whether a new post may be sent: a picture or a link is enough, else the text needs at least
+ * ten characters, blanks and line breaks counted.
+ */
+export function postTooShort(text: string, hasPicture: boolean): boolean {
+  return !hasPicture && !contentContainsLink(text) && text.length < MINIMUM_POST_LENGTH;
+}
