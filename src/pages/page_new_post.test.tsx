@@ -1,0 +1,167 @@
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
+
+import { Routes } from '../config/routes';
+import { Post } from '../models/post';
+import type { User } from '../models/user';
+import type { TestPlatform } from '../platform/testing';
+import { decodeImageUrl } from './page_new_post';
+import {
+  createGroup,
+  open,
+  renderStack,
+  restorePostPages,
+  screen,
+  setUpPostPages,
+  signIn,
+  stack,
+  text,
+} from './post_pages_testkit';
+
+let env: TestPlatform;
+let bob: User;
+let groupId: string;
+let composer: string;
+
+beforeEach(async () => {
+  env = await setUpPostPages();
+  bob = await signIn('Bob Builder');
+  await signIn('Ada Lovelace');
+  groupId = await createGroup(env);
+  composer = Routes.fill(Routes.addPost, {
+    groupId,
+    name: 'Hill walkers',
+    imageUrl: encodeURIComponent('https://pictures.example/g.jpg?size=2&x=%41'),
+  });
+  await renderStack();
+});
+afterEach(restorePostPages);
+
+function storedPosts() {
+  return Object.entries(env.database.dump()).filter(([path]) => path.startsWith('posts/'));
+}
+
+function type(typed: string) {
+  fireEvent.changeText(screen.getByTestId('composer-text'), typed);
+}
+
+function field(): string {
+  return screen.getByTestId('composer-text').props.value as string;
+}
+
+/** In the open user search, picks Bob. */
+async function pickBob() {
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
+  fireEvent.changeText(screen.getByTestId('search-user-field-input'), 'bob');
+  fireEvent.press(screen.getByTestId('search-user-search'));
+  await waitFor(() => expect(screen.getByTestId(`search-user-row-${bob.userId}`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`search-user-row-${bob.userId}`));
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(composer));
+}
+
+test.each([
+  ['an empty text', ''],
+  ['nine characters', 'Hi there!'],
+])('%s without picture or link is refused with a notice', async (_case, typed) => {
+  await open(composer);
+  type(typed);
+  fireEvent.press(screen.getByTestId('new-post-send'));
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('minimum_post_length'));
+  expect(screen.getByTestId('new-post-send')).toBeTruthy();
+  expect(storedPosts()).toEqual([]);
+});
+
+test('a post with a mention and a picture is stored, uploaded and handed back', async () => {
+  const { closed } = await open(composer);
+  expect(screen.getByTestId('composer-group')).toHaveTextContent('Hill walkers');
+  type('Hello hills ');
+  type('Hello hills @');
+  await pickBob();
+  expect(field()).toBe('Hello hills @Bob ');
+  env.picker.enqueue('file:///hill.jpg');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('composer-photo'));
+  });
+  expect(env.picker.requests).toEqual([{ maxWidth: 2000, maxHeight: 2000, quality: 0.8 }]);
+  expect(screen.getByTestId('composer-picture')).toBeTruthy();
+
+  fireEvent.press(screen.getByTestId('new-post-send'));
+  await waitFor(() => expect(stack()).toEqual(['/']));
+  const post = await closed;
+  expect(post).toBeInstanceOf(Post);
+  const saved = post as Post;
+  expect(saved.owner?.name).toBe('Ada Lovelace');
+  expect(storedPosts()).toEqual([[`posts/${saved.postId}`, expect.anything()]]);
+  expect(storedPosts()[0][1]).toMatchObject({
+    groupId,
+    userId: saved.owner?.userId,
+    contentText: 'Hello hills @Bob ',
+    mentionedUserIds: [bob.userId],
+    isDeleted: false,
+  });
+  expect(storedPosts()[0][1].contentImage).toMatch(
+    new RegExp(`^local://post-photos/${saved.postId}/image - `),
+  );
+  expect(env.storage.uploads.map((upload) => upload.localUri)).toEqual(['file:///hill.jpg']);
+});
+
+test('mentions: a picker left without a choice takes the typed "@" back; the remove mark forgets the user', async () => {
+  const { closed } = await open(composer);
+  type('abcd');
+  type('ab@cd');
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
+  fireEvent.press(screen.getByTestId('search-user-back'));
+  await waitFor(() => expect(field()).toBe('abcd'));
+
+  fireEvent.press(screen.getByTestId('composer-mention'));
+  await pickBob();
+  expect(field()).toBe('abcd @Bob ');
+  // Bob again: nothing changes.
+  fireEvent.press(screen.getByTestId('composer-mention'));
+  await pickBob();
+  expect(field()).toBe('abcd @Bob ');
+
+  fireEvent.press(screen.getByTestId('composer-text-tag-remove-5'));
+  expect(field()).toBe('abcd ');
+  type('abcd and more');
+  fireEvent.press(screen.getByTestId('new-post-send'));
+  const saved = (await closed) as Post;
+  expect(saved.mentionedUserIds).toEqual([]);
+});
+
+test('a failed write says so and keeps the text; sending again stores one post', async () => {
+  const { closed } = await open(composer);
+  type('A walk in the hills today');
+  env.database.failNext('write', new Error('unavailable'));
+  fireEvent.press(screen.getByTestId('new-post-send'));
+  await waitFor(() =>
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_unknown')),
+  );
+  expect(field()).toBe('A walk in the hills today');
+  expect(storedPosts()).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('new-post-send'));
+  const saved = (await closed) as Post;
+  expect(saved.contentText).toBe('A walk in the hills today');
+  expect(storedPosts()).toHaveLength(1);
+});
+
+test('a refused gallery says why; the close button sends nothing and returns nothing', async () => {
+  const { closed } = await open(composer);
+  type('A walk in the hills today');
+  env.picker.denyNext();
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('composer-photo'));
+  });
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('photo_permission'));
+  expect(screen.queryByTestId('composer-picture')).toBeNull();
+  fireEvent.press(screen.getByTestId('composer-close'));
+  await expect(closed).resolves.toBeUndefined();
+  expect(storedPosts()).toEqual([]);
+});
+
+test.each([
+  ['encoded once', encodeURIComponent('https://p.example/a b.jpg'), 'https://p.example/a b.jpg'],
+  ['not valid encoding', 'https://p.example/100%', 'https://p.example/100%'],
+])('the group picture address %s is decoded once', (_case, given, expected) => {
+  expect(decodeImageUrl(given)).toBe(expected);
+});
