@@ -1,7 +1,6 @@
 /** Whether an address is an absolute http or https address (the only ones fetched or shown). */
 export function isHttpUrl(url: string): boolean {
   // No white space or control characters anywhere: such an address is refused, not repaired.
-  // eslint-disable-next-line no-control-regex
   return /^https?:\/\/[^\s/?#]+([/?#][^\s]*)?$/i.test(url) && !/[\u0000-\u001f\u007f]/.test(url);
 }
 

@@ -1,0 +1,182 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { settings } from '../../config/settings';
+import { onPlatformReset, platform } from '../../platform';
+import { isHttpUrl } from '../../platform/http/web_address';
+import { argb } from '../../utils/kivo_colors';
+import { UrlLauncherUtils } from '../../utils/url_launcher_utils';
+import { KivoImage } from '../kivo_image';
+import { domainOf, type LinkPreviewData, titleAndPicture } from './link_preview_meta';
+
+/** How many addresses' previews are kept, so that cards scrolled back into view show at once. */
+export const LINK_PREVIEW_CACHE_SIZE = 64;
+
+const cache = new Map<string, LinkPreviewData>();
+const inFlight = new Map<string, Promise<LinkPreviewData>>();
+onPlatformReset(() => {
+  cache.clear();
+  inFlight.clear();
+});
+
+function remember(url: string, data: LinkPreviewData): void {
+  cache.delete(url);
+  cache.set(url, data);
+  while (cache.size > LINK_PREVIEW_CACHE_SIZE) {
+    const oldest = cache.keys().next().value;
+    if (oldest === undefined) break;
+    cache.delete(oldest);
+  }
+}
+
+/** The card of a page that could not be shown: the "404" title and the not-found picture. */
+function notFound(): LinkPreviewData {
+  return { title: '404', domain: '', imageUrl: settings.notFoundPhoto };
+}
+
+/** The kept preview of an address, if it was fetched before. */
+export function cachedLinkPreview(url: string): LinkPreviewData | undefined {
+  const data = cache.get(url);
+  if (data) remember(url, data);
+  return data;
+}
+
+async function fetchPreview(url: string): Promise<LinkPreviewData> {
+  const response = await platform().http.get(url);
+  if (response.status === 404) return notFound();
+  // The body of any other answer, error pages included, is read like any page.
+  const { title, imageUrl } = titleAndPicture(response.body, response.url || url);
+  return { title, domain: domainOf(url), imageUrl };
+}
+
+/**
+ * The preview of an address: fetched once and kept (a request for an address already under
+ * way waits for that one). An address that is not http(s) is never fetched; it, and a fetch
+ * that fails, give the not-found card, which is not kept, so a later card tries again.
+ */
+export function loadLinkPreview(url: string): Promise<LinkPreviewData> {
+  const kept = cachedLinkPreview(url);
+  if (kept) return Promise.resolve(kept);
+  const running = inFlight.get(url);
+  if (running) return running;
+  const task = fetchPreview(url)
+    .then((data) => {
+      remember(url, data);
+      return data;
+    })
+    .catch((error: unknown) => {
+      platform().log.warn(
+        `No preview of ${url}: ${error instanceof Error ? error.message : String(error)}`,
+      );
+      return notFound();
+    })
+    .finally(() => inFlight.delete(url));
+  inFlight.set(url, task);
+  return task;
+}
+
+interface CardState {
+  url: string;
+  data: LinkPreviewData;
+  done: boolean;
+}
+
+function startState(url: string): CardState {
+  const kept = cachedLinkPreview(url);
+  return kept
+    ? { url, data: kept, done: true }
+    : { url, data: { title: '', domain: '', imageUrl: '' }, done: false };
+}
+
+export interface WidgetLinkPreviewProps {
+  /** The address to preview, as found in the text. */
+  url: string;
+  testID?: string;
+}
+
+/**
+ * A web address as a card: the page's picture and title from its `meta` tags and the site's
+ * domain; a tap opens the address. The page is fetched once per address and kept, so a card
+ * scrolled out of view and back shows at once. A spinner shows while the page is fetched; a
+ * page without a picture shows none once it has arrived.
+ */
+export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPreviewProps) {
+  const [state, setState] = useState<CardState>(() => startState(url));
+  // A new address starts over.
+  if (state.url !== url) setState(startState(url));
+
+  const done = state.url === url && state.done;
+  useEffect(() => {
+    if (done) return;
+    let shown = true;
+    void loadLinkPreview(url).then((data) => {
+      // Nothing changes once the card is gone or shows another address.
+      if (shown) setState({ url, data, done: true });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [url, done]);
+
+  const tapped = () => {
+    // Only web pages are opened from a preview.
+    if (!isHttpUrl(url)) return;
+    void UrlLauncherUtils.openUrl(url).catch((error: unknown) =>
+      platform().log.warn(
+        `The link could not be opened: ${error instanceof Error ? error.message : String(error)}`,
+      ),
+    );
+  };
+
+  const { title, domain, imageUrl } = state.data;
+  return (
+    <Pressable onPress={tapped} style={styles.card} accessibilityRole="link" testID={testID}>
+      {imageUrl !== '' ? (
+        <KivoImage uri={imageUrl} style={styles.picture} testID={`${testID}-image`} />
+      ) : (
+        !state.done && (
+          <View style={styles.picture}>
+            <ActivityIndicator style={styles.spinner} testID={`${testID}-spinner`} />
+          </View>
+        )
+      )}
+      {title !== '' && (
+        <Text style={styles.title} numberOfLines={2} testID={`${testID}-title`}>
+          {title}
+        </Text>
+      )}
+      {domain !== '' && (
+        <Text style={styles.domain} numberOfLines={1} testID={`${testID}-domain`}>
+          {domain}
+        </Text>
+      )}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: {
+    alignSelf: 'stretch',
+    borderWidth: 1,
+    borderColor: argb(0xffe0e0e0),
+    borderRadius: 8,
+    overflow: 'hidden',
+    marginTop: 12,
+  },
+  picture: { width: '100%', height: 173 },
+  spinner: { position: 'absolute', top: 8, right: 8 },
+  title: {
+    marginHorizontal: 10,
+    marginTop: 8,
+    fontSize: 15,
+    fontFamily: 'AvenirHeavy',
+    color: argb(0xff000000),
+  },
+  domain: {
+    marginHorizontal: 10,
+    marginVertical: 8,
+    fontSize: 13,
+    fontFamily: 'AvenirLight',
+    color: argb(0xff757575),
+  },
+});
