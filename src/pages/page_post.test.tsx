@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
+import { settings } from '../config/settings';
 import { User } from '../models/user';
 import { ServicePosts } from '../services/service_posts';
 import type { TestPlatform } from '../platform/testing';
@@ -8,6 +9,7 @@ import { postPageOptions } from './page_post';
 import {
   createGroup,
   createPost,
+  nav,
   open,
   renderStack,
   restorePostPages,
@@ -118,7 +120,7 @@ test('share hands the post link to the share sheet', async () => {
   fireEvent.press(screen.getByTestId('post-option-share'));
   await waitFor(() => expect(env.share.shared).toHaveLength(1));
   expect(env.share.shared[0]).toEqual({
-    text: `https://kivo.app/p/${post.postId}`,
+    text: `https://${settings.linkDomain}/p/${post.postId}`,
     subject: text('share'),
   });
 });
@@ -139,4 +141,47 @@ test('a post that cannot be read says so instead of spinning, and can be read ag
     fireEvent.press(screen.getByTestId('post-page-retry'));
   });
   await waitFor(() => expect(screen.getByTestId('post-page-retry')).toBeTruthy());
+});
+
+test('a mention tapped twice in the post opens the profile twice', async () => {
+  const bob = await signIn('Bob Builder');
+  await signIn('Ada Lovelace');
+  const groupId = await createGroup(env);
+  const post = await createPost(env, {
+    groupId,
+    contentText: 'Walking with @Bob today',
+    mentionedUserIds: [bob.userId],
+  });
+  await renderStack();
+  const path = Routes.fill(Routes.post, { id: post.postId });
+  await open(path);
+  const profile = Routes.fill(Routes.profile, { id: bob.userId });
+  // The second tap on the same mention is reported again.
+  for (let tap = 0; tap < 2; tap++) {
+    await waitFor(() => expect(screen.getByTestId('post-text-mention-13')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('post-text-mention-13'));
+    await waitFor(() => expect(stack()).toEqual(['/', path, profile]));
+    expect(screen.getByTestId('profile-stub')).toHaveTextContent(`profile ${bob.userId}`);
+    act(() => nav.goBack());
+    await waitFor(() => expect(stack()).toEqual(['/', path]));
+  }
+});
+
+test('an edit made from the page is shown there; back still returns nothing', async () => {
+  const { post, closed } = await adasPost();
+  fireEvent.press(screen.getByTestId('post-page-more'));
+  fireEvent.press(screen.getByTestId('post-option-edit'));
+  const editor = Routes.fill(Routes.editPost, { postId: post.postId });
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(editor));
+  await waitFor(() =>
+    expect(screen.getByTestId('composer-text').props.value).toBe('Morning walk over the hills'),
+  );
+  fireEvent.changeText(screen.getByTestId('composer-text'), 'Evening walk over the hills');
+  fireEvent.press(screen.getByTestId('edit-post-update'));
+  await waitFor(() => expect(stack()).toEqual(['/', `/post/${post.postId}`]));
+  await waitFor(() =>
+    expect(screen.getByTestId('post-text')).toHaveTextContent('Evening walk over the hills'),
+  );
+  fireEvent.press(screen.getByTestId('post-page-back'));
+  await expect(closed).resolves.toBeUndefined();
 });
