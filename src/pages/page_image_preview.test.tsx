@@ -1,5 +1,5 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 import { State } from 'react-native-gesture-handler';
@@ -79,6 +79,35 @@ test('a fast swipe down closes the page with no result; a short slow one does no
   dragDown(40, 801);
   await expect(closed).resolves.toBeUndefined();
   await waitFor(() => expect(stackPaths()).toEqual(['/']));
+});
+
+test('while the picture is zoomed a swipe down does not close the page; back at the fit it does', async () => {
+  const { picture, closed } = await openPreview(DOWNLOAD_URL);
+  fireEvent(screen.getByTestId('image-viewer-page-0'), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 800 } },
+  });
+  fireEvent(picture, 'load', { nativeEvent: { source: { width: 1000, height: 500 } } });
+  expect(screen.queryByTestId('image-viewer-page-0-busy')).toBeNull();
+
+  const pinch = (scale: number) =>
+    act(() =>
+      fireGestureHandler(getByGestureTestId('image-viewer-page-0-pinch'), [
+        { state: State.BEGAN, scale: 1, focalX: 200, focalY: 400 },
+        { state: State.ACTIVE, scale: 1, focalX: 200, focalY: 400 },
+        { scale, focalX: 200, focalY: 400 },
+        { state: State.END, scale, focalX: 200, focalY: 400 },
+      ]),
+    );
+  pinch(3);
+  expect(screen.getByTestId('image-viewer-page-0-picture').props.style).toContainEqual({
+    transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 3 }],
+  });
+  dragDown(600, 3000);
+  expect(stackPaths()).toHaveLength(2);
+
+  pinch(1 / 3);
+  dragDown(600, 3000);
+  await expect(closed).resolves.toBeUndefined();
 });
 
 test.each([

@@ -42,6 +42,7 @@ class CloseDrag {
   private frame = REST_FRAME;
   private startY: number | null = null;
   private closed = false;
+  private enabled = true;
 
   constructor(
     private screenHeight: number,
@@ -52,8 +53,13 @@ class CloseDrag {
     this.screenHeight = height;
   }
 
+  /** Off while the picture is zoomed: a drag then pans the picture instead. */
+  setEnabled(enabled: boolean): void {
+    this.enabled = enabled;
+  }
+
   start(absoluteY: number): void {
-    this.startY = absoluteY;
+    this.startY = this.enabled ? absoluteY : null;
   }
 
   drag(absoluteY: number): void {
@@ -66,6 +72,7 @@ class CloseDrag {
   }
 
   end(velocityY: number): void {
+    if (this.startY === null) return;
     this.startY = null;
     if (releaseAction(velocityY, this.frame.offsetY, this.screenHeight) === 'close') {
       if (!this.closed) {
@@ -116,6 +123,7 @@ export function ImageViewer({
     () => new CloseDrag(screenHeight, () => Application.router.pop(navigation)),
   );
   drag.setScreenHeight(screenHeight);
+  drag.setEnabled(!zoomed);
   useEffect(() => () => drag.dispose(), [drag]);
 
   const onScaleStateChanged = useCallback((state: ScaleState) => {

@@ -67,7 +67,8 @@ export function ZoomableImage({ imageProvider, onScaleStateChanged, testID }: Zo
       .runOnJS(true)
       .onStart(() => controller.pinchStart())
       .onChange((e) => controller.pinch(e.scaleChange, e.focalX, e.focalY))
-      .onFinalize(() => controller.pinchEnd());
+      .onFinalize(() => controller.pinchEnd())
+      .withTestId(`${testID ?? 'zoomable-image'}-pinch`);
     // A zoomed picture is panned; a contained one leaves the drag to the viewer.
     const pan = Gesture.Pan()
       .runOnJS(true)
