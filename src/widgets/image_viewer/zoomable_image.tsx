@@ -82,7 +82,7 @@ export function ZoomableImage({ imageProvider, onScaleStateChanged, testID }: Zo
         if (success) controller.doubleTap(e.x, e.y);
       });
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [controller, zoomed]);
+  }, [controller, zoomed, testID]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
