@@ -165,3 +165,18 @@ test.each([
 ])('the group picture address %s is decoded once', (_case, given, expected) => {
   expect(decodeImageUrl(given)).toBe(expected);
 });
+
+test('a link in the text shows its preview, and a short text with a link is sent', async () => {
+  const { closed } = await open(composer);
+  env.http.respond('https://hills.example/map', '<html><head></head></html>');
+  type('See https://hills.example/map');
+  await waitFor(() => expect(screen.getByTestId('new-post-link-preview')).toBeTruthy());
+  await waitFor(() => expect(env.http.requestedUrls).toEqual(['https://hills.example/map']));
+  type('See');
+  expect(screen.queryByTestId('new-post-link-preview')).toBeNull();
+
+  type('www.ab.io');
+  fireEvent.press(screen.getByTestId('new-post-send'));
+  const saved = (await closed) as Post;
+  expect(saved.contentText).toBe('www.ab.io');
+});
