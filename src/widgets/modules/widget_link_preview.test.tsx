@@ -62,9 +62,10 @@ describe('a page that cannot be shown gets the 404 card', () => {
   });
 
   test('an address that is not http(s) is never fetched nor opened', async () => {
+    const get = jest.spyOn(tp.http, 'get');
     render(<WidgetLinkPreview url="www.site.com/page" />);
     await waitFor(() => expect(screen.getByTestId('link-preview-title')).toHaveTextContent('404'));
-    expect(tp.http.requests).toEqual([]);
+    expect(get).not.toHaveBeenCalled();
     fireEvent.press(screen.getByTestId('link-preview'));
     await act(async () => {});
     expect(tp.launcher.checked).toEqual([]);

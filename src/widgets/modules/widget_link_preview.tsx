@@ -55,6 +55,7 @@ async function fetchPreview(url: string): Promise<LinkPreviewData> {
  * that fails, give the not-found card, which is not kept, so a later card tries again.
  */
 export function loadLinkPreview(url: string): Promise<LinkPreviewData> {
+  if (!isHttpUrl(url)) return Promise.resolve(notFound());
   const kept = cachedLinkPreview(url);
   if (kept) return Promise.resolve(kept);
   const running = inFlight.get(url);
