@@ -1,5 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ActivityIndicator,
   Keyboard,
@@ -54,7 +55,15 @@ function errorText(error: unknown): string {
 export function WidgetCommentComposer(props: WidgetCommentComposerProps) {
   const navigation = useNavigation();
   const screen = useWindowDimensions();
-  return <CommentComposer {...props} navigation={navigation} width={screen.width} />;
+  const insets = useSafeAreaInsets();
+  return (
+    <CommentComposer
+      {...props}
+      navigation={navigation}
+      width={screen.width}
+      bottomInset={insets.bottom}
+    />
+  );
 }
 
 interface ComposerState {
@@ -63,7 +72,7 @@ interface ComposerState {
 }
 
 class CommentComposer extends React.Component<
-  WidgetCommentComposerProps & { navigation: RouteNavigator; width: number },
+  WidgetCommentComposerProps & { navigation: RouteNavigator; width: number; bottomInset: number },
   ComposerState
 > {
   override state: ComposerState = { text: '', isSending: false };
@@ -193,7 +202,10 @@ class CommentComposer extends React.Component<
   override render() {
     const { text, isSending } = this.state;
     return (
-      <View style={[styles.bar, { width: this.props.width }]} testID="comment-composer">
+      <View
+        style={[styles.bar, { width: this.props.width, paddingBottom: this.props.bottomInset }]}
+        testID="comment-composer"
+      >
         <Pressable
           style={styles.atButton}
           onPress={() => void this.addMention(true)}

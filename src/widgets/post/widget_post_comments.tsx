@@ -3,6 +3,8 @@ import {
   ActivityIndicator,
   FlatList,
   Keyboard,
+  KeyboardAvoidingView,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -179,32 +181,37 @@ class PostCommentsList extends React.Component<
   override render() {
     const { post, servicePosts, headerItem, scaffoldKey } = this.props;
     return (
-      <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false}>
-        <FlatList<ListItem>
-          style={styles.list}
-          data={[headerItem, ...this.state.rows]}
-          extraData={this.state}
-          keyExtractor={(item, index) =>
-            item instanceof ItemPost ? `comment-${item.comment.commentId}` : `header-${index}`
-          }
-          renderItem={this.renderItem}
-          ListFooterComponent={this.progressRow}
-          alwaysBounceVertical
-          onEndReached={this.reachedEnd}
-          onEndReachedThreshold={0.01}
-          onScrollEndDrag={this.onScrollEnd}
-          onMomentumScrollEnd={this.onScrollEnd}
-          keyboardShouldPersistTaps="handled"
-          testID="comments-list"
-        />
-        <WidgetCommentComposer
-          post={post}
-          servicePosts={servicePosts}
-          scaffoldKey={scaffoldKey}
-          onCommentCreated={this.commentCreated}
-        />
-        <SnackBarHost scaffoldKey={scaffoldKey} />
-      </Pressable>
+      <KeyboardAvoidingView
+        style={styles.area}
+        behavior={Platform.OS === 'ios' ? 'padding' : undefined}
+      >
+        <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false}>
+          <FlatList<ListItem>
+            style={styles.list}
+            data={[headerItem, ...this.state.rows]}
+            extraData={this.state}
+            keyExtractor={(item, index) =>
+              item instanceof ItemPost ? `comment-${item.comment.commentId}` : `header-${index}`
+            }
+            renderItem={this.renderItem}
+            ListFooterComponent={this.progressRow}
+            alwaysBounceVertical
+            onEndReached={this.reachedEnd}
+            onEndReachedThreshold={0.01}
+            onScrollEndDrag={this.onScrollEnd}
+            onMomentumScrollEnd={this.onScrollEnd}
+            keyboardShouldPersistTaps="handled"
+            testID="comments-list"
+          />
+          <WidgetCommentComposer
+            post={post}
+            servicePosts={servicePosts}
+            scaffoldKey={scaffoldKey}
+            onCommentCreated={this.commentCreated}
+          />
+          <SnackBarHost scaffoldKey={scaffoldKey} />
+        </Pressable>
+      </KeyboardAvoidingView>
     );
   }
 }
