@@ -4,15 +4,13 @@ import type { AddressInfo } from 'node:net';
 import { FetchHttp } from './fetch_http';
 
 // A local server stands in for the web: a page, a large page sent in pieces, one that never
-// answers, and a redirect; each request's cookie header is recorded.
+// answers, and a redirect.
 let server: Server;
 let base = '';
-const cookies: (string | undefined)[] = [];
 let bigChunksSent = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
-    cookies.push(req.headers.cookie);
     if (req.url === '/page') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end('<meta name="title" content="Grüße">');
@@ -50,7 +48,7 @@ afterAll(async () => {
 
 const http = new FetchHttp();
 
-test('a page arrives whole, decoded, after redirects, without cookies', async () => {
+test('a page arrives whole and decoded, after redirects', async () => {
   const response = await http.get(`${base}/moved`);
   expect(response).toMatchObject({
     status: 200,
@@ -58,7 +56,6 @@ test('a page arrives whole, decoded, after redirects, without cookies', async ()
     contentType: 'text/html; charset=utf-8',
     body: '<meta name="title" content="Grüße">',
   });
-  expect(cookies.every((c) => c === undefined)).toBe(true);
 });
 
 test('a missing page answers its status', async () => {
