@@ -134,7 +134,7 @@ describe('what the card shows', () => {
     renderCard(fields);
     await screen.findByText('Ann Lee');
     expect(screen.queryByTestId('post-picture-p1') !== null).toBe(picture);
-    expect(screen.queryByTestId('tmp-link') !== null).toBe(link);
+    expect(screen.queryByTestId('post-link-p1') !== null).toBe(link);
     expect(textOf('post-text-p1')).toBe(text);
   });
 });

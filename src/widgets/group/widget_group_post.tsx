@@ -23,14 +23,10 @@ import { SpecialText } from '../custom/special_text/special_text';
 import { mentionedUserIdFor } from '../custom/special_text/special_text_tokens';
 import { KivoImage } from '../kivo_image';
 import { WidgetImagePreview } from '../modules/widget_image_preview';
+import { WidgetLinkPreview } from '../modules/widget_link_preview';
 import { WidgetPostStats } from '../modules/widget_post_stats';
 import { cardText, isGroupAdmin, type PostOption, postOptions } from './post_card';
 import { PostOptionsSheet } from './post_options_sheet';
-
-// TEMPORARY placeholder until the link preview lands.
-function WidgetLinkPreview(props: { url: string }) {
-  return <Text testID="tmp-link">{props.url}</Text>;
-}
 
 export interface WidgetGroupPostProps {
   /** The post, with its `group` and `owner` attached. */
@@ -261,7 +257,7 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
             />
           </View>
         ) : foundLink !== '' ? (
-          <WidgetLinkPreview url={foundLink} />
+          <WidgetLinkPreview url={foundLink} testID={`post-link-${post.postId}`} />
         ) : null}
         <WidgetPostStats post={post} servicePosts={servicePosts} />
       </Pressable>
