@@ -28,6 +28,7 @@ const OLD_PICTURE = 'local://post-photos/old/image - 2026-12-01 10:00:00.000';
 
 /** Ada's post that mentions Bob and has a picture, opened in the editor. */
 async function openEditor() {
+  const carl = await signIn('Carl Sagan');
   const bob = await signIn('Bob Builder');
   await signIn('Ada Lovelace');
   const groupId = await createGroup(env);
@@ -42,7 +43,7 @@ async function openEditor() {
   await waitFor(() =>
     expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Saturday with @Bob '),
   );
-  return { bob, post, ...page };
+  return { bob, carl, post, ...page };
 }
 
 async function saved(closed: Promise<unknown>): Promise<Post> {
@@ -140,4 +141,20 @@ test('a post that cannot be loaded says so; update does nothing meanwhile', asyn
   fireEvent.press(screen.getByTestId('edit-post-update'));
   expect(screen.queryByTestId('composer-busy')).toBeNull();
   expect(stack()).toEqual(['/', '/editPost/missing']);
+});
+
+test('a mention added in the editor follows the loaded ones; a typed "@" opens the search', async () => {
+  const { bob, carl, post, closed } = await openEditor();
+  fireEvent.changeText(screen.getByTestId('composer-text'), 'Walk on Saturday with @Bob and @');
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
+  fireEvent.changeText(screen.getByTestId('search-user-field-input'), 'carl');
+  fireEvent.press(screen.getByTestId('search-user-search'));
+  await waitFor(() => expect(screen.getByTestId(`search-user-row-${carl.userId}`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`search-user-row-${carl.userId}`));
+  await waitFor(() => expect(stack()).toEqual(['/', `/editPost/${post.postId}`]));
+  expect(screen.getByTestId('composer-text').props.value).toBe(
+    'Walk on Saturday with @Bob and @Carl ',
+  );
+  const result = await saved(closed);
+  expect(result.mentionedUserIds).toEqual([bob.userId, carl.userId]);
 });
