@@ -142,6 +142,8 @@ class PostCommentsList extends React.Component<
   }
 
   private readonly commentCreated = (comment: Comment) => {
+    // A send that was under way when the list moved to another post belongs to the old one.
+    if (comment.postId !== this.props.post.postId) return;
     this.items.add(new ItemPost(comment));
     this.redraw();
   };
@@ -185,6 +187,7 @@ class PostCommentsList extends React.Component<
         style={styles.area}
         behavior={Platform.OS === 'ios' ? 'padding' : undefined}
       >
+        {/* A tap on the list that nothing in it takes closes the keyboard. */}
         <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false}>
           <FlatList<ListItem>
             style={styles.list}
@@ -203,14 +206,14 @@ class PostCommentsList extends React.Component<
             keyboardShouldPersistTaps="handled"
             testID="comments-list"
           />
-          <WidgetCommentComposer
-            post={post}
-            servicePosts={servicePosts}
-            scaffoldKey={scaffoldKey}
-            onCommentCreated={this.commentCreated}
-          />
-          <SnackBarHost scaffoldKey={scaffoldKey} />
         </Pressable>
+        <WidgetCommentComposer
+          post={post}
+          servicePosts={servicePosts}
+          scaffoldKey={scaffoldKey}
+          onCommentCreated={this.commentCreated}
+        />
+        <SnackBarHost scaffoldKey={scaffoldKey} />
       </KeyboardAvoidingView>
     );
   }
