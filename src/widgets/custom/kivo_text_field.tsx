@@ -121,7 +121,6 @@ export function KivoTextField(props: KivoTextFieldProps) {
       <View style={[styles.box, borderStyle(props.inputBorder, errorText !== undefined)]}>
         {hasLabel && (
           <Text
-            pointerEvents="none"
             style={[
               styles.label,
               floating ? styles.labelFloating : styles.labelResting,
@@ -177,7 +176,8 @@ export function KivoTextField(props: KivoTextFieldProps) {
 
 const styles = StyleSheet.create({
   box: { position: 'relative', justifyContent: 'flex-end', minHeight: 48 },
-  label: { position: 'absolute', left: 0 },
+  // Taps on a resting label fall through to the input under it.
+  label: { position: 'absolute', left: 0, pointerEvents: 'none' },
   labelResting: { top: 20, fontSize: 16 },
   labelFloating: { top: 2, fontSize: 12 },
   input: { fontSize: 16, paddingVertical: 8, color: argb(0xff000000) },
