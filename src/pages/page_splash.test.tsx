@@ -54,3 +54,16 @@ test('a user that cannot be loaded keeps the splash with a way to try again', as
   await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
   expect(CurrentUser.currentUser?.userId).toBe(userId);
 });
+
+test('an account whose record is gone can be signed out from the splash, to the welcome page', async () => {
+  const userId = await signedInAccount();
+  await env.database.doc(`users/${userId}`).delete();
+  renderApp();
+  await waitFor(() => expect(screen.getByTestId('splash-sign-out')).toBeTruthy());
+  fireEvent.press(screen.getByTestId('splash-sign-out'));
+  await waitFor(() => expect(screen.getByText(text('sign_out_content'))).toBeTruthy());
+  fireEvent.press(screen.getByTestId('dialog-yes'));
+  await waitFor(() => expect(stack()).toEqual(['/welcome']));
+  expect(await env.auth.currentUser()).toBeNull();
+  expect(CurrentUser.currentUser?.userId).toBe('');
+});

@@ -14,7 +14,10 @@ import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
 import { AppLocalizations, useAppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { Routes } from '../config/routes';
+import { CurrentUser } from '../config/user_current';
+import { User } from '../models/user';
 import { platform } from '../platform';
+import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
 
 /** The group the group page should choose itself (administered first, else the first followed). */
@@ -73,8 +76,29 @@ export function PageSplash() {
   });
 
   // The check failed (no answer from the account service, or the user's record could not be
-  // read): the group pages need a loaded user, so the splash offers to try again.
+  // read): the group pages need a loaded user, so the splash offers to try again — or, for an
+  // account whose record is gone for good, to sign out and start afresh.
   const failed = state instanceof StateAuthenticateError;
+
+  const signOut = async () => {
+    try {
+      await platform().auth.signOut();
+    } catch {
+      return;
+    }
+    CurrentUser.currentUser = new User();
+    if (mounted.current) {
+      void Application.router.navigateTo(navigation, Routes.welcome, { replace: true });
+    }
+  };
+
+  const signOutTapped = () => {
+    DialogUtils.showYesNoDialog({
+      title: AppLocalizations.getString('are_u_sure'),
+      content: AppLocalizations.getString('sign_out_content'),
+      yesCallback: () => void signOut(),
+    });
+  };
 
   return (
     <View style={styles.page} testID="page-splash">
@@ -85,14 +109,24 @@ export function PageSplash() {
         testID="splash-logo"
       />
       {failed ? (
-        <Pressable
-          accessibilityRole="button"
-          onPress={() => bloc.add(new EventAuthControl())}
-          style={styles.retry}
-          testID="splash-retry"
-        >
-          <Text style={styles.retryText}>{AppLocalizations.getString('error_unknown')}</Text>
-        </Pressable>
+        <View style={styles.failure}>
+          <Pressable
+            accessibilityRole="button"
+            onPress={() => bloc.add(new EventAuthControl())}
+            style={styles.failureButton}
+            testID="splash-retry"
+          >
+            <Text style={styles.retryText}>{AppLocalizations.getString('error_unknown')}</Text>
+          </Pressable>
+          <Pressable
+            accessibilityRole="button"
+            onPress={signOutTapped}
+            style={styles.failureButton}
+            testID="splash-sign-out"
+          >
+            <Text style={styles.signOutText}>{AppLocalizations.getString('sign_out')}</Text>
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -101,12 +135,19 @@ export function PageSplash() {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 160, height: 160 },
-  retry: { position: 'absolute', bottom: 80, left: 32, right: 32, padding: 16 },
+  failure: { position: 'absolute', bottom: 64, left: 32, right: 32 },
+  failureButton: { padding: 12 },
   retryText: {
     fontFamily: 'AvenirMedium',
     fontSize: 16,
     textAlign: 'center',
     color: argb(0xffe53935),
     textDecorationLine: 'underline',
+  },
+  signOutText: {
+    fontFamily: 'AvenirMedium',
+    fontSize: 15,
+    textAlign: 'center',
+    color: argb(0xff545454),
   },
 });
