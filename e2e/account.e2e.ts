@@ -60,7 +60,15 @@ test('the sign-in page opens from the welcome page and refuses an unknown accoun
   await page.goto('/');
   await page.getByTestId('welcome-sign-in').click();
   await expect(page.getByTestId('page-sign-in')).toBeVisible();
-  await page.getByTestId('sign-in-email-input').fill('nobody@example.com');
+  // A tap on a field keeps its focus for typing; a tap beside the fields takes it away.
+  const email = page.getByTestId('sign-in-email-input');
+  await email.click();
+  await page.keyboard.type('nobody@example.com');
+  await expect(email).toHaveValue('nobody@example.com');
+  await expect(email).toBeFocused();
+  await page.getByText('Welcome back').click();
+  await expect(email).not.toBeFocused();
+
   await page.getByTestId('sign-in-password-input').fill('secret-one');
   await page.getByTestId('sign-in-submit').click();
   await expect(page.getByTestId('sign-in-error')).toHaveText(
