@@ -131,6 +131,9 @@ export function KivoSlidingAppPanel({
         .runOnJS(true)
         .activeOffsetY([-DRAG_START_OFFSET, DRAG_START_OFFSET])
         .failOffsetX([-DRAG_START_OFFSET, DRAG_START_OFFSET])
+        // The drag becomes the panel's only after some movement; that movement counts too, so
+        // the panel keeps up with the finger from where it touched down.
+        .onStart((event) => motion.onDrag(event.translationY))
         .onChange((event) => motion.onDrag(event.changeY))
         .onEnd((event) => motion.onDragEnd(event.velocityY))
         .withTestId(`${testID}-drag`),

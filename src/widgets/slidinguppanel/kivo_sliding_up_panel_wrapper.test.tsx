@@ -1,0 +1,159 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { View } from 'react-native';
+import { State } from 'react-native-gesture-handler';
+import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+
+import { pageBuilders } from '../../config/route_handlers';
+import { CurrentUser } from '../../config/user_current';
+import { Group } from '../../models/group';
+import type { TestPlatform } from '../../platform/testing';
+import { ServiceGroups } from '../../services/service_groups';
+import {
+  nav,
+  ProbePage,
+  renderInApp,
+  seedGroup,
+  setUpApp,
+  signIn,
+  stackPaths,
+  tearDownApp,
+  text,
+} from '../group/header_sheet_test_kit';
+import { KivoSlidingUpPanelWrapper, LAST_OPENED_GROUP_ID } from './kivo_sliding_up_panel_wrapper';
+import { PanelController } from './panel_controller';
+
+let tp: TestPlatform;
+let controller: PanelController;
+let chosen: string[];
+
+beforeEach(async () => {
+  tp = await setUpApp();
+  controller = new PanelController();
+  chosen = [];
+  pageBuilders.searchGroup = () => <ProbePage label="search" />;
+});
+afterEach(tearDownApp);
+
+function renderSheet() {
+  renderInApp(() => (
+    <View style={{ flex: 1 }}>
+      <KivoSlidingUpPanelWrapper
+        callbackGroupId={(groupId) => chosen.push(groupId)}
+        controller={controller}
+      />
+    </View>
+  ));
+}
+
+/** The group ids of the strip, left to right. */
+const strip = () =>
+  screen
+    .queryAllByTestId(/^sheet-group-/)
+    .map((item) => String(item.props.testID).slice('sheet-group-'.length));
+
+async function createGroup(groupId: string): Promise<void> {
+  const reference = tp.database.collection('groups').doc(groupId);
+  await ServiceGroups().createGroup(
+    reference,
+    new Group({ name: groupId, imageUrl: `https://img.test/${groupId}.jpg` }),
+  );
+}
+
+async function joinGroup(groupId: string): Promise<void> {
+  await ServiceGroups().joinGroup(await seedGroup(tp, { groupId }));
+}
+
+test('the strip lists the followed groups, administered first, newest first, and follows joins', async () => {
+  await signIn();
+  await createGroup('adminOld');
+  tp.clock.advance(60_000);
+  await joinGroup('memberOld');
+  tp.clock.advance(60_000);
+  await createGroup('adminNew');
+  tp.clock.advance(60_000);
+  await joinGroup('memberNew');
+
+  renderSheet();
+  expect(screen.getByTestId('sheet-groups-progress')).toBeTruthy();
+  expect(screen.getByText(text('groups'))).toBeTruthy();
+  await waitFor(() => expect(strip()).toEqual(['adminNew', 'adminOld', 'memberNew', 'memberOld']));
+  expect(screen.getByTestId('sheet-add-group')).toBeTruthy();
+
+  tp.clock.advance(60_000);
+  await act(() => joinGroup('memberNewest'));
+  await waitFor(() =>
+    expect(strip()).toEqual(['adminNew', 'adminOld', 'memberNewest', 'memberNew', 'memberOld']),
+  );
+});
+
+test('a user who follows no group sees only the add button', async () => {
+  await signIn();
+  renderSheet();
+  await screen.findByTestId('sheet-add-group');
+  expect(strip()).toEqual([]);
+  expect(screen.queryByTestId('sheet-groups-progress') === null).toBe(true);
+});
+
+test('a tapped group is stored as the one to open next and handed to the page, also when tapped again', async () => {
+  await signIn();
+  await joinGroup('g1');
+  await joinGroup('g2');
+  renderSheet();
+  fireEvent.press(await screen.findByTestId('sheet-group-g2'));
+  expect(chosen).toEqual(['g2']);
+  await waitFor(async () => expect(await tp.prefs.getString(LAST_OPENED_GROUP_ID)).toBe('g2'));
+
+  fireEvent.press(screen.getByTestId('sheet-group-g1'));
+  fireEvent.press(screen.getByTestId('sheet-group-g1'));
+  expect(chosen).toEqual(['g2', 'g1', 'g1']);
+  await waitFor(async () => expect(await tp.prefs.getString(LAST_OPENED_GROUP_ID)).toBe('g1'));
+});
+
+test('a group made through the add button is handed to the page but not stored; no result does nothing', async () => {
+  await signIn();
+  pageBuilders.addGroup = () => <ProbePage label="add group" result="g-new" />;
+  renderSheet();
+  fireEvent.press(await screen.findByTestId('sheet-add-group'));
+  await screen.findByText('add group');
+  fireEvent.press(screen.getByTestId('close-page'));
+  await waitFor(() => expect(chosen).toEqual(['g-new']));
+  expect(await tp.prefs.getString(LAST_OPENED_GROUP_ID)).toBeNull();
+
+  fireEvent.press(screen.getByTestId('sheet-add-group'));
+  await screen.findByText('add group');
+  act(() => nav.goBack());
+  await waitFor(() => expect(stackPaths()).toEqual(['/']));
+  expect(chosen).toEqual(['g-new']);
+});
+
+test('the search button closes the open sheet and opens group search', async () => {
+  await signIn();
+  renderSheet();
+  await screen.findByTestId('sheet-add-group');
+  act(() =>
+    fireGestureHandler(getByGestureTestId('group-sheet-panel-drag'), [
+      { state: State.BEGAN, translationY: 0 },
+      { state: State.ACTIVE, translationY: -20, velocityY: -500 },
+      { state: State.END, translationY: -20, velocityY: -500 },
+    ]),
+  );
+  await waitFor(() => expect(controller.isPanelOpen()).toBe(true));
+
+  fireEvent.press(screen.getByTestId('sheet-search'));
+  await waitFor(() => expect(stackPaths()).toEqual(['/', '/searchGroup']));
+  await waitFor(() => expect(controller.isPanelOpen()).toBe(false));
+  expect(chosen).toEqual([]);
+});
+
+test('a followed-groups query that cannot run says so instead of spinning, and can be tried again', async () => {
+  renderSheet();
+  expect(await screen.findByText(text('error_unknown'))).toBeTruthy();
+  expect(screen.getByTestId('sheet-add-group')).toBeTruthy();
+
+  await signIn();
+  await joinGroup('g1');
+  fireEvent.press(screen.getByTestId('sheet-groups-retry'));
+  await waitFor(() => expect(strip()).toEqual(['g1']));
+  expect(CurrentUser.amIFollowingThisGroup('g1')).toBe(true);
+});
