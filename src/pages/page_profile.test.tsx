@@ -44,7 +44,8 @@ describe('the own profile', () => {
     expect(title()).toBe(text('your_profile'));
     expect(screen.getByTestId('profile-name').props.children).toBe('Ada Lovelace');
     expect(screen.getByTestId('profile-description').props.children).toBe('Counts things');
-    expect(screen.getByTestId('profile-instagram')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('profile-instagram'));
+    await waitFor(() => expect(env.launcher.opened).toEqual(['instagram://user?username=ada']));
     expect(screen.queryByTestId('profile-banner-password')).toBeNull();
 
     fireEvent.press(screen.getByTestId('profile-options'));
