@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
+import React, { useState } from 'react';
 
 import { pageBuilders } from '../../config/route_handlers';
 import { CurrentUser } from '../../config/user_current';
@@ -210,5 +210,46 @@ describe('what a member can do', () => {
     expect(await screen.findByText('Hikers')).toBeTruthy();
     absent('group-header-description');
     absent('group-header-instagram');
+  });
+});
+
+describe('a new configuration', () => {
+  // The header as the feed holds it: its group can be replaced, and its row unmounted and
+  // drawn again.
+  let show: (group: Group | undefined) => void = () => undefined;
+  function Host({ initial }: { initial: Group }) {
+    const [group, setGroup] = useState<Group | undefined>(initial);
+    show = setGroup;
+    return group ? (
+      <WidgetGroupHeader group={group} serviceGroups={ServiceGroups()} callbackNewPost={() => {}} />
+    ) : null;
+  }
+
+  test('an equal group changes nothing; a renamed one shows its name and reads the count again', async () => {
+    const group = await seedGroup(tp, { groupId: 'g1' }, ['u1']);
+    const reads = jest.spyOn(ServiceGroups(), 'getGroupMembersCount');
+    renderInApp(() => <Host initial={group} />);
+    await waitFor(() => expect(shownCount()).toHaveTextContent(`1 ${text('member')}`));
+
+    act(() => show(group.copyWith({})));
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(reads).toHaveBeenCalledTimes(1);
+
+    await tp.database.doc('group_users/g1/users/u2').set({ userId: 'u2', isAdmin: false });
+    act(() => show(group.copyWith({ name: 'Trail runners' })));
+    expect(await screen.findByText('Trail runners')).toBeTruthy();
+    await waitFor(() => expect(shownCount()).toHaveTextContent(`2 ${text('member')}s`));
+    expect(reads).toHaveBeenCalledTimes(2);
+  });
+
+  test('a header drawn again for the same group keeps its count instead of reading it again', async () => {
+    const group = await seedGroup(tp, { groupId: 'g1' }, ['u1']);
+    const reads = jest.spyOn(ServiceGroups(), 'getGroupMembersCount');
+    renderInApp(() => <Host initial={group} />);
+    await waitFor(() => expect(shownCount()).toHaveTextContent(`1 ${text('member')}`));
+    act(() => show(undefined));
+    act(() => show(group));
+    expect(shownCount()).toHaveTextContent(`1 ${text('member')}`);
+    expect(reads).toHaveBeenCalledTimes(1);
   });
 });
