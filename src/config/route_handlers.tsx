@@ -2,6 +2,7 @@ import type { ReactElement } from 'react';
 
 import { PageAddGroup } from '../pages/page_add_group';
 import { PageEditGroup } from '../pages/page_edit_group';
+import { PageGroup } from '../pages/page_group';
 import { PageGroupMembers } from '../pages/page_group_members';
 import { PageGroupNotifications } from '../pages/page_group_notifications';
 import { PageGroupPreferences } from '../pages/page_group_preferences';
@@ -78,6 +79,7 @@ export const pageBuilders: PageBuilders = {
   groupPreferences: (values) => <PageGroupPreferences {...values} />,
   groupNotifications: ({ groupId }) => <PageGroupNotifications groupId={groupId} />,
   groupMembers: ({ groupId }) => <PageGroupMembers groupId={groupId} />,
+  group: ({ groupId, name }) => <PageGroup groupId={groupId} name={name} />,
   searchGroup: () => <PageSearchGroup />,
   addGroup: () => <PageAddGroup />,
   editGroup: (values) => <PageEditGroup {...values} />,
