@@ -1,9 +1,9 @@
 // Fixtures for the feed's tests: users, a group, posts in the memory database, and a render
 // inside the app's navigator (cards open pages) with the dialog host.
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { fireEvent, render, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import React, { type ReactElement } from 'react';
-import { Text } from 'react-native';
+import { Modal, type ModalProps, Text } from 'react-native';
 
 import { AppLocalizations, AppLocalizationsDelegate } from '../../config/app_localizations';
 import { Application, KivoRouter, type RouteScreenParams } from '../../config/application';
@@ -131,7 +131,15 @@ export function scrollToEnd(): void {
   });
 }
 
+/**
+ * Opens a card's options sheet and taps a row. On iOS (the test platform) the sheet reports
+ * its dismissal once its slide has ended; that report is made here, as the device would.
+ */
 export async function chooseOption(postId: string, option: string): Promise<void> {
   fireEvent.press(screen.getByTestId(`post-options-${postId}`));
   fireEvent.press(await screen.findByTestId(`post-option-${option}`));
+  const closing = screen.UNSAFE_getAllByType(Modal).filter((modal) => !modal.props.visible);
+  act(() => {
+    for (const modal of closing) (modal.props as ModalProps).onDismiss?.();
+  });
 }

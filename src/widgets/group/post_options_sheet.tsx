@@ -23,15 +23,29 @@ export interface PostOptionsSheetProps {
   onSelect: (option: PostOption) => void;
   /** A tap beside the sheet or the system back button. */
   onClose: () => void;
+  /** The sheet has gone from the screen (iOS only, as the platform reports it). */
+  onDismiss?: () => void;
 }
 
 /**
  * A post card's options as a sheet rising from the bottom edge: one row per option, an icon and
  * its label, with a thin line between rows.
  */
-export function PostOptionsSheet({ visible, options, onSelect, onClose }: PostOptionsSheetProps) {
+export function PostOptionsSheet({
+  visible,
+  options,
+  onSelect,
+  onClose,
+  onDismiss,
+}: PostOptionsSheetProps) {
   return (
-    <Modal transparent visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Modal
+      transparent
+      visible={visible}
+      animationType="slide"
+      onRequestClose={onClose}
+      onDismiss={onDismiss}
+    >
       <View style={styles.shade}>
         <Pressable
           style={StyleSheet.absoluteFill}

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../config/app_localizations';
 import { Application } from '../../config/application';
@@ -39,6 +39,9 @@ export interface WidgetGroupPostProps {
   /** The notice area of the enclosing page. */
   scaffoldKey?: ScaffoldKey;
 }
+
+/** How long an option waits at most for the sheet's dismissal on iOS. */
+const SHEET_DISMISS_FALLBACK_MS = 600;
 
 // The list may unmount a card scrolled far out of view; a post that the post page or the editor
 // handed back is kept here for the row's post, so the card comes back showing it.
@@ -182,8 +185,16 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
     });
   };
 
-  const optionChosen = (option: PostOption) => {
-    setSheetOpen(false);
+  // The row's action runs once the sheet has gone: iOS cannot show the confirmation dialog
+  // while the sheet is still sliding away, so there it waits for the sheet's dismissal.
+  const chosenOption = useRef<PostOption | undefined>(undefined);
+  const dismissFallback = useRef<ReturnType<typeof setTimeout> | undefined>(undefined);
+  const runChosenOption = () => {
+    clearTimeout(dismissFallback.current);
+    dismissFallback.current = undefined;
+    const option = chosenOption.current;
+    chosenOption.current = undefined;
+    if (option === undefined) return;
     const actions: Record<PostOption, () => unknown> = {
       share: shareTapped,
       delete: deleteTapped,
@@ -192,6 +203,13 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
       hide: hideTapped,
     };
     void actions[option]();
+  };
+  const optionChosen = (option: PostOption) => {
+    chosenOption.current = option;
+    setSheetOpen(false);
+    if (Platform.OS !== 'ios') runChosenOption();
+    // Should the dismissal never be reported, the action still runs.
+    else dismissFallback.current = setTimeout(runChosenOption, SHEET_DISMISS_FALLBACK_MS);
   };
 
   const owner = post.owner;
@@ -266,6 +284,7 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
         options={sheetOpen ? postOptions(post, CurrentUser.currentUser?.userId) : []}
         onSelect={optionChosen}
         onClose={() => setSheetOpen(false)}
+        onDismiss={runChosenOption}
       />
     </View>
   );
