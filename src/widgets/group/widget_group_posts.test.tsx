@@ -88,6 +88,17 @@ describe('paging', () => {
     expect(screen.queryByTestId('feed-empty')).toBeNull();
   });
 
+  test('a full page with hidden posts does not end the feed; the empty page after it does', async () => {
+    await seedPosts(10);
+    await tp.prefs.setStringList('hiddenPosts', ['p10', 'p5', 'p1']);
+    renderFeed();
+    await waitFor(() => expect(cards()).toEqual(['p9', 'p8', 'p7', 'p6', 'p4', 'p3', 'p2']));
+    expect(screen.getByTestId('feed-progress')).toBeTruthy();
+    scrollToEnd();
+    await waitFor(() => expect(screen.getByTestId('feed-end')).toBeTruthy());
+    expect(cards()).toHaveLength(7);
+  });
+
   test('a group without posts shows the header and "no posts yet"', async () => {
     renderFeed();
     expect(await screen.findByText('No posts yet.')).toBeTruthy();
