@@ -13,10 +13,20 @@ export interface FrameScheduler {
   now(): number;
 }
 
-/** About 60 frames a second on plain timers (fake timers in tests drive the same code). */
+/**
+ * The display's frames where the platform has them (phones and browsers), else a 16 ms timer;
+ * the time is the wall clock, so fake timers in tests drive the same code.
+ */
 export const timerScheduler: FrameScheduler = {
-  schedule: (callback) => setTimeout(callback, 16),
-  cancel: (handle) => clearTimeout(handle as ReturnType<typeof setTimeout>),
+  schedule: (callback) =>
+    typeof requestAnimationFrame === 'function'
+      ? { frame: requestAnimationFrame(() => callback()) }
+      : { timer: setTimeout(callback, 16) },
+  cancel: (handle) => {
+    const scheduled = handle as { frame?: number; timer?: ReturnType<typeof setTimeout> };
+    if (scheduled.frame !== undefined) cancelAnimationFrame(scheduled.frame);
+    if (scheduled.timer !== undefined) clearTimeout(scheduled.timer);
+  },
   now: () => Date.now(),
 };
 
