@@ -115,3 +115,12 @@ test('the close icon closes the page with no result', async () => {
   fireEvent.press(screen.getByTestId('add-group-close'));
   await expect(closed).resolves.toBeUndefined();
 });
+
+test.each([
+  ['group-form-name', 50],
+  ['group-form-desc', 140],
+  ['group-form-ig', 30],
+])('%s takes at most %i characters', async (field, most) => {
+  await open(Routes.addGroup);
+  expect(screen.getByTestId(`${field}-input`).props.maxLength).toBe(most);
+});

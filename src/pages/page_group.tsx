@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, StyleSheet, Text, View } from 'react-native';
+import { BackHandler, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
@@ -10,12 +10,13 @@ import { Group } from '../models/group';
 import { Timestamp } from '../platform';
 import type { DocumentData, DocumentSnapshot } from '../platform/database/types';
 import { ServiceGroups } from '../services/service_groups';
+import { argb } from '../utils/kivo_colors';
 import { useScaffoldKey, SnackBarHost } from '../utils/snack_bar_utils';
 import { WidgetGroup } from '../widgets/group/widget_group';
 import { KivoAppBar } from '../widgets/group/widget_home_app_bar';
 import { KivoSlidingUpPanelWrapper } from '../widgets/slidinguppanel/kivo_sliding_up_panel_wrapper';
 import { PanelController } from '../widgets/slidinguppanel/panel_controller';
-import { BusySpinner, PageAppBar, PillButton, textGrey } from './form_page_frame';
+import { BusySpinner, PageAppBar, textGrey } from './form_page_frame';
 import { GroupPageTypes, NO_GROUP_CHOSEN } from './group_page_types';
 
 export { GroupPageTypes } from './group_page_types';
@@ -207,13 +208,14 @@ export function PageGroup(props: PageGroupProps) {
   const emptyView = (
     <View style={styles.empty} testID="group-empty">
       <Text style={styles.emptyText}>{AppLocalizations.getString('not_member_of_any_group')}</Text>
-      <View style={styles.emptyButton}>
-        <PillButton
-          label={AppLocalizations.getString('search_groups')}
-          onPress={goSearchPage}
-          testID="group-search-groups"
-        />
-      </View>
+      <Pressable
+        accessibilityRole="button"
+        onPress={goSearchPage}
+        style={styles.emptyButton}
+        testID="group-search-groups"
+      >
+        <Text style={styles.emptyButtonText}>{AppLocalizations.getString('search_groups')}</Text>
+      </Pressable>
     </View>
   );
 
@@ -263,5 +265,13 @@ const styles = StyleSheet.create({
     color: textGrey,
     marginBottom: 24,
   },
-  emptyButton: { alignSelf: 'stretch' },
+  // Full width, pill-shaped.
+  emptyButton: {
+    alignSelf: 'stretch',
+    alignItems: 'center',
+    paddingVertical: 14,
+    borderRadius: 28,
+    backgroundColor: argb(0xff1fb5a3),
+  },
+  emptyButtonText: { fontFamily: 'AvenirHeavy', fontSize: 16, color: '#ffffff' },
 });
