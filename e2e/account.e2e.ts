@@ -14,10 +14,7 @@ function watchErrors(page: Page): string[] {
 async function expectOnGroupPage(page: Page): Promise<void> {
   await expect(page.getByTestId('page-splash')).toHaveCount(0);
   await expect(page.getByTestId('page-welcome')).toHaveCount(0);
-  // The stack's empty page stands in while the group page is not registered yet.
-  await expect(
-    page.getByTestId('page-group').or(page.getByTestId('route-empty-page')),
-  ).toBeVisible();
+  await expect(page.getByTestId('page-group')).toBeVisible();
 }
 
 async function createAccount(page: Page, name: string): Promise<void> {
@@ -84,10 +81,7 @@ test('sign-out from the settings returns to the welcome page, also after a reloa
 }) => {
   const errors = watchErrors(page);
   await createAccount(page, 'Grace Hopper');
-  const settingsButton = page.getByTestId('home-app-bar-settings');
-  test.skip((await settingsButton.count()) === 0, 'the group page has no settings button yet');
-
-  await settingsButton.click();
+  await page.getByTestId('home-app-bar-settings').click();
   await expect(page.getByTestId('page-settings')).toBeVisible();
   await expect(page.getByTestId('settings-version')).toHaveText(/^Version \S+/);
   await page.getByTestId('settings-sign_out').click();
