@@ -103,6 +103,16 @@ describe('an account with an own password', () => {
     type('email', `${EMAIL} `);
     tapUpdate();
     await waitFor(() => expect(screen.getByText(text('password_for_email_update'))).toBeTruthy());
+    // Neither the e-mail nor the password gets a capital the user did not type.
+    expect(
+      ['edit-profile-email-input', 'edit-profile-password-input'].map((id) => {
+        const { autoCapitalize, autoComplete } = screen.getByTestId(id).props;
+        return [autoCapitalize, autoComplete] as unknown[];
+      }),
+    ).toEqual([
+      ['none', 'email'],
+      ['none', 'password'],
+    ]);
     fireEvent.press(screen.getByTestId(/^dialog-(done|yes)$/));
     expect(screen.getByTestId('edit-profile-password-error').props.children).toBe(
       text('field_cannot_empty'),

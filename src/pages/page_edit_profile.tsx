@@ -51,6 +51,9 @@ function PasswordDialogField({
         <KivoTextField
           controller={controller}
           obscureText
+          autoCapitalize="none"
+          autoComplete="password"
+          textContentType="password"
           inputBorder={{ kind: 'outline' }}
           textInputAction="done"
           validator={validatorNotEmpty}
@@ -202,6 +205,9 @@ export function PageEditProfile() {
             controller={emailController}
             maxLength={140}
             keyboardType="email-address"
+            autoCapitalize="none"
+            autoComplete="email"
+            textContentType="emailAddress"
             validator={validatorEmail}
             textInputAction="next"
             nextFocusNode={nameFocusNode}

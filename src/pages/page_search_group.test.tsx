@@ -63,6 +63,12 @@ test('no match shows "not found"; a blank submit makes no request and returns to
   await open(Routes.searchGroup);
 
   type('zz');
+  // The action key leaves the focus in the field (the page itself closes the keyboard for a
+  // search with text), so a blank submit keeps the keyboard up.
+  expect(screen.getByTestId('search-field-input').props).toMatchObject({
+    submitBehavior: 'submit',
+    blurOnSubmit: false,
+  });
   fireEvent(screen.getByTestId('search-field-input'), 'submitEditing');
   await waitFor(() => expect(screen.getByText(text('group_not_found'))).toBeTruthy());
 

@@ -163,6 +163,7 @@ export function PageSearchGroup() {
               inputBorder={{ kind: 'none' }}
               textInputAction="done"
               focusNode={focusNode}
+              blurOnSubmit={false}
               onFieldSubmitted={() => void getGroupsByName()}
               testID="search-field"
             />

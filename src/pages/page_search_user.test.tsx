@@ -85,6 +85,15 @@ test('a blank submit asks nothing: results stay, a "not found" goes away', async
   expect(asked.mock.calls.map(([name]) => name)).toEqual(['adam', 'zed']);
 });
 
+test('the keyboard action key searches and leaves the focus in the field', async () => {
+  await openSearch();
+  const field = screen.getByTestId('search-user-field-input');
+  expect(field.props).toMatchObject({ submitBehavior: 'submit', blurOnSubmit: false });
+  fireEvent.changeText(field, 'adam');
+  fireEvent(field, 'submitEditing');
+  await waitFor(() => expect(rows()).toHaveLength(1));
+});
+
 test('the clear button empties the field and gives way to the back arrow', async () => {
   await openSearch();
   expect(screen.queryByTestId('search-user-clear')).toBeNull();

@@ -154,6 +154,7 @@ export function PageSearchUser() {
               textInputAction="done"
               keyboardType="default"
               focusNode={focusNode}
+              blurOnSubmit={false}
               onFieldSubmitted={() => void getUsersByName()}
               style={styles.fieldText}
               testID="search-user-field"

@@ -70,6 +70,23 @@ describe('signing in', () => {
   }
   const line = () => screen.getByTestId('sign-in-error').props.children as string;
 
+  test('the keyboard neither capitalises the e-mail or the password nor misnames them to autofill', () => {
+    const hints = (id: string) => {
+      const { autoCapitalize, autoComplete, keyboardType } = screen.getByTestId(id).props;
+      return { autoCapitalize, autoComplete, keyboardType } as Record<string, unknown>;
+    };
+    expect(hints('sign-in-email-input')).toEqual({
+      autoCapitalize: 'none',
+      autoComplete: 'email',
+      keyboardType: 'email-address',
+    });
+    expect(hints('sign-in-password-input')).toEqual({
+      autoCapitalize: 'none',
+      autoComplete: 'password',
+      keyboardType: 'default',
+    });
+  });
+
   test('the right e-mail and password open the group page, the welcome page gone too', async () => {
     submit(EMAIL, PASSWORD);
     await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));

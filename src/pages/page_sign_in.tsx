@@ -91,6 +91,9 @@ export function PageSignIn() {
               labelText={AppLocalizations.getString('sign_in_your_email')}
               controller={emailController}
               keyboardType="email-address"
+              autoCapitalize="none"
+              autoComplete="email"
+              textContentType="emailAddress"
               textInputAction="next"
               validator={validatorEmail}
               nextFocusNode={passwordFocusNode}
@@ -102,6 +105,9 @@ export function PageSignIn() {
               controller={passwordController}
               textInputAction="done"
               obscureText
+              autoCapitalize="none"
+              autoComplete="password"
+              textContentType="password"
               validator={validatorPassword}
               focusNode={passwordFocusNode}
               margin={styles.field}

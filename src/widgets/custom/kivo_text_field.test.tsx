@@ -120,3 +120,58 @@ test('the form shows each failing message only when validated', () => {
   expect(valid).toBe(true);
   expect(screen.queryByText('empty name')).toBeNull();
 });
+
+describe('after the action key', () => {
+  test.each([
+    ['a field without a next field gives up the focus', undefined, false, 'blurAndSubmit', {}],
+    ['a search bar keeps it', false, false, 'submit', { blurOnSubmit: false }],
+    ['a field with a next field hands it on', undefined, true, 'submit', { blurOnSubmit: false }],
+  ])('%s', (_case, blurOnSubmit, withNext, behaviour, web) => {
+    render(
+      <KivoTextField
+        controller={new TextEditingController()}
+        textInputAction={withNext ? 'next' : 'done'}
+        nextFocusNode={withNext ? new FocusNode() : undefined}
+        blurOnSubmit={blurOnSubmit}
+        testID="f"
+      />,
+    );
+    const input = screen.getByTestId('f-input');
+    expect(input.props.submitBehavior).toBe(behaviour);
+    expect({ blurOnSubmit: input.props.blurOnSubmit as unknown }).toEqual({
+      blurOnSubmit: undefined,
+      ...web,
+    });
+  });
+});
+
+test('the keyboard hints reach the input, and none are set unless asked', () => {
+  render(
+    <>
+      <KivoTextField
+        controller={new TextEditingController()}
+        textInputAction="done"
+        keyboardType="email-address"
+        autoCapitalize="none"
+        autoComplete="email"
+        textContentType="emailAddress"
+        testID="mail"
+      />
+      <KivoTextField
+        controller={new TextEditingController()}
+        textInputAction="done"
+        testID="plain"
+      />
+    </>,
+  );
+  const mail = screen.getByTestId('mail-input').props;
+  expect([mail.keyboardType, mail.autoCapitalize, mail.autoComplete, mail.textContentType]).toEqual(
+    ['email-address', 'none', 'email', 'emailAddress'],
+  );
+  const plain = screen.getByTestId('plain-input').props;
+  expect([plain.keyboardType, plain.autoCapitalize, plain.autoComplete]).toEqual([
+    'default',
+    undefined,
+    undefined,
+  ]);
+});

@@ -4,6 +4,7 @@ import {
   StyleSheet,
   Text,
   TextInput,
+  type TextInputProps,
   type TextStyle,
   View,
   type ViewStyle,
@@ -43,6 +44,17 @@ export interface KivoTextFieldProps {
   /** The form check of the field: an error text, or undefined when the text is fine. */
   validator?: (text: string) => string | undefined;
   keyboardType?: KeyboardTypeOptions;
+  /** Which letters the keyboard capitalises by itself; e-mails and passwords want "none". */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** What the system may fill in (Android, web): "email", "password", "new-password", ... */
+  autoComplete?: TextInputProps['autoComplete'];
+  /** The same hint for iOS: "emailAddress", "password", "newPassword", ... */
+  textContentType?: TextInputProps['textContentType'];
+  /**
+   * Whether the action key gives up the focus when there is no next field (the default).
+   * A search bar passes false, so the keyboard stays up for the next search.
+   */
+  blurOnSubmit?: boolean;
   focusNode?: FocusNode;
   /** The field that gets the focus when the keyboard's action key is pressed. */
   nextFocusNode?: FocusNode;
@@ -115,6 +127,10 @@ export function KivoTextField(props: KivoTextFieldProps) {
   const showHint = !hasLabel || floating;
   const labelColor = errorText !== undefined ? errorRed : (props.labelColor ?? labelGrey);
   const moving = nextFocusNode !== undefined;
+  const keepFocus = moving || props.blurOnSubmit === false;
+  // The browser build reads only the older prop; the phones read `submitBehavior`. Spread,
+  // because the phone typings no longer list it.
+  const webSubmit: { blurOnSubmit?: boolean } = keepFocus ? { blurOnSubmit: false } : {};
 
   return (
     <View style={props.margin} testID={props.testID}>
@@ -144,9 +160,13 @@ export function KivoTextField(props: KivoTextFieldProps) {
           onBlur={() => setFocused(false)}
           onSubmitEditing={submitted}
           // Moving on to the next field keeps the keyboard up instead of closing and reopening it.
-          submitBehavior={moving ? 'submit' : 'blurAndSubmit'}
+          submitBehavior={keepFocus ? 'submit' : 'blurAndSubmit'}
+          {...webSubmit}
           returnKeyType={props.textInputAction}
           keyboardType={props.keyboardType ?? 'default'}
+          autoCapitalize={props.autoCapitalize}
+          autoComplete={props.autoComplete}
+          textContentType={props.textContentType}
           secureTextEntry={props.obscureText ?? false}
           maxLength={props.maxLength}
           placeholder={showHint ? props.hintText : undefined}
