@@ -45,6 +45,15 @@ async function opensWith(password: string): Promise<boolean> {
   );
 }
 
+test('a new password of exactly 6 characters, blanks included, is set', async () => {
+  await onPasswordPage();
+  type('new', ' abcd ');
+  type('confirm', ' abcd ');
+  fireEvent.press(screen.getByTestId('change-password-update'));
+  await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+  expect(await opensWith(' abcd ')).toBe(true);
+});
+
 test('an account without an own password types none, sets one and the page closes', async () => {
   await onPasswordPage();
   expect(screen.getByTestId('app-bar-title').props.children).toBe(text('set_password'));
@@ -59,8 +68,23 @@ test('an account without an own password types none, sets one and the page close
 
 test.each([
   ['a short new password', 'ab', 'ab', 'new', 'minimum_password_length'],
-  ['a confirmation with a trailing blank', 'abc', 'abc ', 'confirm', 'passwords_doesnt_match'],
-  ['a short confirmation', 'abc', 'ab', 'confirm', 'minimum_password_length'],
+  // The account service takes no password under 6 characters: say so instead of sending it.
+  ['a new password of 3 characters', 'abc', 'abc', 'new', 'password_min_length'],
+  [
+    'a new password of 5 characters, blanks included',
+    ' abc ',
+    ' abc ',
+    'new',
+    'password_min_length',
+  ],
+  [
+    'a confirmation with a trailing blank',
+    'abcdef',
+    'abcdef ',
+    'confirm',
+    'passwords_doesnt_match',
+  ],
+  ['a short confirmation', 'abcdef', 'ab', 'confirm', 'minimum_password_length'],
 ] as const)(
   '%s is refused under its field; nothing is sent',
   async (_case, next, confirm, field, key) => {
@@ -96,8 +120,8 @@ test('with an own password: a wrong current one shows its line until the next at
 
 test('a failure of no known kind shows the unknown-error line and the button again', async () => {
   await onPasswordPage();
-  type('new', 'abc');
-  type('confirm', 'abc');
+  type('new', 'abcdef');
+  type('confirm', 'abcdef');
   env.auth.failNext(new Error('offline'));
   fireEvent.press(screen.getByTestId('change-password-update'));
   await waitFor(() =>

@@ -28,6 +28,22 @@ export function validatorPassword(text: string): string | undefined {
   return text.length < 3 ? AppLocalizations.getString('minimum_password_length') : undefined;
 }
 
+/** The fewest characters the account service takes for a password it sets. */
+export const NEW_PASSWORD_MIN_LENGTH = 6;
+
+/**
+ * The new password must also meet the account service's own minimum: a shorter one would be
+ * turned down there and end in an unexplained "unknown error".
+ */
+export function validatorNewPassword(text: string): string | undefined {
+  return (
+    validatorPassword(text) ??
+    (text.length < NEW_PASSWORD_MIN_LENGTH
+      ? AppLocalizations.getString('password_min_length')
+      : undefined)
+  );
+}
+
 function errorKeyOf(code: number): string {
   if (code === ErrorTypes.WRONG_PASSWORD) return 'current_password_wrong';
   if (code === ErrorTypes.TOO_MANY_REQUESTS) return 'error_too_many_request';
@@ -99,6 +115,9 @@ export function PageChangePassword() {
               labelText={AppLocalizations.getString('current_password')}
               controller={currentPasswordController}
               obscureText
+              autoCapitalize="none"
+              autoComplete="current-password"
+              textContentType="password"
               maxLength={PASSWORD_MAX_LENGTH}
               validator={validatorPassword}
               textInputAction="next"
@@ -113,8 +132,11 @@ export function PageChangePassword() {
             labelText={AppLocalizations.getString('enter_password')}
             controller={newPasswordController}
             obscureText
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
             maxLength={PASSWORD_MAX_LENGTH}
-            validator={validatorPassword}
+            validator={validatorNewPassword}
             focusNode={newPasswordFocusNode}
             textInputAction="next"
             nextFocusNode={confirmPasswordFocusNode}
@@ -125,6 +147,9 @@ export function PageChangePassword() {
             labelText={AppLocalizations.getString('confirm_password')}
             controller={confirmPasswordController}
             obscureText
+            autoCapitalize="none"
+            autoComplete="new-password"
+            textContentType="newPassword"
             maxLength={PASSWORD_MAX_LENGTH}
             validator={validatorPasswordConfirm}
             focusNode={confirmPasswordFocusNode}
