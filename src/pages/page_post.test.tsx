@@ -1,4 +1,5 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
 
 import { Routes } from '../config/routes';
 import { settings } from '../config/settings';
@@ -165,6 +166,32 @@ test('a mention tapped twice in the post opens the profile twice', async () => {
     act(() => nav.goBack());
     await waitFor(() => expect(stack()).toEqual(['/', path]));
   }
+});
+
+test('a pull builds the post anew without reading it again; its comments are read again', async () => {
+  const { post } = await adasPost();
+  await waitFor(() => expect(screen.getByTestId('comments-empty')).toBeTruthy());
+  const readPost = jest.spyOn(ServicePosts(), 'getPost');
+  const readComments = jest.spyOn(ServicePosts(), 'getPostCommentsPage');
+  // Changed elsewhere meanwhile: the text stays as read, the list reads its own page again.
+  await env.database.doc(`posts/${post.postId}`).update({ contentText: 'Changed elsewhere' });
+  let pulled: Promise<void> | undefined;
+  act(() => {
+    pulled = screen.UNSAFE_getByType(RefreshControl).props.onRefresh() as Promise<void>;
+  });
+  // For a moment the post is gone: the spinner and an empty title.
+  expect(screen.getByTestId('post-page-loading')).toBeTruthy();
+  expect(screen.getByTestId('post-page-title')).toHaveTextContent('');
+  await act(async () => {
+    await pulled;
+  });
+  await waitFor(() =>
+    expect(screen.getByTestId('post-page-title')).toHaveTextContent(text('post')),
+  );
+  expect(screen.getByTestId('post-text')).toHaveTextContent('Morning walk over the hills');
+  await waitFor(() => expect(readComments).toHaveBeenCalledTimes(1));
+  expect(readPost).not.toHaveBeenCalled();
+  expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
 });
 
 test('an edit made from the page is shown there; back still returns nothing', async () => {

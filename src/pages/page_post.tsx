@@ -171,6 +171,19 @@ export function PagePost({ postId }: PagePostProps) {
     }
   };
 
+  /**
+   * Pull-to-refresh: the post is not read again, but dropped for a moment, so that the body
+   * and the comment list are built anew and read their own data again.
+   */
+  const onRefresh = async (): Promise<void> => {
+    const kept = postRef.current;
+    if (!kept) return;
+    if (mounted.current) showPost(undefined);
+    await new Promise<void>((resolve) => setTimeout(resolve, 1));
+    // An edit that landed meanwhile wins over the kept post.
+    if (mounted.current && postRef.current === undefined) showPost(kept);
+  };
+
   // The sheet's rows need the loaded post and its author, so the button waits for them.
   const optionsMenuTapped = () => {
     if (postRef.current) setSheetOpen(true);
@@ -178,7 +191,7 @@ export function PagePost({ postId }: PagePostProps) {
 
   let body: React.ReactNode;
   if (post) {
-    body = <WidgetPost post={post} />;
+    body = <WidgetPost post={post} onRefresh={onRefresh} />;
   } else if (loadFailed) {
     body = (
       <Pressable

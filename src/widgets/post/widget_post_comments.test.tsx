@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { FlatList, Text } from 'react-native';
+import { FlatList, RefreshControl, Text } from 'react-native';
 
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
@@ -96,6 +96,31 @@ describe('paging', () => {
     await waitFor(() => expect(screen.queryByText(text('post_first_comment'))).toBeTruthy());
     scrollToEnd();
     await waitFor(() => expect(shownComments()).toEqual(['c1']));
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test('spins until the owner has refreshed; a list given no refresh cannot be pulled', async () => {
+    let finish: () => void = () => undefined;
+    const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));
+    await renderAsFirstPage(() => (
+      <WidgetPostComments
+        post={post}
+        servicePosts={ServicePosts()}
+        headerItem={header}
+        onRefresh={onRefresh}
+      />
+    ));
+    const control = () => screen.UNSAFE_getByType(RefreshControl);
+    act(() => control().props.onRefresh());
+    expect(onRefresh).toHaveBeenCalledTimes(1);
+    expect(control().props.refreshing).toBe(true);
+    await act(async () => finish());
+    expect(control().props.refreshing).toBe(false);
+
+    screen.unmount();
+    await showList();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
   });
 });
 

@@ -6,6 +6,7 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
+  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -33,6 +34,8 @@ export interface WidgetPostCommentsProps {
   servicePosts: ServicePostsImpl;
   /** The first row: the post body. */
   headerItem: ItemHeader;
+  /** Pull-to-refresh; the indicator spins until the returned promise settles. None: no pull. */
+  onRefresh?: () => Promise<void>;
 }
 
 function errorText(error: unknown): string {
@@ -43,6 +46,7 @@ interface CommentsState {
   rows: readonly ListItem[];
   isLoading: boolean;
   isLastPage: boolean;
+  refreshing: boolean;
 }
 
 /**
@@ -67,7 +71,12 @@ class PostCommentsList extends React.Component<
   // Bumped by a change of post, so that a page of the earlier post arriving late is dropped.
   private generation = 0;
 
-  override state: CommentsState = { rows: [], isLoading: false, isLastPage: false };
+  override state: CommentsState = {
+    rows: [],
+    isLoading: false,
+    isLastPage: false,
+    refreshing: false,
+  };
 
   override componentDidMount(): void {
     this.mounted = true;
@@ -119,6 +128,18 @@ class PostCommentsList extends React.Component<
   }
 
   private readonly reachedEnd = () => void this.getData();
+
+  private readonly refresh = () => {
+    const onRefresh = this.props.onRefresh;
+    if (!onRefresh) return;
+    this.setState({ refreshing: true });
+    onRefresh()
+      .catch((error: unknown) => platform().log.warn(`Refresh failed: ${errorText(error)}`))
+      .finally(() => {
+        // The owner may rebuild the list anew on refresh, so this one may be gone by now.
+        if (this.mounted) this.setState({ refreshing: false });
+      });
+  };
 
   private readonly onScrollEnd = (event: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
@@ -204,6 +225,15 @@ class PostCommentsList extends React.Component<
             onScrollEndDrag={this.onScrollEnd}
             onMomentumScrollEnd={this.onScrollEnd}
             keyboardShouldPersistTaps="handled"
+            refreshControl={
+              this.props.onRefresh ? (
+                <RefreshControl
+                  refreshing={this.state.refreshing}
+                  onRefresh={this.refresh}
+                  testID="comments-refresh"
+                />
+              ) : undefined
+            }
             testID="comments-list"
           />
         </Pressable>
