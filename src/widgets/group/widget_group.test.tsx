@@ -78,6 +78,18 @@ test('another group shows its own header and posts', async () => {
   expect(screen.getByTestId('group-header-name').props.children).toBe('Cooks');
 });
 
+test('a renamed group shows its new name in the header at once, the posts kept', async () => {
+  await seedPosts(tp, 2);
+  renderInApp(() => <Body />);
+  await waitFor(() => expect(cards()).toEqual(['p2', 'p1']));
+  act(() => showGroup(hikers.copyWith({ name: 'Hikers renamed', description: 'Higher up' })));
+  await waitFor(() =>
+    expect(screen.getByTestId('group-header-name').props.children).toBe('Hikers renamed'),
+  );
+  expect(screen.getByTestId('group-header-description').props.children).toBe('Higher up');
+  expect(cards()).toEqual(['p2', 'p1']);
+});
+
 test('pulling the feed down runs the refresh handed in; its spinner stops when that ends', async () => {
   let finish: () => void = () => undefined;
   const onRefresh = jest.fn(() => new Promise<void>((resolve) => (finish = resolve)));

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { type Observable, Subject } from 'rxjs';
 
@@ -65,6 +65,19 @@ export function WidgetGroup(props: WidgetGroupProps) {
   }, [controllerNewPost]);
   const callbackNewPost = controllerNewPost.add;
 
+  // A new header only for a new group, so the feed redraws its header row only then.
+  const headerItem = useMemo(
+    () =>
+      new ItemHeader(
+        <WidgetGroupHeader
+          group={group}
+          serviceGroups={serviceGroups}
+          callbackNewPost={callbackNewPost}
+        />,
+      ),
+    [group, serviceGroups, callbackNewPost],
+  );
+
   const ownKey = useScaffoldKey();
   const scaffoldKey = props.scaffoldKey ?? ownKey;
 
@@ -73,15 +86,7 @@ export function WidgetGroup(props: WidgetGroupProps) {
       <WidgetGroupPosts
         group={group}
         servicePosts={servicePosts}
-        headerItem={
-          new ItemHeader(
-            <WidgetGroupHeader
-              group={group}
-              serviceGroups={serviceGroups}
-              callbackNewPost={callbackNewPost}
-            />,
-          )
-        }
+        headerItem={headerItem}
         controllerNewPost={controllerNewPost.stream}
         callbackNewPost={callbackNewPost}
         scaffoldKey={scaffoldKey}

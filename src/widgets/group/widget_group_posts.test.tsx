@@ -120,9 +120,10 @@ describe('paging', () => {
     renderFeed();
     await waitFor(() => expect(cards()).toEqual(['p3', 'p2', 'p1']));
 
-    // Same id and the same administrator list object: nothing is read again, not even the header.
+    // Same id and the same administrator list object: no post is read again, while the header
+    // shows the renamed group.
     act(() => showGroup(hikers.copyWith({ name: 'Hikers renamed' })));
-    expect(screen.getByTestId('feed-header').props.children).toBe('Hikers');
+    expect(screen.getByTestId('feed-header').props.children).toBe('Hikers renamed');
     expect(cards()).toEqual(['p3', 'p2', 'p1']);
 
     act(() => showGroup(cooks));

@@ -30,7 +30,7 @@ import { WidgetGroupPost } from './widget_group_post';
 export interface WidgetGroupPostsProps {
   group: Group;
   servicePosts: ServicePostsImpl;
-  /** The first row; taken at the start and at each reload only. */
+  /** The first row; the latest one handed in is drawn, so a renamed group shows at once. */
   headerItem: ItemHeader;
   /** Posts just written, each to be shown right after the header. */
   controllerNewPost: Observable<Post>;
@@ -94,6 +94,8 @@ export class WidgetGroupPosts extends Component<WidgetGroupPostsProps, FeedState
 
   override componentDidUpdate(previous: WidgetGroupPostsProps): void {
     if (previous.controllerNewPost !== this.props.controllerNewPost) this.listen();
+    // The list's rows are drawn only when their data changes: a new header needs a redraw.
+    if (previous.headerItem !== this.props.headerItem) this.redraw();
     const next = this.props.group;
     // The group page replaces the administrator list once it has read it: a new list object
     // counts as a change even with equal contents, so the cards get the delete right.
@@ -212,7 +214,7 @@ export class WidgetGroupPosts extends Component<WidgetGroupPostsProps, FeedState
         />
       );
     }
-    if (item instanceof ItemHeader) return item.header;
+    if (item instanceof ItemHeader) return this.props.headerItem.header;
     return null;
   };
 
