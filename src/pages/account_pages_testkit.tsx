@@ -1,34 +1,25 @@
 // Test support for the start and account pages: the real root view on the test platform, with
 // a stand-in group page so these tests do not depend on the feed.
-import { act, render, screen, waitFor } from '@testing-library/react-native';
+import { act, render, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
-import { Application, type RouteScreenParams } from '../config/application';
 import { KivoApp, navigatorKey } from '../config/kivo_app';
-import { pageBuilders, type PageBuilders } from '../config/route_handlers';
 import { CurrentUser } from '../config/user_current';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { ServiceProfile } from '../services/service_profile';
 import { ServiceUsers } from '../services/service_users';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { DialogUtils } from '../utils/dialog_utils';
-import en from '../../lang/en.json';
+import { openOn, restorePageBuilders, stackOf, stubPages } from './pages_testkit';
 
-/** The English text of a key, as the pages show it. */
-export function text(key: keyof typeof en): string {
-  return en[key];
-}
+export { screen, text } from './pages_testkit';
 
-/** The paths of the pages on the stack, bottom first. */
+/** The paths of the pages on the running app's stack, bottom first. */
 export function stack(): string[] {
-  const state = navigatorKey.getRootState();
-  if (!state) return [];
-  return state.routes.map((route) => (route.params as RouteScreenParams).path);
+  return stackOf(navigatorKey);
 }
-
-let saved: PageBuilders = {};
 
 /**
  * A fresh platform and text table, and a group page that only names what it was opened with.
@@ -38,18 +29,13 @@ export function setUpPages(): TestPlatform {
   const env = installTestPlatform();
   AppLocalizations.resetForTesting();
   DialogUtils.resetForTesting();
-  saved = { ...pageBuilders };
-  pageBuilders.group = ({ groupId, name }) => (
-    <Text testID="group-stub">{`group ${groupId} [${name}]`}</Text>
-  );
+  stubPages({
+    group: ({ groupId, name }) => <Text testID="group-stub">{`group ${groupId} [${name}]`}</Text>,
+  });
   return env;
 }
 
-export function restorePages(): void {
-  for (const page of Object.keys(pageBuilders))
-    delete (pageBuilders as Record<string, unknown>)[page];
-  Object.assign(pageBuilders, saved);
-}
+export const restorePages = restorePageBuilders;
 
 /** Renders the root view; the splash starts its check. */
 export function renderApp() {
@@ -98,22 +84,12 @@ export async function accountWithEmail(email: string, password?: string): Promis
   return userId;
 }
 
-/**
- * Pushes a page on the running app's stack, as a tap elsewhere would; `closed` is the value
- * the page closes with (wrapped, so that awaiting `open` does not wait for the close).
- */
-export async function open(path: string): Promise<{ closed: Promise<unknown> }> {
-  let result: Promise<unknown> = Promise.resolve(undefined);
-  act(() => {
-    result = Application.router.navigateTo(navigatorKey, path);
-  });
-  await waitFor(() => expect(stack()[stack().length - 1]).toBe(path));
-  return { closed: result };
+/** Pushes a page on the running app's stack, as a tap elsewhere would; see `openOn`. */
+export function open(path: string): Promise<{ closed: Promise<unknown> }> {
+  return openOn(navigatorKey, path);
 }
 
 /** The system back action. */
 export function back(): void {
   act(() => navigatorKey.goBack());
 }
-
-export { screen };

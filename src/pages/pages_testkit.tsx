@@ -1,0 +1,155 @@
+// Test support shared by the page tests: the English texts, the page stack on a navigation
+// ref, opening a page as a tap elsewhere would, stand-in pages, and a few records made through
+// the real services. The group, post and account kits build on it.
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type NavigationContainerRef,
+} from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { AppLocalizations } from '../config/app_localizations';
+import { Application, KivoRouter, type RouteScreenParams } from '../config/application';
+import { KivoNavigator } from '../config/kivo_navigator';
+import { enUS } from '../config/locale';
+import { pageBuilders, type PageBuilders } from '../config/route_handlers';
+import { Routes } from '../config/routes';
+import { CurrentUser } from '../config/user_current';
+import { Group } from '../models/group';
+import type { User } from '../models/user';
+import type { PlatformSet } from '../platform';
+import { installTestPlatform, type TestPlatform } from '../platform/testing';
+import { ServiceGroups } from '../services/service_groups';
+import { ServiceUsers } from '../services/service_users';
+import { DialogHost, DialogUtils } from '../utils/dialog_utils';
+import en from '../../lang/en.json';
+
+type StackRef = NavigationContainerRef<{ route: RouteScreenParams }>;
+
+/** The English text of a key, as the pages show it. */
+export function text(key: keyof typeof en): string {
+  return en[key];
+}
+
+/** The paths of the pages on the stack of `ref`, bottom first. */
+export function stackOf(ref: StackRef): string[] {
+  const state = ref.getRootState();
+  if (!state) return [];
+  return state.routes.map((route) => (route.params as RouteScreenParams).path);
+}
+
+/**
+ * Pushes a page on the stack of `ref`, as a tap elsewhere would, and waits until it is on top.
+ * `closed` is the promise of the value it closes with; it is wrapped in an object, because an
+ * async function that returned the promise itself would make `await open(...)` wait until the
+ * page closes.
+ */
+export async function openOn(ref: StackRef, path: string): Promise<{ closed: Promise<unknown> }> {
+  let closed: Promise<unknown> = Promise.resolve(undefined);
+  act(() => {
+    closed = Application.router.navigateTo(ref, path);
+  });
+  await waitFor(() => expect(stackOf(ref)[stackOf(ref).length - 1]).toBe(path));
+  return { closed };
+}
+
+let savedBuilders: PageBuilders = {};
+
+/** Keeps the page builders as they are and puts stand-ins in for some pages. */
+export function stubPages(stubs: PageBuilders): void {
+  savedBuilders = { ...pageBuilders };
+  Object.assign(pageBuilders, stubs);
+}
+
+/** Puts the page builders back as `stubPages` found them. */
+export function restorePageBuilders(): void {
+  for (const page of Object.keys(pageBuilders))
+    delete (pageBuilders as Record<string, unknown>)[page];
+  Object.assign(pageBuilders, savedBuilders);
+}
+
+/** An account made from a name; it is the signed-in user afterwards. */
+export async function signInAs(name: string): Promise<User> {
+  await ServiceUsers().createAccountAndSetInformations(name);
+  const me = CurrentUser.currentUser;
+  if (!me) throw new Error('no current user');
+  return me;
+}
+
+/** A group the signed-in user creates (and so administers); resolves with its id. */
+export async function createGroupWith(
+  env: TestPlatform,
+  fields: { name: string; description?: string; igUsername?: string; imageUrl?: string },
+): Promise<string> {
+  const reference = env.database.collection('groups').doc();
+  await ServiceGroups().createGroup(reference, new Group(fields));
+  return reference.id;
+}
+
+// The page stack on its own, without the root view: a plain first page, so a test opens
+// exactly the page it is about.
+
+export const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
+
+/** The paths of the pages on the stack, bottom first. */
+export function stack(): string[] {
+  return stackOf(nav);
+}
+
+/** Pushes a page on the stack; see `openOn`. */
+export function open(path: string): Promise<{ closed: Promise<unknown> }> {
+  return openOn(nav, path);
+}
+
+/**
+ * A fresh platform, the English texts bound, the route table, and a plain first page (plus
+ * any other stand-ins); call in `beforeEach`, `restoreStackPages` in `afterEach`.
+ */
+export async function setUpStackPages(
+  overrides: Partial<PlatformSet> = {},
+  stubs: PageBuilders = {},
+): Promise<TestPlatform> {
+  const env = installTestPlatform(overrides);
+  DialogUtils.resetForTesting();
+  AppLocalizations.resetForTesting();
+  const table = new AppLocalizations(enUS);
+  AppLocalizations.of(table);
+  await table.load();
+  await waitFor(() => expect(AppLocalizations.getString('yes')).toBe('Yes'));
+  stubPages({ splash: () => <Text testID="first-page">first</Text>, ...stubs });
+  const router = new KivoRouter();
+  Routes.setRoutes(router);
+  Application.router = router;
+  return env;
+}
+
+/** Puts the page builders, texts and dialogs back; call in `afterEach`. */
+export function restoreStackPages(): void {
+  restorePageBuilders();
+  AppLocalizations.resetForTesting();
+  DialogUtils.resetForTesting();
+}
+
+/** Draws the page stack with its first page. */
+export async function renderStack() {
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <NavigationContainer ref={nav}>
+        <KivoNavigator />
+      </NavigationContainer>
+      <DialogHost />
+    </SafeAreaProvider>,
+  );
+  await waitFor(() => expect(stack()).toEqual(['/']));
+  return view;
+}
+
+export { screen };
