@@ -1,40 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, test } from '@playwright/test';
 
-/** Collects console errors and uncaught page errors from the first navigation on. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
-
-async function createAccount(page: Page, name: string): Promise<void> {
-  await expect(page.getByTestId('page-welcome')).toBeVisible();
-  await page.getByTestId('welcome-name-input').fill(name);
-  await page.getByTestId('welcome-create').click();
-  await expect(page.getByTestId('page-group')).toBeVisible();
-}
-
-async function signOut(page: Page): Promise<void> {
-  await page.getByTestId('home-app-bar-settings').click();
-  await page.getByTestId('settings-sign_out').click();
-  await page.getByTestId('dialog-yes').click();
-  await expect(page.getByTestId('page-welcome')).toBeVisible();
-}
-
-/** Drags the group sheet up by its handle row, as a finger would. */
-async function openSheet(page: Page): Promise<void> {
-  const box = await page.getByTestId('group-sheet-panel-box').boundingBox();
-  if (!box) throw new Error('the group sheet is not drawn');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 15);
-  await page.mouse.up();
-}
+import { createAccount, onlyPostCard, openSheet, signOut, watchErrors } from './steps';
 
 async function below(upper: Locator, lower: Locator): Promise<void> {
   const a = await upper.boundingBox();
@@ -81,10 +47,7 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await page.getByTestId('new-post-send').click();
   await expect(page.getByTestId('page-new-post')).toHaveCount(0);
 
-  const cards = page.locator('[data-testid^="post-card-"]');
-  await expect(cards).toHaveCount(1);
-  const postId = (await cards.getAttribute('data-testid'))!.slice('post-card-'.length);
-  const card = page.getByTestId(`post-card-${postId}`);
+  const { postId, card } = await onlyPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText(
     'Notes on the engine, by @Linus',
   );
@@ -121,7 +84,7 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
 
   await page.reload();
   await expect(page.getByTestId('group-header-name')).toHaveText('Analytical Engines');
-  await expect(cards).toHaveCount(1);
+  await onlyPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText('Notes on the engine');
   await page.screenshot({ path: 'test-results/gp-9-reload.png' });
   expect(errors).toEqual([]);

@@ -1,0 +1,108 @@
+import { expect, test } from '@playwright/test';
+
+import { createAccount, createGroup, onlyPostCard, signOut, watchErrors, writePost } from './steps';
+
+test('the author edits the post and the group, sees the members, and deletes the post', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Mary Somerville');
+  await createGroup(page, 'Connexion', 'Of the physical sciences');
+  await writePost(page, 'A first draft of the chapter');
+  const { postId } = await onlyPostCard(page);
+
+  // Edit the post from its options sheet.
+  await page.getByTestId(`post-options-${postId}`).click();
+  await page.getByTestId('post-option-edit').click();
+  await expect(page.getByTestId('page-edit-post')).toBeVisible();
+  const editor = page.getByTestId('page-edit-post').getByTestId('composer-text');
+  await expect(editor).toHaveValue('A first draft of the chapter');
+  await editor.fill('The second draft of the chapter');
+  await page.screenshot({ path: 'test-results/roads-1-edit-post.png' });
+  await page.getByTestId('edit-post-update').click();
+  await expect(page.getByTestId('page-edit-post')).toHaveCount(0);
+  await expect(page.getByTestId(`post-text-${postId}`)).toHaveText(
+    'The second draft of the chapter',
+  );
+
+  // Rename the group through its preferences.
+  await page.getByTestId('group-header-preferences').click();
+  await expect(page.getByTestId('page-group-preferences')).toBeVisible();
+  await page.screenshot({ path: 'test-results/roads-2-preferences.png' });
+  await page.getByTestId('preferences-edit_group').click();
+  await expect(page.getByTestId('page-edit-group')).toBeVisible();
+  await page
+    .getByTestId('page-edit-group')
+    .getByTestId('group-form-name-input')
+    .fill('Connexion II');
+  await page.screenshot({ path: 'test-results/roads-3-edit-group.png' });
+  await page.getByTestId('edit-group-update').click();
+  await expect(page.getByTestId('page-edit-group')).toHaveCount(0);
+  await page.screenshot({ path: 'test-results/roads-4-after-edit.png' });
+  await page.getByTestId('page-group-preferences').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('page-group-preferences')).toHaveCount(0);
+  await expect(page.getByTestId('group-header-name')).toHaveText('Connexion II');
+
+  // The members: the author alone.
+  await page.getByTestId('group-header-members').click();
+  await expect(page.getByTestId('page-group-members')).toBeVisible();
+  await expect(page.locator('[data-testid^="member-"]')).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/roads-5-members.png' });
+  await page.getByTestId('page-group-members').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('page-group-members')).toHaveCount(0);
+
+  // Delete the post.
+  await page.getByTestId(`post-options-${postId}`).click();
+  await page.getByTestId('post-option-delete').click();
+  await page.getByTestId('dialog-yes').click();
+  await expect(page.getByTestId(`post-card-${postId}`)).toHaveCount(0);
+  await expect(page.getByTestId('feed-empty')).toBeVisible();
+  await page.reload();
+  await expect(page.getByTestId('group-header-name')).toHaveText('Connexion II');
+  await expect(page.getByTestId('feed-empty')).toBeVisible();
+  expect(errors).toEqual([]);
+});
+
+test('another user finds the group by its name, joins it and reads its post', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Charles Babbage');
+  await createGroup(page, 'Difference Engines', 'Tables by machine');
+  await writePost(page, 'The engine computes the tables');
+  await signOut(page);
+
+  await createAccount(page, 'Augustus De Morgan');
+  await page.getByTestId('group-search-groups').click();
+  await expect(page.getByTestId('page-search-group')).toBeVisible();
+  await page.getByTestId('search-field-input').fill('Differ');
+  await page.getByTestId('search-button').click();
+  const result = page.locator('[data-testid^="search-group-"]');
+  await expect(result).toHaveCount(1);
+  await page.screenshot({ path: 'test-results/roads-6-search.png' });
+  await result.click();
+
+  // The stand-alone group page: the post can be read before joining.
+  await expect(page.getByTestId('group-header-name')).toHaveText('Difference Engines');
+  const { postId } = await onlyPostCard(page);
+  await expect(page.getByTestId(`post-text-${postId}`)).toHaveText(
+    'The engine computes the tables',
+  );
+  await expect(page.getByTestId('group-header-members')).toHaveText('1 member');
+  await page.getByTestId('group-header-join').click();
+  await expect(page.getByTestId('group-header-join')).toHaveCount(0);
+  await expect(page.getByTestId('group-header-add-post')).toBeVisible();
+  await expect(page.getByTestId('group-header-members-count')).toHaveText('2');
+  await page.screenshot({ path: 'test-results/roads-7-joined.png' });
+
+  // The author's picture opens the author's profile.
+  await page.getByTestId(`post-author-picture-${postId}`).click();
+  await expect(page.getByTestId('profile-name')).toHaveText('Charles Babbage');
+  await page.screenshot({ path: 'test-results/roads-8-profile.png' });
+
+  // After a reload the joined group is the one the home page shows.
+  await page.reload();
+  await expect(page.getByTestId('group-header-name')).toHaveText('Difference Engines');
+  await expect(page.getByTestId('group-header-join')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});

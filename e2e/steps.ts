@@ -1,0 +1,69 @@
+import { expect, type Locator, type Page } from '@playwright/test';
+
+/** Collects console errors and uncaught page errors from the first navigation on. */
+export function watchErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('console', (message) => {
+    if (message.type() === 'error') errors.push(message.text());
+  });
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+/** On the welcome page: makes an account from a name and waits for the group page. */
+export async function createAccount(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('page-welcome')).toBeVisible();
+  await page.getByTestId('welcome-name-input').fill(name);
+  await page.getByTestId('welcome-create').click();
+  await expect(page.getByTestId('page-group')).toBeVisible();
+}
+
+/** From the group page, through the settings, back to the welcome page. */
+export async function signOut(page: Page): Promise<void> {
+  await page.getByTestId('home-app-bar-settings').click();
+  await page.getByTestId('settings-sign_out').click();
+  await page.getByTestId('dialog-yes').click();
+  await expect(page.getByTestId('page-welcome')).toBeVisible();
+}
+
+/** Drags the group sheet up by its handle row, as a finger would. */
+export async function openSheet(page: Page): Promise<void> {
+  const box = await page.getByTestId('group-sheet-panel-box').boundingBox();
+  if (!box) throw new Error('the group sheet is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 15);
+  await page.mouse.up();
+}
+
+/** Creates a group from the sheet's add button and waits for its header. */
+export async function createGroup(page: Page, name: string, description: string): Promise<void> {
+  await openSheet(page);
+  await page.getByTestId('sheet-add-group').click();
+  await expect(page.getByTestId('page-add-group')).toBeVisible();
+  await page.getByTestId('group-form-name-input').fill(name);
+  await page.getByTestId('group-form-desc-input').fill(description);
+  await page.getByTestId('add-group-create').click();
+  await expect(page.getByTestId('page-add-group')).toHaveCount(0);
+  await expect(page.getByTestId('group-header-name')).toHaveText(name);
+}
+
+/** The one post card of the feed shown, and its post id. */
+export async function onlyPostCard(page: Page): Promise<{ postId: string; card: Locator }> {
+  const cards = page.locator('[data-testid^="post-card-"]');
+  await expect(cards).toHaveCount(1);
+  const testId = await cards.getAttribute('data-testid');
+  const postId = (testId ?? '').slice('post-card-'.length);
+  return { postId, card: page.getByTestId(`post-card-${postId}`) };
+}
+
+/** Writes a post of plain text from the group header and waits for the composer to close. */
+export async function writePost(page: Page, text: string): Promise<void> {
+  await page.getByTestId('group-header-add-post').click();
+  await expect(page.getByTestId('page-new-post')).toBeVisible();
+  await page.getByTestId('composer-text').fill(text);
+  await page.getByTestId('new-post-send').click();
+  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+}
