@@ -14,6 +14,13 @@ import { ErrorTypes } from '../utils/auth_error_types';
 import { DialogUtils } from '../utils/dialog_utils';
 import { openOn, restorePageBuilders, stackOf, stubPages } from './pages_testkit';
 
+// The root view picks its language from the device: these tests run on an English one. (Jest
+// hoists this above the imports of this module, so it is in place before the root view loads.)
+jest.mock('expo-localization', () => ({
+  useLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
+  getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
+}));
+
 export { screen, text } from './pages_testkit';
 
 /** The paths of the pages on the running app's stack, bottom first. */

@@ -13,11 +13,6 @@ import {
   text,
 } from './account_pages_testkit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-  getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-}));
-
 const EMAIL = 'ada@example.com';
 let env: TestPlatform;
 beforeEach(() => {

@@ -16,11 +16,6 @@ import {
   text,
 } from './account_pages_testkit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-  getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-}));
-
 let env: TestPlatform;
 beforeEach(() => {
   env = setUpPages();

@@ -5,11 +5,6 @@ import type { TestPlatform } from '../platform/testing';
 import { isAcceptableEmail } from './account_rules';
 import { restorePages, screen, setUpPages, stack, startApp, text } from './account_pages_testkit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-  getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-}));
-
 describe('the e-mail pattern, matched at the start of the text as typed', () => {
   test.each([
     'ada@example.com',

@@ -4,11 +4,6 @@ import { CurrentUser } from '../config/user_current';
 import type { TestPlatform } from '../platform/testing';
 import { restorePages, screen, setUpPages, stack, startApp, text } from './account_pages_testkit';
 
-jest.mock('expo-localization', () => ({
-  useLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-  getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
-}));
-
 let env: TestPlatform;
 beforeEach(() => {
   env = setUpPages();
