@@ -12,7 +12,7 @@ import { ServiceProfile } from '../services/service_profile';
 import { ServiceUsers } from '../services/service_users';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { DialogUtils } from '../utils/dialog_utils';
-import { openOn, restorePageBuilders, stackOf, stubPages } from './pages_testkit';
+import { eachTest, openOn, restorePageBuilders, stackOf, stubPages } from './pages_testkit';
 
 // The root view picks its language from the device: these tests run on an English one. (Jest
 // hoists this above the imports of this module, so it is in place before the root view loads.)
@@ -43,6 +43,11 @@ export function setUpPages(): TestPlatform {
 }
 
 export const restorePages = restorePageBuilders;
+
+/** The account pages set up around each test of the file; gives the running test's platform. */
+export function accountPagesEachTest(): () => TestPlatform {
+  return eachTest(setUpPages, restorePages);
+}
 
 /** Renders the root view; the splash starts its check. */
 export function renderApp() {

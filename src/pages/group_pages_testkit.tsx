@@ -4,7 +4,13 @@ import { screen } from '@testing-library/react-native';
 
 import type { PlatformSet } from '../platform';
 import type { TestPlatform } from '../platform/testing';
-import { createGroupWith, restoreStackPages, setUpStackPages, signInAs } from './pages_testkit';
+import {
+  createGroupWith,
+  eachTest,
+  restoreStackPages,
+  setUpStackPages,
+  signInAs,
+} from './pages_testkit';
 
 export { nav, open, renderStack, screen, stack, text } from './pages_testkit';
 
@@ -15,6 +21,11 @@ export function setUpGroupPages(overrides: Partial<PlatformSet> = {}): Promise<T
 
 /** Puts the page builders back as they were; call in `afterEach`. */
 export const restoreGroupPages = restoreStackPages;
+
+/** The group pages set up around each test of the file; gives the running test's platform. */
+export function groupPagesEachTest(): () => TestPlatform {
+  return eachTest(() => setUpGroupPages(), restoreGroupPages);
+}
 
 /** A signed-in account made from a name; resolves with its user id. */
 export async function signIn(name = 'Ada Lovelace'): Promise<string> {

@@ -2,28 +2,24 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
 import { CurrentUser } from '../config/user_current';
-import type { TestPlatform } from '../platform/testing';
 import { KivoConstants } from '../utils/kivo_constants';
 import {
+  groupPagesEachTest,
   open,
   renderStack,
-  restoreGroupPages,
   screen,
-  setUpGroupPages,
   shownPicture,
   signIn,
   stack,
   text,
 } from './group_pages_testkit';
 
-let env: TestPlatform;
+const env = groupPagesEachTest();
 let userId: string;
 beforeEach(async () => {
-  env = await setUpGroupPages();
   userId = await signIn();
   await renderStack();
 });
-afterEach(restoreGroupPages);
 
 function fill(name: string, desc: string, ig: string) {
   fireEvent.changeText(screen.getByTestId('group-form-name-input'), name);
@@ -32,15 +28,15 @@ function fill(name: string, desc: string, ig: string) {
 }
 
 const groupDocs = () =>
-  Object.entries(env.database.dump()).filter(([path]) => /^groups\/[^/]+$/.test(path));
+  Object.entries(env().database.dump()).filter(([path]) => /^groups\/[^/]+$/.test(path));
 
 test('creates the group as typed, with the user as administrator, and closes with its id', async () => {
   const { closed } = await open(Routes.addGroup);
   expect(screen.getByText(text('add_group_title'))).toBeTruthy();
-  env.picker.enqueue('file:///hills.jpg');
+  env().picker.enqueue('file:///hills.jpg');
   fireEvent.press(screen.getByTestId('group-form-add-photo'));
   await waitFor(() => expect(shownPicture()).toBe('file:///hills.jpg'));
-  expect(env.picker.requests).toEqual([
+  expect(env().picker.requests).toEqual([
     { square: true, quality: 0.9, maxWidth: 500, maxHeight: 500 },
   ]);
 
@@ -50,7 +46,7 @@ test('creates the group as typed, with the user as administrator, and closes wit
 
   expect(typeof groupId).toBe('string');
   expect(stack()).toEqual(['/']);
-  const docs = env.database.dump();
+  const docs = env().database.dump();
   expect(docs[`groups/${groupId}`]).toMatchObject({
     groupId,
     name: ' Hikers ',
@@ -78,7 +74,7 @@ test('a name shorter than 3 is refused under the field and nothing is sent', asy
 test('a failed write shows an error, keeps the form and lets the user try again', async () => {
   const { closed } = await open(Routes.addGroup);
   fill('Hikers', 'Up hills', '');
-  env.database.failNext('write');
+  env().database.failNext('write');
   fireEvent.press(screen.getByTestId('add-group-create'));
   await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
   expect(groupDocs()).toEqual([]);
@@ -87,18 +83,18 @@ test('a failed write shows an error, keeps the form and lets the user try again'
 
   fireEvent.press(screen.getByTestId('add-group-create'));
   const groupId = (await closed) as string;
-  expect(env.database.dump()[`groups/${groupId}`]).toMatchObject({
+  expect(env().database.dump()[`groups/${groupId}`]).toMatchObject({
     name: 'Hikers',
     imageUrl: KivoConstants.defaultGroupPhoto,
   });
 });
 
 test.each([
-  ['a refused permission says so', () => env.picker.denyNext(), true],
-  ['a cancelled pick drops the picture chosen before', () => env.picker.enqueue(null), false],
+  ['a refused permission says so', () => env().picker.denyNext(), true],
+  ['a cancelled pick drops the picture chosen before', () => env().picker.enqueue(null), false],
 ])('picture: %s', async (_case, second, notice) => {
   await open(Routes.addGroup);
-  env.picker.enqueue('file:///first.jpg');
+  env().picker.enqueue('file:///first.jpg');
   fireEvent.press(screen.getByTestId('group-form-add-photo'));
   await waitFor(() => expect(shownPicture()).toBe('file:///first.jpg'));
   second();

@@ -1,24 +1,18 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { CurrentUser } from '../config/user_current';
-import type { TestPlatform } from '../platform/testing';
 import {
+  accountPagesEachTest,
   accountWithEmail,
   open,
-  restorePages,
   screen,
-  setUpPages,
   stack,
   startApp,
   text,
 } from './account_pages_testkit';
 
 const EMAIL = 'ada@example.com';
-let env: TestPlatform;
-beforeEach(() => {
-  env = setUpPages();
-});
-afterEach(restorePages);
+const env = accountPagesEachTest();
 
 async function onPasswordPage(ownPassword?: string) {
   await accountWithEmail(EMAIL, ownPassword);
@@ -34,10 +28,12 @@ const fieldError = (field: string) =>
 
 /** Whether the account now opens with this password. */
 async function opensWith(password: string): Promise<boolean> {
-  return env.auth.signInWithEmailAndPassword(EMAIL, password).then(
-    () => true,
-    () => false,
-  );
+  return env()
+    .auth.signInWithEmailAndPassword(EMAIL, password)
+    .then(
+      () => true,
+      () => false,
+    );
 }
 
 test('a new password of exactly 6 characters, blanks included, is set', async () => {
@@ -117,7 +113,7 @@ test('a failure of no known kind shows the unknown-error line and the button aga
   await onPasswordPage();
   type('new', 'abcdef');
   type('confirm', 'abcdef');
-  env.auth.failNext(new Error('offline'));
+  env().auth.failNext(new Error('offline'));
   fireEvent.press(screen.getByTestId('change-password-update'));
   await waitFor(() =>
     expect(screen.getByTestId('change-password-error').props.children).toBe(text('error_unknown')),

@@ -2,26 +2,20 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
 import { Group } from '../models/group';
-import type { TestPlatform } from '../platform/testing';
 import { ServiceGroups } from '../services/service_groups';
 import {
   createGroup,
+  groupPagesEachTest,
   open,
   renderStack,
-  restoreGroupPages,
   screen,
-  setUpGroupPages,
   shownPicture,
   signIn,
   stack,
   text,
 } from './group_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(async () => {
-  env = await setUpGroupPages();
-});
-afterEach(restoreGroupPages);
+const env = groupPagesEachTest();
 
 const stored = 'https://pictures.example/groups/a b?x=1&y=%2F';
 
@@ -37,7 +31,7 @@ function editPath(groupId: string): string {
 
 async function adminGroup(): Promise<string> {
   await signIn();
-  return createGroup(env, {
+  return createGroup(env(), {
     name: 'Hikers',
     description: 'Up hills',
     igUsername: 'hikers',
@@ -57,9 +51,9 @@ test('opens filled in with the group; an update without a new picture keeps the 
   expect(shownPicture()).toBe(stored);
 
   // A picked picture whose crop is cancelled leaves the group's own picture.
-  env.picker.enqueue(null);
+  env().picker.enqueue(null);
   fireEvent.press(screen.getByTestId('group-form-add-photo'));
-  await waitFor(() => expect(env.picker.requests).toHaveLength(1));
+  await waitFor(() => expect(env().picker.requests).toHaveLength(1));
   expect(shownPicture()).toBe(stored);
 
   fireEvent.changeText(screen.getByTestId('group-form-name-input'), 'Hill Walkers');
@@ -67,26 +61,26 @@ test('opens filled in with the group; an update without a new picture keeps the 
   fireEvent.press(screen.getByTestId('edit-group-update'));
   await expect(closed).resolves.toBeUndefined();
   expect(stack()).toEqual(['/']);
-  expect(env.database.dump()[`groups/${groupId}`]).toMatchObject({
+  expect(env().database.dump()[`groups/${groupId}`]).toMatchObject({
     name: 'Hill Walkers',
     nameForSearch: 'hill walkers',
     description: '',
     igUsername: 'hikers',
     imageUrl: stored,
   });
-  expect(env.storage.uploads).toHaveLength(0);
+  expect(env().storage.uploads).toHaveLength(0);
 });
 
 test('a new picture is uploaded and stored', async () => {
   const groupId = await adminGroup();
   await renderStack();
   await open(editPath(groupId));
-  env.picker.enqueue('file:///new.jpg');
+  env().picker.enqueue('file:///new.jpg');
   fireEvent.press(screen.getByTestId('group-form-add-photo'));
   await waitFor(() => expect(shownPicture()).toBe('file:///new.jpg'));
   fireEvent.press(screen.getByTestId('edit-group-update'));
   await waitFor(() => expect(stack()).toEqual(['/']));
-  expect(env.database.dump()[`groups/${groupId}`]?.imageUrl).toMatch(
+  expect(env().database.dump()[`groups/${groupId}`]?.imageUrl).toMatch(
     new RegExp(`^local://group-photos/${groupId}/`),
   );
 });
@@ -95,7 +89,7 @@ test('a failed update shows an error and brings the button back', async () => {
   const groupId = await adminGroup();
   await renderStack();
   await open(editPath(groupId));
-  env.database.failNext('write');
+  env().database.failNext('write');
   fireEvent.press(screen.getByTestId('edit-group-update'));
   await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
   expect(screen.getByTestId('edit-group-update')).toBeTruthy();
@@ -104,7 +98,7 @@ test('a failed update shows an error and brings the button back', async () => {
 
 test('a member who does not administer the group is not offered the update', async () => {
   await signIn('Owner');
-  const groupId = await createGroup(env, { name: 'Hikers' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   await signIn('Bea');
   await ServiceGroups().joinGroup(new Group({ groupId, name: 'Hikers' }));
   await renderStack();

@@ -2,27 +2,20 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
 import { Post } from '../models/post';
-import type { TestPlatform } from '../platform/testing';
 import {
   createGroup,
   createPost,
   open,
+  postPagesEachTest,
   renderStack,
-  restorePostPages,
   screen,
-  setUpPostPages,
   signIn,
   stack,
   storedPost,
   text,
 } from './post_pages_testkit';
 
-let env: TestPlatform;
-
-beforeEach(async () => {
-  env = await setUpPostPages();
-});
-afterEach(restorePostPages);
+const env = postPagesEachTest();
 
 const OLD_PICTURE = 'local://post-photos/old/image - 2026-12-01 10:00:00.000';
 
@@ -31,8 +24,8 @@ async function openEditor() {
   const carl = await signIn('Carl Sagan');
   const bob = await signIn('Bob Builder');
   await signIn('Ada Lovelace');
-  const groupId = await createGroup(env);
-  const post = await createPost(env, {
+  const groupId = await createGroup(env());
+  const post = await createPost(env(), {
     groupId,
     contentText: 'Walk on Saturday with @Bob ',
     contentImage: OLD_PICTURE,
@@ -59,7 +52,7 @@ test('a changed text is stored with its mentions, the stored picture kept when n
   // Setting the loaded text opened no user search.
   expect(stack()).toEqual(['/', `/editPost/${post.postId}`]);
   expect(screen.getByTestId('composer-picture')).toBeTruthy();
-  env.clock.advance(60_000);
+  env().clock.advance(60_000);
   fireEvent.changeText(screen.getByTestId('composer-text'), 'Walk on Sunday with @Bob ');
   const result = await saved(closed);
 
@@ -73,12 +66,12 @@ test('a changed text is stored with its mentions, the stored picture kept when n
   });
   expect(result.createdAt).toEqual(post.createdAt);
   expect(result.updatedAt?.seconds).toBeGreaterThan(post.createdAt?.seconds ?? 0);
-  expect(storedPost(env, post.postId)).toMatchObject({
+  expect(storedPost(env(), post.postId)).toMatchObject({
     contentText: 'Walk on Sunday with @Bob ',
     contentImage: OLD_PICTURE,
     mentionedUserIds: [bob.userId],
   });
-  expect(env.storage.uploads).toEqual([]);
+  expect(env().storage.uploads).toEqual([]);
 });
 
 test.each([
@@ -88,7 +81,7 @@ test.each([
 ])('the picture %s', async (_case, picks, remove, expected) => {
   const { post, closed } = await openEditor();
   for (const pick of picks) {
-    env.picker.enqueue(pick);
+    env().picker.enqueue(pick);
     await act(async () => {
       fireEvent.press(screen.getByTestId('composer-photo'));
     });
@@ -98,18 +91,20 @@ test.each([
   const result = await saved(closed);
 
   if (expected === 'new') {
-    expect(env.storage.uploads).toEqual([expect.objectContaining({ localUri: 'file:///new.jpg' })]);
+    expect(env().storage.uploads).toEqual([
+      expect.objectContaining({ localUri: 'file:///new.jpg' }),
+    ]);
     expect(result.contentImage).toMatch(new RegExp(`^local://post-photos/${post.postId}/`));
   } else {
-    expect(env.storage.uploads).toEqual([]);
+    expect(env().storage.uploads).toEqual([]);
     expect(result.contentImage).toBe('');
   }
-  expect(storedPost(env, post.postId).contentImage).toBe(result.contentImage);
+  expect(storedPost(env(), post.postId).contentImage).toBe(result.contentImage);
 });
 
 test('a refused gallery says why and keeps the picture', async () => {
   await openEditor();
-  env.picker.denyNext();
+  env().picker.denyNext();
   await act(async () => {
     fireEvent.press(screen.getByTestId('composer-photo'));
   });
@@ -120,17 +115,17 @@ test('a refused gallery says why and keeps the picture', async () => {
 test('a failed write says so and keeps the edit for another try', async () => {
   const { post, closed } = await openEditor();
   fireEvent.changeText(screen.getByTestId('composer-text'), 'Walk on Sunday');
-  env.database.failNext('write', new Error('unavailable'));
+  env().database.failNext('write', new Error('unavailable'));
   fireEvent.press(screen.getByTestId('edit-post-update'));
   await waitFor(() =>
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_unknown')),
   );
   expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Sunday');
-  expect(storedPost(env, post.postId).contentText).toBe('Walk on Saturday with @Bob ');
+  expect(storedPost(env(), post.postId).contentText).toBe('Walk on Saturday with @Bob ');
 
   const result = await saved(closed);
   expect(result.contentText).toBe('Walk on Sunday');
-  expect(storedPost(env, post.postId).contentText).toBe('Walk on Sunday');
+  expect(storedPost(env(), post.postId).contentText).toBe('Walk on Sunday');
 });
 
 test('a post that cannot be loaded says so; update does nothing meanwhile', async () => {

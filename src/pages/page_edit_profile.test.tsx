@@ -1,25 +1,19 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { CurrentUser } from '../config/user_current';
-import type { TestPlatform } from '../platform/testing';
 import { DialogUtils } from '../utils/dialog_utils';
 import {
+  accountPagesEachTest,
   accountWithEmail,
   open,
-  restorePages,
   screen,
-  setUpPages,
   signedInAccount,
   stack,
   startApp,
   text,
 } from './account_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(() => {
-  env = setUpPages();
-});
-afterEach(restorePages);
+const env = accountPagesEachTest();
 
 async function onEditProfile(): Promise<void> {
   await startApp('/group/-1/:name');
@@ -33,7 +27,7 @@ const pictureUri = () => {
   const source = screen.getByTestId('edit-profile-picture').props.source as { uri: string }[];
   return source[0]?.uri;
 };
-const stored = async (userId: string) => (await env.database.doc(`users/${userId}`).get()).data();
+const stored = async (userId: string) => (await env().database.doc(`users/${userId}`).get()).data();
 
 test('a name-only account starts without its generated e-mail and saves nothing until one is typed', async () => {
   const userId = await signedInAccount();
@@ -62,7 +56,7 @@ test('a name-only account starts without its generated e-mail and saves nothing 
 });
 
 test('an e-mail another user has shows "email_is_exist"; another address then saves', async () => {
-  await env.database.doc('users/someone').set({ userId: 'someone', email: 'taken@example.com' });
+  await env().database.doc('users/someone').set({ userId: 'someone', email: 'taken@example.com' });
   const userId = await signedInAccount();
   await onEditProfile();
   type('email', 'taken@example.com');
@@ -146,10 +140,10 @@ describe('the picture', () => {
     const before = pictureUri();
     expect(before).toBe(CurrentUser.currentUser?.imageUrl);
 
-    env.picker.enqueue('file:///picked.jpg', null, 'file:///again.jpg');
+    env().picker.enqueue('file:///picked.jpg', null, 'file:///again.jpg');
     fireEvent.press(screen.getByTestId('edit-profile-add-photo'));
     await waitFor(() => expect(pictureUri()).toBe('file:///picked.jpg'));
-    expect(env.picker.requests[0]).toMatchObject({ square: true, maxWidth: 250, maxHeight: 250 });
+    expect(env().picker.requests[0]).toMatchObject({ square: true, maxWidth: 250, maxHeight: 250 });
 
     fireEvent.press(screen.getByTestId('edit-profile-add-photo'));
     await waitFor(() => expect(pictureUri()).toBe(before));
@@ -168,7 +162,7 @@ describe('the picture', () => {
   test('a refused photo permission shows the "photo_permission" notice', async () => {
     await signedInAccount();
     await onEditProfile();
-    env.picker.denyNext();
+    env().picker.denyNext();
     fireEvent.press(screen.getByTestId('edit-profile-add-photo'));
     await waitFor(() => expect(screen.getByText(text('photo_permission'))).toBeTruthy());
   });

@@ -7,28 +7,22 @@ import { Routes } from '../config/routes';
 import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
 import { Post } from '../models/post';
-import type { TestPlatform } from '../platform/testing';
 import { ServiceGroups } from '../services/service_groups';
 import { ServicePosts } from '../services/service_posts';
 import { GroupPageTypes } from './group_page_types';
 import {
   createGroup,
+  groupPagesEachTest,
   nav,
   open,
   renderStack,
-  restoreGroupPages,
   screen,
-  setUpGroupPages,
   signIn,
   stack,
   text,
 } from './group_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(async () => {
-  env = await setUpGroupPages();
-});
-afterEach(restoreGroupPages);
+const env = groupPagesEachTest();
 
 const home = Routes.fill(Routes.group, { id: '-1' });
 
@@ -39,11 +33,11 @@ async function join(groupId: string) {
 /** Groups A (member), B and C (administrator), followed in that order, by the signed-in Ada. */
 async function adaFollowsThree(): Promise<{ a: string; b: string; c: string }> {
   await signIn('Olga');
-  const a = await createGroup(env, { name: 'Group A' });
+  const a = await createGroup(env(), { name: 'Group A' });
   await signIn('Ada');
   await join(a);
-  const b = await createGroup(env, { name: 'Group B' });
-  const c = await createGroup(env, { name: 'Group C' });
+  const b = await createGroup(env(), { name: 'Group B' });
+  const c = await createGroup(env(), { name: 'Group C' });
   return { a, b, c };
 }
 
@@ -63,8 +57,8 @@ describe('"-1": no group chosen yet', () => {
 
   test('without an administered group, the first followed group', async () => {
     await signIn('Olga');
-    const a = await createGroup(env, { name: 'Group A' });
-    const d = await createGroup(env, { name: 'Group D' });
+    const a = await createGroup(env(), { name: 'Group A' });
+    const d = await createGroup(env(), { name: 'Group D' });
     await signIn('Ada');
     await join(a);
     await join(d);
@@ -86,11 +80,11 @@ describe('"-1": no group chosen yet', () => {
 test('the group shown carries its administrators: an administrator may delete any post', async () => {
   await signIn('Ada');
   const ada = CurrentUser.currentUser;
-  const groupId = await createGroup(env, { name: 'Hikers' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   await signIn('Bea');
   await join(groupId);
   const post = await ServicePosts().createPost(
-    env.database.collection('posts').doc(),
+    env().database.collection('posts').doc(),
     new Post({
       groupId,
       userId: CurrentUser.currentUser?.userId,
@@ -110,7 +104,7 @@ test('the group shown carries its administrators: an administrator may delete an
 describe('stand-alone ("-29")', () => {
   test('a plain bar with the group name once the document arrives, and back leaves', async () => {
     await signIn('Ada');
-    const groupId = await createGroup(env, { name: 'Hikers', igUsername: '' });
+    const groupId = await createGroup(env(), { name: 'Hikers', igUsername: '' });
     await renderStack();
     const path = Routes.fill(Routes.group, {
       id: groupId + GroupPageTypes.withoutBottomSheet,
@@ -137,12 +131,14 @@ describe('stand-alone ("-29")', () => {
 
 test('a changed group picture is copied into the followed-group entry', async () => {
   const userId = await signIn('Ada');
-  const groupId = await createGroup(env, { name: 'Hikers' });
-  await env.database.doc(`groups/${groupId}`).update({ imageUrl: 'https://pictures.example/new' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
+  await env()
+    .database.doc(`groups/${groupId}`)
+    .update({ imageUrl: 'https://pictures.example/new' });
   await renderStack();
   await open(home);
   await waitFor(() =>
-    expect(env.database.dump()[`user_groups/${userId}/groups/${groupId}`]?.imageUrl).toBe(
+    expect(env().database.dump()[`user_groups/${userId}/groups/${groupId}`]?.imageUrl).toBe(
       'https://pictures.example/new',
     ),
   );
@@ -150,12 +146,12 @@ test('a changed group picture is copied into the followed-group entry', async ()
 
 test('the stand-alone title follows a change of the group document', async () => {
   await signIn('Ada');
-  const groupId = await createGroup(env, { name: 'Hikers' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   await renderStack();
   await open(Routes.fill(Routes.group, { id: `${groupId}-29`, name: 'Old name' }));
   await waitFor(() => expect(screen.getByTestId('app-bar-title').props.children).toBe('Hikers'));
   await act(async () => {
-    await env.database.doc(`groups/${groupId}`).update({ name: 'Hill Walkers' });
+    await env().database.doc(`groups/${groupId}`).update({ name: 'Hill Walkers' });
   });
   await waitFor(() =>
     expect(screen.getByTestId('app-bar-title').props.children).toBe('Hill Walkers'),
@@ -164,7 +160,7 @@ test('the stand-alone title follows a change of the group document', async () =>
 
 test('a pull-to-refresh puts an empty area in place of the body for a moment, then the group', async () => {
   await signIn('Ada');
-  await createGroup(env, { name: 'Hikers' });
+  await createGroup(env(), { name: 'Hikers' });
   await renderStack();
   await open(home);
   expect(await shownGroupName()).toBe('Hikers');
@@ -178,8 +174,8 @@ test('a pull-to-refresh puts an empty area in place of the body for a moment, th
 
 test('switching from the sheet shows the other group; a stand-alone page stays stand-alone', async () => {
   await signIn('Ada');
-  const hikers = await createGroup(env, { name: 'Hikers' });
-  const painters = await createGroup(env, { name: 'Painters' });
+  const hikers = await createGroup(env(), { name: 'Hikers' });
+  const painters = await createGroup(env(), { name: 'Painters' });
   await renderStack();
   await open(Routes.fill(Routes.group, { id: `${hikers}-29`, name: '' }));
   expect(await shownGroupName()).toBe('Hikers');
@@ -191,7 +187,9 @@ test('switching from the sheet shows the other group; a stand-alone page stays s
   );
   expect(screen.getByTestId('app-bar-title').props.children).toBe('Painters');
   expect(screen.queryByTestId('home-app-bar')).toBeNull();
-  await waitFor(async () => expect(await env.prefs.getString('lastOpenedGroupId')).toBe(painters));
+  await waitFor(async () =>
+    expect(await env().prefs.getString('lastOpenedGroupId')).toBe(painters),
+  );
 });
 
 describe('back', () => {

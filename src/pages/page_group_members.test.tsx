@@ -2,33 +2,27 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
 import { Group } from '../models/group';
-import type { TestPlatform } from '../platform/testing';
 import { ServiceGroups } from '../services/service_groups';
 import {
   createGroup,
+  groupPagesEachTest,
   open,
   renderStack,
-  restoreGroupPages,
   screen,
-  setUpGroupPages,
   signIn,
   stack,
 } from './group_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(async () => {
-  env = await setUpGroupPages();
-});
-afterEach(restoreGroupPages);
+const env = groupPagesEachTest();
 
 test('lists the members with their names; a tap opens that member profile', async () => {
   const owner = await signIn('Olga Owner');
-  const groupId = await createGroup(env, { name: 'Hikers' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   const bea = await signIn('Bea Member');
   await ServiceGroups().joinGroup(new Group({ groupId, name: 'Hikers' }));
   // A member whose user record is gone is not listed.
-  await env.database
-    .doc(`group_users/${groupId}/users/ghost`)
+  await env()
+    .database.doc(`group_users/${groupId}/users/ghost`)
     .set({ userId: 'ghost', isAdmin: false });
 
   await renderStack();
@@ -46,7 +40,7 @@ test('lists the members with their names; a tap opens that member profile', asyn
 test('a member list that cannot be read leaves the page empty under its title', async () => {
   await signIn();
   await renderStack();
-  env.database.failNext('read');
+  env().database.failNext('read');
   await open(Routes.fill(Routes.groupMembers, { id: 'g1' }));
   expect(screen.getByTestId('app-bar-title').props.children).toBe('Members');
   await new Promise((resolve) => setTimeout(resolve, 20));

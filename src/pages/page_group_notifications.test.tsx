@@ -1,27 +1,16 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
-import type { TestPlatform } from '../platform/testing';
-import {
-  open,
-  renderStack,
-  restoreGroupPages,
-  screen,
-  setUpGroupPages,
-  signIn,
-  text,
-} from './group_pages_testkit';
+import { groupPagesEachTest, open, renderStack, screen, signIn, text } from './group_pages_testkit';
 
-let env: TestPlatform;
+const env = groupPagesEachTest();
 let userId: string;
 beforeEach(async () => {
-  env = await setUpGroupPages();
   userId = await signIn();
   await renderStack();
 });
-afterEach(restoreGroupPages);
 
-const stored = () => env.database.dump()[`group_notifications/g1/users/${userId}`];
+const stored = () => env().database.dump()[`group_notifications/g1/users/${userId}`];
 const flagsOf = (doc: Record<string, unknown> | undefined) => ({
   mentionsOfYou: doc?.mentionsOfYou,
   commentsOnYourPosts: doc?.commentsOnYourPosts,
@@ -55,7 +44,7 @@ test('a first visit shows the defaults and stores them; each switch writes the w
 });
 
 test('stored settings are shown as they are, trending kept through a change', async () => {
-  await env.database.doc(`group_notifications/g1/users/${userId}`).set({
+  await env().database.doc(`group_notifications/g1/users/${userId}`).set({
     userId,
     groupId: 'g1',
     mentionsOfYou: false,
@@ -76,7 +65,7 @@ test('stored settings are shown as they are, trending kept through a change', as
 });
 
 test('a failed read says so instead of spinning for good, and a tap reads again', async () => {
-  env.database.failNext('read');
+  env().database.failNext('read');
   await open(Routes.fill(Routes.groupNotifications, { id: 'g1' }));
   await waitFor(() => expect(screen.getByTestId('notifications-retry')).toBeTruthy());
   expect(screen.getByText(text('error_unknown'))).toBeTruthy();

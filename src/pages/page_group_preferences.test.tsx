@@ -6,26 +6,22 @@ import { pageBuilders } from '../config/route_handlers';
 import { Routes } from '../config/routes';
 import { ServiceGroups } from '../services/service_groups';
 import { Group } from '../models/group';
-import type { TestPlatform } from '../platform/testing';
 import {
   createGroup,
+  groupPagesEachTest,
   open,
   renderStack,
-  restoreGroupPages,
   screen,
-  setUpGroupPages,
   signIn,
   stack,
   text,
 } from './group_pages_testkit';
 
-let env: TestPlatform;
+const env = groupPagesEachTest();
 beforeEach(async () => {
-  env = await setUpGroupPages();
   // The edit page itself is not what these tests are about: it shows what it was opened with.
   pageBuilders.editGroup = (values) => <Text testID="edit-stub">{JSON.stringify(values)}</Text>;
 });
-afterEach(restoreGroupPages);
 
 const picture = 'https://pictures.example/a b/c?d=1&e=%41#f';
 
@@ -41,7 +37,7 @@ function preferencesPath(groupId: string, imageUrl = encodeURIComponent(picture)
 
 test('an administrator can edit: the edit page gets the values, the picture re-encoded', async () => {
   await signIn();
-  const groupId = await createGroup(env, { name: 'Hikers' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   await renderStack();
   await open(preferencesPath(groupId));
 
@@ -59,7 +55,7 @@ test('an administrator can edit: the edit page gets the values, the picture re-e
 
 test('a member who does not administer the group sees no edit row', async () => {
   await signIn('Owner');
-  const groupId = await createGroup(env, { name: 'Hikers' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   await signIn('Bea');
   await ServiceGroups().joinGroup(new Group({ groupId, name: 'Hikers' }));
   await renderStack();
@@ -96,7 +92,7 @@ test.each([
 
 test('a picture address that is not valid encoding does not break the page', async () => {
   await signIn();
-  const groupId = await createGroup(env, { name: 'Hikers' });
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   await renderStack();
   await open(preferencesPath(groupId, '%E0%A4%A'));
   fireEvent.press(screen.getByTestId('preferences-edit_group'));

@@ -3,30 +3,27 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Routes } from '../config/routes';
 import { Post } from '../models/post';
 import type { User } from '../models/user';
-import type { TestPlatform } from '../platform/testing';
 import { decodeImageUrl } from './page_new_post';
 import {
   createGroup,
   open,
+  postPagesEachTest,
   renderStack,
-  restorePostPages,
   screen,
-  setUpPostPages,
   signIn,
   stack,
   text,
 } from './post_pages_testkit';
 
-let env: TestPlatform;
+const env = postPagesEachTest();
 let bob: User;
 let groupId: string;
 let composer: string;
 
 beforeEach(async () => {
-  env = await setUpPostPages();
   bob = await signIn('Bob Builder');
   await signIn('Ada Lovelace');
-  groupId = await createGroup(env);
+  groupId = await createGroup(env());
   composer = Routes.fill(Routes.addPost, {
     groupId,
     name: 'Hill walkers',
@@ -34,10 +31,9 @@ beforeEach(async () => {
   });
   await renderStack();
 });
-afterEach(restorePostPages);
 
 function storedPosts() {
-  return Object.entries(env.database.dump()).filter(([path]) => path.startsWith('posts/'));
+  return Object.entries(env().database.dump()).filter(([path]) => path.startsWith('posts/'));
 }
 
 function type(typed: string) {
@@ -77,11 +73,11 @@ test('a post with a mention and a picture is stored, uploaded and handed back', 
   type('Hello hills @');
   await pickBob();
   expect(field()).toBe('Hello hills @Bob ');
-  env.picker.enqueue('file:///hill.jpg');
+  env().picker.enqueue('file:///hill.jpg');
   await act(async () => {
     fireEvent.press(screen.getByTestId('composer-photo'));
   });
-  expect(env.picker.requests).toEqual([{ maxWidth: 2000, maxHeight: 2000, quality: 0.8 }]);
+  expect(env().picker.requests).toEqual([{ maxWidth: 2000, maxHeight: 2000, quality: 0.8 }]);
   expect(screen.getByTestId('composer-picture')).toBeTruthy();
 
   fireEvent.press(screen.getByTestId('new-post-send'));
@@ -101,7 +97,7 @@ test('a post with a mention and a picture is stored, uploaded and handed back', 
   expect(storedPosts()[0][1].contentImage).toMatch(
     new RegExp(`^local://post-photos/${saved.postId}/image - `),
   );
-  expect(env.storage.uploads.map((upload) => upload.localUri)).toEqual(['file:///hill.jpg']);
+  expect(env().storage.uploads.map((upload) => upload.localUri)).toEqual(['file:///hill.jpg']);
 });
 
 test('mentions: a picker left without a choice takes the typed "@" back; the remove mark forgets the user', async () => {
@@ -131,7 +127,7 @@ test('mentions: a picker left without a choice takes the typed "@" back; the rem
 test('a failed write says so and keeps the text; sending again stores one post', async () => {
   const { closed } = await open(composer);
   type('A walk in the hills today');
-  env.database.failNext('write', new Error('unavailable'));
+  env().database.failNext('write', new Error('unavailable'));
   fireEvent.press(screen.getByTestId('new-post-send'));
   await waitFor(() =>
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_unknown')),
@@ -148,7 +144,7 @@ test('a failed write says so and keeps the text; sending again stores one post',
 test('a refused gallery says why; the close button sends nothing and returns nothing', async () => {
   const { closed } = await open(composer);
   type('A walk in the hills today');
-  env.picker.denyNext();
+  env().picker.denyNext();
   await act(async () => {
     fireEvent.press(screen.getByTestId('composer-photo'));
   });
@@ -168,10 +164,10 @@ test.each([
 
 test('a link in the text shows its preview, and a short text with a link is sent', async () => {
   const { closed } = await open(composer);
-  env.http.respond('https://hills.example/map', '<html><head></head></html>');
+  env().http.respond('https://hills.example/map', '<html><head></head></html>');
   type('See https://hills.example/map');
   await waitFor(() => expect(screen.getByTestId('new-post-link-preview')).toBeTruthy());
-  await waitFor(() => expect(env.http.requestedUrls).toEqual(['https://hills.example/map']));
+  await waitFor(() => expect(env().http.requestedUrls).toEqual(['https://hills.example/map']));
   type('See');
   expect(screen.queryByTestId('new-post-link-preview')).toBeNull();
 

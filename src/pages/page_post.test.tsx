@@ -5,35 +5,28 @@ import { Routes } from '../config/routes';
 import { settings } from '../config/settings';
 import { User } from '../models/user';
 import { ServicePosts } from '../services/service_posts';
-import type { TestPlatform } from '../platform/testing';
 import { postPageOptions } from './page_post';
 import {
   createGroup,
   createPost,
   nav,
   open,
+  postPagesEachTest,
   renderStack,
-  restorePostPages,
   screen,
-  setUpPostPages,
   signIn,
   stack,
   storedPost,
   text,
 } from './post_pages_testkit';
 
-let env: TestPlatform;
-
-beforeEach(async () => {
-  env = await setUpPostPages();
-});
-afterEach(restorePostPages);
+const env = postPagesEachTest();
 
 /** Ada writes a post in her own group; then `viewer` (if any) signs in and looks at it. */
 async function adasPost(viewer?: string) {
   await signIn('Ada Lovelace');
-  const groupId = await createGroup(env);
-  const post = await createPost(env, { groupId, contentText: 'Morning walk over the hills' });
+  const groupId = await createGroup(env());
+  const post = await createPost(env(), { groupId, contentText: 'Morning walk over the hills' });
   if (viewer) await signIn(viewer);
   await renderStack();
   const page = await open(Routes.fill(Routes.post, { id: post.postId }));
@@ -61,8 +54,8 @@ describe('the options sheet', () => {
 
   test('an administrator who did not write the post may delete it, and reports or hides it', async () => {
     const me = await signIn('Ada Lovelace');
-    const groupId = await createGroup(env);
-    const post = await createPost(env, { groupId, contentText: 'x' });
+    const groupId = await createGroup(env());
+    const post = await createPost(env(), { groupId, contentText: 'x' });
     const read = await ServicePosts().getPost(post.postId);
     // The author is the user record read with the post, not its `userId` field.
     const other = read.copyWith({ owner: new User({ userId: 'someone-else' }) });
@@ -78,19 +71,19 @@ test('delete asks first; "no" keeps the post, "yes" marks it deleted and closes 
   expect(screen.getByTestId('dialog')).toHaveTextContent(text('are_u_sure'), { exact: false });
   fireEvent.press(screen.getByTestId('dialog-no'));
   expect(stack()).toEqual(['/', `/post/${post.postId}`]);
-  expect(storedPost(env, post.postId).isDeleted).toBe(false);
+  expect(storedPost(env(), post.postId).isDeleted).toBe(false);
 
   fireEvent.press(screen.getByTestId('post-page-more'));
   fireEvent.press(screen.getByTestId('post-option-delete'));
   fireEvent.press(screen.getByTestId('dialog-yes'));
   await expect(closed).resolves.toBe(true);
-  expect(storedPost(env, post.postId).isDeleted).toBe(true);
+  expect(storedPost(env(), post.postId).isDeleted).toBe(true);
   await waitFor(() => expect(stack()).toEqual(['/']));
 });
 
 test('a failed delete keeps the page open and says so', async () => {
   const { post } = await adasPost();
-  env.database.failNext('write', new Error('unavailable'));
+  env().database.failNext('write', new Error('unavailable'));
   fireEvent.press(screen.getByTestId('post-page-more'));
   fireEvent.press(screen.getByTestId('post-option-delete'));
   fireEvent.press(screen.getByTestId('dialog-yes'));
@@ -98,7 +91,7 @@ test('a failed delete keeps the page open and says so', async () => {
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_unknown')),
   );
   expect(stack()).toEqual(['/', `/post/${post.postId}`]);
-  expect(storedPost(env, post.postId).isDeleted).toBe(false);
+  expect(storedPost(env(), post.postId).isDeleted).toBe(false);
 });
 
 test('hide closes with true and writes nothing; report only thanks', async () => {
@@ -106,21 +99,21 @@ test('hide closes with true and writes nothing; report only thanks', async () =>
   fireEvent.press(screen.getByTestId('post-page-more'));
   fireEvent.press(screen.getByTestId('post-option-report'));
   expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('report_complete'));
-  const before = JSON.stringify(env.database.dump());
+  const before = JSON.stringify(env().database.dump());
 
   fireEvent.press(screen.getByTestId('post-page-more'));
   fireEvent.press(screen.getByTestId('post-option-hide'));
   await expect(closed).resolves.toBe(true);
-  expect(JSON.stringify(env.database.dump())).toBe(before);
-  expect(storedPost(env, post.postId).isDeleted).toBe(false);
+  expect(JSON.stringify(env().database.dump())).toBe(before);
+  expect(storedPost(env(), post.postId).isDeleted).toBe(false);
 });
 
 test('share hands the post link to the share sheet', async () => {
   const { post } = await adasPost();
   fireEvent.press(screen.getByTestId('post-page-more'));
   fireEvent.press(screen.getByTestId('post-option-share'));
-  await waitFor(() => expect(env.share.shared).toHaveLength(1));
-  expect(env.share.shared[0]).toEqual({
+  await waitFor(() => expect(env().share.shared).toHaveLength(1));
+  expect(env().share.shared[0]).toEqual({
     text: `https://${settings.linkDomain}/p/${post.postId}`,
     subject: text('share'),
   });
@@ -147,8 +140,8 @@ test('a post that cannot be read says so instead of spinning, and can be read ag
 test('a mention tapped twice in the post opens the profile twice', async () => {
   const bob = await signIn('Bob Builder');
   await signIn('Ada Lovelace');
-  const groupId = await createGroup(env);
-  const post = await createPost(env, {
+  const groupId = await createGroup(env());
+  const post = await createPost(env(), {
     groupId,
     contentText: 'Walking with @Bob today',
     mentionedUserIds: [bob.userId],
@@ -174,7 +167,7 @@ test('a pull builds the post anew without reading it again; its comments are rea
   const readPost = jest.spyOn(ServicePosts(), 'getPost');
   const readComments = jest.spyOn(ServicePosts(), 'getPostCommentsPage');
   // Changed elsewhere meanwhile: the text stays as read, the list reads its own page again.
-  await env.database.doc(`posts/${post.postId}`).update({ contentText: 'Changed elsewhere' });
+  await env().database.doc(`posts/${post.postId}`).update({ contentText: 'Changed elsewhere' });
   let pulled: Promise<void> | undefined;
   act(() => {
     pulled = screen.UNSAFE_getByType(RefreshControl).props.onRefresh() as Promise<void>;

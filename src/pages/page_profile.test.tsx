@@ -3,31 +3,25 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 import { Routes } from '../config/routes';
 import { settings } from '../config/settings';
 import type { DocumentData } from '../platform/database/types';
-import type { TestPlatform } from '../platform/testing';
 import { ServiceUsers } from '../services/service_users';
 import {
+  accountPagesEachTest,
   open,
-  restorePages,
   screen,
-  setUpPages,
   signedInAccount,
   stack,
   startApp,
   text,
 } from './account_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(() => {
-  env = setUpPages();
-});
-afterEach(restorePages);
+const env = accountPagesEachTest();
 
 const title = () => screen.getByTestId('app-bar-title').props.children as string;
 
 /** Signs in (after the account's document got `fields`) and opens the profile of `whose`. */
 async function profileOf(whose: 'me' | string, fields: DocumentData = {}) {
   const me = await signedInAccount();
-  if (Object.keys(fields).length > 0) await env.database.doc(`users/${me}`).update(fields);
+  if (Object.keys(fields).length > 0) await env().database.doc(`users/${me}`).update(fields);
   await startApp('/group/-1/:name');
   await open(Routes.fill(Routes.profile, { id: whose === 'me' ? me : whose }));
   return me;
@@ -40,14 +34,14 @@ describe('the own profile', () => {
     expect(screen.getByTestId('profile-name').props.children).toBe('Ada Lovelace');
     expect(screen.getByTestId('profile-description').props.children).toBe('Counts things');
     fireEvent.press(screen.getByTestId('profile-instagram'));
-    await waitFor(() => expect(env.launcher.opened).toEqual(['instagram://user?username=ada']));
+    await waitFor(() => expect(env().launcher.opened).toEqual(['instagram://user?username=ada']));
     expect(screen.queryByTestId('profile-banner-password')).toBeNull();
 
     fireEvent.press(screen.getByTestId('profile-options'));
     expect(screen.queryByTestId('profile-report')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-share'));
     await waitFor(() =>
-      expect(env.share.shared).toEqual([
+      expect(env().share.shared).toEqual([
         { text: `https://${settings.linkDomain}/u/${me}`, subject: text('share_profile') },
       ]),
     );
@@ -79,15 +73,15 @@ describe("another user's profile", () => {
     [' Grace', ''],
   ])('named "%s" is titled "%s"; report shows a notice', async (name, expected) => {
     await ServiceUsers().createAccountAndSetInformations(name);
-    const other = (await env.auth.currentUser())?.uid ?? '';
-    await env.auth.signOut();
+    const other = (await env().auth.currentUser())?.uid ?? '';
+    await env().auth.signOut();
     await profileOf(other);
     await waitFor(() => expect(screen.getByTestId('profile-name').props.children).toBe(name));
     expect(title()).toBe(expected);
 
     fireEvent.press(screen.getByTestId('profile-options'));
     fireEvent.press(screen.getByTestId('profile-share'));
-    await waitFor(() => expect(env.share.shared[0]?.text).toMatch(new RegExp(`/u/${other}$`)));
+    await waitFor(() => expect(env().share.shared[0]?.text).toMatch(new RegExp(`/u/${other}$`)));
     fireEvent.press(screen.getByTestId('profile-options'));
     fireEvent.press(screen.getByTestId('profile-report'));
     await waitFor(() => expect(screen.getByText(text('report_complete'))).toBeTruthy());

@@ -4,39 +4,35 @@ import { Text } from 'react-native';
 
 import { pageBuilders } from '../config/route_handlers';
 import { Routes } from '../config/routes';
-import type { TestPlatform } from '../platform/testing';
 import {
   createGroup,
+  groupPagesEachTest,
   nav,
   open,
   renderStack,
-  restoreGroupPages,
   screen,
-  setUpGroupPages,
   signIn,
   stack,
   text,
 } from './group_pages_testkit';
 
-let env: TestPlatform;
+const env = groupPagesEachTest();
 beforeEach(async () => {
-  env = await setUpGroupPages();
   await signIn();
   // The group page is not what these tests are about: it names what it was opened with.
   pageBuilders.group = ({ groupId, name }) => (
     <Text testID="group-stub">{`${groupId} [${name}]`}</Text>
   );
 });
-afterEach(restoreGroupPages);
 
 function type(value: string) {
   fireEvent.changeText(screen.getByTestId('search-field-input'), value);
 }
 
 test('finds groups by the start of their name in any case; a tap opens the group stand-alone', async () => {
-  const hikers = await createGroup(env, { name: 'Hikers' });
-  await createGroup(env, { name: 'Hiking Club' });
-  await createGroup(env, { name: 'Painters' });
+  const hikers = await createGroup(env(), { name: 'Hikers' });
+  await createGroup(env(), { name: 'Hiking Club' });
+  await createGroup(env(), { name: 'Painters' });
   await renderStack();
   await open(Routes.searchGroup);
 
@@ -58,7 +54,7 @@ test('finds groups by the start of their name in any case; a tap opens the group
 });
 
 test('no match shows "not found"; a blank submit makes no request and returns to idle', async () => {
-  await createGroup(env, { name: 'Hikers' });
+  await createGroup(env(), { name: 'Hikers' });
   await renderStack();
   await open(Routes.searchGroup);
 
@@ -75,7 +71,7 @@ test('no match shows "not found"; a blank submit makes no request and returns to
   type('   ');
   // A blank text shows the back arrow again, and submitting it would fail if it queried.
   expect(screen.queryByTestId('search-clear')).toBeNull();
-  env.database.failNext('read');
+  env().database.failNext('read');
   fireEvent.press(screen.getByTestId('search-button'));
   await waitFor(() => expect(screen.queryByText(text('group_not_found'))).toBeNull());
   expect(screen.queryByTestId('search-loading')).toBeNull();
@@ -86,7 +82,7 @@ test('a failed search ends the spinner; clear empties the field', async () => {
   await open(Routes.searchGroup);
   type('hik');
   expect(screen.getByTestId('search-clear')).toBeTruthy();
-  env.database.failNext('read');
+  env().database.failNext('read');
   fireEvent.press(screen.getByTestId('search-button'));
   await waitFor(() => expect(screen.getByText(text('group_not_found'))).toBeTruthy());
   expect(screen.queryByTestId('search-loading')).toBeNull();

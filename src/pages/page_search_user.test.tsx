@@ -5,19 +5,15 @@ import { User } from '../models/user';
 import { ServiceUsers } from '../services/service_users';
 import {
   open,
+  postPagesEachTest,
   renderStack,
-  restorePostPages,
   screen,
-  setUpPostPages,
   signIn,
   stack,
   text,
 } from './post_pages_testkit';
 
-beforeEach(async () => {
-  await setUpPostPages();
-});
-afterEach(restorePostPages);
+postPagesEachTest();
 
 /** Accounts for Adam and Bob, then Ada signs in; the search page is opened over the first page. */
 async function openSearch() {

@@ -2,37 +2,31 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { settings } from '../config/settings';
 import { CurrentUser } from '../config/user_current';
-import type { TestPlatform } from '../platform/testing';
 import { DialogUtils } from '../utils/dialog_utils';
 import {
+  accountPagesEachTest,
   back,
   open,
-  restorePages,
   screen,
-  setUpPages,
   signedInAccount,
   stack,
   startApp,
   text,
 } from './account_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(() => {
-  env = setUpPages();
-});
-afterEach(restorePages);
+const env = accountPagesEachTest();
 
 /** A signed-in user on the settings page, above the group page. */
 async function onSettings(email?: string): Promise<string> {
   const userId = await signedInAccount();
-  if (email !== undefined) await env.database.doc(`users/${userId}`).update({ email });
+  if (email !== undefined) await env().database.doc(`users/${userId}`).update({ email });
   await startApp('/group/-1/:name');
   await open('/settings');
   return userId;
 }
 
 test('the rows open their pages, the help row opens the help page; the version shows', async () => {
-  env.appinfo.versionText = '2.3.4';
+  env().appinfo.versionText = '2.3.4';
   await onSettings();
   expect(screen.getByTestId('app-bar-title').props.children).toBe(text('preferences'));
   await waitFor(() =>
@@ -44,7 +38,7 @@ test('the rows open their pages, the help row opens the help page; the version s
   await waitFor(() => expect(stack()).toEqual(['/group/-1/:name', '/settings']));
 
   fireEvent.press(screen.getByTestId('settings-help'));
-  await waitFor(() => expect(env.launcher.opened).toEqual([settings.helpUrl]));
+  await waitFor(() => expect(env().launcher.opened).toEqual([settings.helpUrl]));
 
   fireEvent.press(screen.getByTestId('settings-notifications'));
   await waitFor(() => expect(stack().slice(-1)).toEqual(['/userNotifications']));
@@ -78,7 +72,7 @@ describe('sign-out', () => {
     await waitFor(() => expect(screen.getByTestId('dialog-yes')).toBeTruthy());
     fireEvent.press(screen.getByTestId('dialog-yes'));
     await waitFor(() => expect(stack()).toEqual(['/welcome']));
-    expect(await env.auth.currentUser()).toBeNull();
+    expect(await env().auth.currentUser()).toBeNull();
     expect(CurrentUser.currentUser).toBeDefined();
     expect(CurrentUser.currentUser?.userId).toBe('');
     expect(CurrentUser.currentUser?.followingGroups).toEqual([]);
@@ -86,7 +80,7 @@ describe('sign-out', () => {
 
   test('a sign-out that fails leaves the user signed in on the page, with a notice', async () => {
     const userId = await onSettings();
-    env.auth.failNext(new Error('offline'));
+    env().auth.failNext(new Error('offline'));
     fireEvent.press(screen.getByTestId('settings-sign_out'));
     await waitFor(() => expect(screen.getByTestId('dialog-yes')).toBeTruthy());
     fireEvent.press(screen.getByTestId('dialog-yes'));

@@ -1,9 +1,8 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { CurrentUser } from '../config/user_current';
-import type { TestPlatform } from '../platform/testing';
 import { isAcceptableEmail } from './account_rules';
-import { restorePages, screen, setUpPages, stack, startApp, text } from './account_pages_testkit';
+import { accountPagesEachTest, screen, stack, startApp, text } from './account_pages_testkit';
 
 describe('the e-mail pattern, matched at the start of the text as typed', () => {
   test.each([
@@ -36,27 +35,25 @@ describe('the e-mail pattern, matched at the start of the text as typed', () => 
 describe('signing in', () => {
   const EMAIL = 'ada@example.com';
   const PASSWORD = 'secret';
-  let env: TestPlatform;
+  const env = accountPagesEachTest();
   let userId: string;
 
   beforeEach(async () => {
-    env = setUpPages();
-    const account = await env.auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
+    const account = await env().auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
     userId = account.uid;
-    await env.database.doc(`users/${userId}`).set({
+    await env().database.doc(`users/${userId}`).set({
       userId,
       name: 'Ada Byron',
       email: EMAIL,
       password: true,
-      createdAt: env.clock.now(),
-      updatedAt: env.clock.now(),
+      createdAt: env().clock.now(),
+      updatedAt: env().clock.now(),
     });
-    await env.auth.signOut();
+    await env().auth.signOut();
     await startApp('/welcome');
     fireEvent.press(screen.getByTestId('welcome-sign-in'));
     await waitFor(() => expect(stack()).toEqual(['/welcome', '/signIn']));
   });
-  afterEach(restorePages);
 
   function submit(email: string, password: string): void {
     fireEvent.changeText(screen.getByTestId('sign-in-email-input'), email);
@@ -105,13 +102,13 @@ describe('signing in', () => {
   });
 
   test('any other failure shows the unknown-error line', async () => {
-    env.auth.failNext(new Error('offline'));
+    env().auth.failNext(new Error('offline'));
     submit(EMAIL, PASSWORD);
     await waitFor(() => expect(line()).toBe(text('error_unknown')));
   });
 
   test('an invalid e-mail and a short password are refused under their fields; nothing is sent', async () => {
-    const signIn = jest.spyOn(env.auth, 'signInWithEmailAndPassword');
+    const signIn = jest.spyOn(env().auth, 'signInWithEmailAndPassword');
     submit('ada@example', ' ab ');
     expect(screen.getByTestId('sign-in-email-error').props.children).toBe(
       text('error_wrong_email'),

@@ -2,23 +2,17 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { CurrentUser } from '../config/user_current';
-import type { TestPlatform } from '../platform/testing';
 import {
+  accountPagesEachTest,
   renderApp,
-  restorePages,
   screen,
-  setUpPages,
   signedInAccount,
   stack,
   startApp,
   text,
 } from './account_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(() => {
-  env = setUpPages();
-});
-afterEach(restorePages);
+const env = accountPagesEachTest();
 
 test('nobody signed in: the welcome page replaces the splash, and the texts are bound', async () => {
   await startApp('/welcome');
@@ -31,7 +25,7 @@ test.each([
   ['a group was opened last', 'g-42', '/group/g-42/:name'],
 ])('signed in, %s: the group page replaces the splash', async (_case, stored, path) => {
   const userId = await signedInAccount();
-  if (stored !== null) await env.prefs.setString('lastOpenedGroupId', stored);
+  if (stored !== null) await env().prefs.setString('lastOpenedGroupId', stored);
   await startApp(path);
   expect(CurrentUser.currentUser?.userId).toBe(userId);
   expect(screen.getByTestId('group-stub').props.children).toBe(`group ${stored ?? '-1'} [:name]`);
@@ -39,7 +33,7 @@ test.each([
 
 test('a user that cannot be loaded keeps the splash with a way to try again', async () => {
   const userId = await signedInAccount();
-  env.database.failNext('read', new Error('unavailable'));
+  env().database.failNext('read', new Error('unavailable'));
   renderApp();
   await waitFor(() => expect(screen.getByTestId('splash-retry')).toBeTruthy());
   expect(stack()).toEqual(['/']);
@@ -52,13 +46,13 @@ test('a user that cannot be loaded keeps the splash with a way to try again', as
 
 test('an account whose record is gone can be signed out from the splash, to the welcome page', async () => {
   const userId = await signedInAccount();
-  await env.database.doc(`users/${userId}`).delete();
+  await env().database.doc(`users/${userId}`).delete();
   renderApp();
   await waitFor(() => expect(screen.getByTestId('splash-sign-out')).toBeTruthy());
   fireEvent.press(screen.getByTestId('splash-sign-out'));
   await waitFor(() => expect(screen.getByText(text('sign_out_content'))).toBeTruthy());
   fireEvent.press(screen.getByTestId('dialog-yes'));
   await waitFor(() => expect(stack()).toEqual(['/welcome']));
-  expect(await env.auth.currentUser()).toBeNull();
+  expect(await env().auth.currentUser()).toBeNull();
   expect(CurrentUser.currentUser?.userId).toBe('');
 });

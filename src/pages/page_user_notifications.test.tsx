@@ -1,34 +1,30 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
-import type { TestPlatform } from '../platform/testing';
 import {
+  accountPagesEachTest,
   back,
   open,
-  restorePages,
   screen,
-  setUpPages,
   signedInAccount,
   startApp,
   text,
 } from './account_pages_testkit';
 
-let env: TestPlatform;
+const env = accountPagesEachTest();
 let userId: string;
 beforeEach(async () => {
-  env = setUpPages();
   userId = await signedInAccount();
 });
-afterEach(restorePages);
 
-const stored = async () => (await env.database.doc(`user_notifications/${userId}`).get()).data();
+const stored = async () => (await env().database.doc(`user_notifications/${userId}`).get()).data();
 const shown = (id: string) =>
   screen.getByTestId(`user-notifications-${id}`).props.accessibilityState.checked as boolean;
 
 /** Counts the writes of the settings document from here on, as its live snapshots see them. */
 async function countWrites(): Promise<() => number> {
   let seen = 0;
-  env.database
-    .doc(`user_notifications/${userId}`)
+  env()
+    .database.doc(`user_notifications/${userId}`)
     .snapshots()
     .subscribe(() => seen++);
   await waitFor(() => expect(seen).toBe(1));
@@ -36,7 +32,7 @@ async function countWrites(): Promise<() => number> {
 }
 
 test('each change writes the whole record once, trending kept as stored', async () => {
-  await env.database.doc(`user_notifications/${userId}`).update({ trendingPosts: false });
+  await env().database.doc(`user_notifications/${userId}`).update({ trendingPosts: false });
   await startApp('/group/-1/:name');
   await open('/userNotifications');
   await waitFor(() => expect(screen.getByTestId('user-notifications-mentions')).toBeTruthy());
@@ -70,7 +66,7 @@ test('each change writes the whole record once, trending kept as stored', async 
 });
 
 test('a first visit without a settings document shows both on and stores the defaults', async () => {
-  await env.database.doc(`user_notifications/${userId}`).delete();
+  await env().database.doc(`user_notifications/${userId}`).delete();
   await startApp('/group/-1/:name');
   await open('/userNotifications');
   await waitFor(() => expect(screen.getByTestId('user-notifications-comments')).toBeTruthy());
@@ -84,7 +80,7 @@ test('a first visit without a settings document shows both on and stores the def
 
 test('a failed read offers to read again instead of spinning; leaving writes nothing', async () => {
   await startApp('/group/-1/:name');
-  env.database.failNext('read', new Error('unavailable'));
+  env().database.failNext('read', new Error('unavailable'));
   await open('/userNotifications');
   await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
   expect(screen.queryByTestId('user-notifications-busy')).toBeNull();

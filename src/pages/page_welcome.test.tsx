@@ -1,14 +1,9 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { CurrentUser } from '../config/user_current';
-import type { TestPlatform } from '../platform/testing';
-import { restorePages, screen, setUpPages, stack, startApp, text } from './account_pages_testkit';
+import { accountPagesEachTest, screen, stack, startApp, text } from './account_pages_testkit';
 
-let env: TestPlatform;
-beforeEach(() => {
-  env = setUpPages();
-});
-afterEach(restorePages);
+const env = accountPagesEachTest();
 
 function typeName(name: string): void {
   fireEvent.changeText(screen.getByTestId('welcome-name-input'), name);
@@ -24,7 +19,7 @@ test.each(['ab', '  ab  ', ''])(
     fireEvent.press(screen.getByTestId('welcome-create'));
     expect(nameError()).toBe(text('minimum_user_name_length'));
     await new Promise((resolve) => setTimeout(resolve, 20));
-    expect(env.auth.accountEmails()).toEqual([]);
+    expect(env().auth.accountEmails()).toEqual([]);
     expect(stack()).toEqual(['/welcome']);
   },
 );
@@ -37,21 +32,21 @@ test('a name of three letters with blanks around it makes the account as typed a
 
   const userId = CurrentUser.currentUser?.userId ?? '';
   expect(userId).not.toBe('');
-  const user = (await env.database.doc(`users/${userId}`).get()).data();
+  const user = (await env().database.doc(`users/${userId}`).get()).data();
   expect(user).toMatchObject({ userId, name: ' Bob ', nameForSearch: ' bob ', password: false });
-  const settings = (await env.database.doc(`user_notifications/${userId}`).get()).data();
+  const settings = (await env().database.doc(`user_notifications/${userId}`).get()).data();
   expect(settings).toMatchObject({
     mentionsOfYou: true,
     commentsOnYourPosts: true,
     trendingPosts: true,
   });
-  expect(env.auth.accountEmails()).toHaveLength(1);
+  expect(env().auth.accountEmails()).toHaveLength(1);
 });
 
 test('a failed creation shows an error and the button again; the next try makes the account', async () => {
   await startApp('/welcome');
   typeName('Carol');
-  env.auth.failNext(new Error('offline'));
+  env().auth.failNext(new Error('offline'));
   fireEvent.press(screen.getByTestId('welcome-create'));
   await waitFor(() =>
     expect(screen.getByTestId('welcome-error').props.children).toBe(text('error_unknown')),

@@ -56,6 +56,28 @@ export async function openOn(ref: StackRef, path: string): Promise<{ closed: Pro
   return { closed };
 }
 
+/**
+ * Runs `setUp` before each test of the file (before the file's own `beforeEach`, when called
+ * first) and `restore` after it. The returned function gives the running test's platform.
+ */
+export function eachTest(
+  setUp: () => TestPlatform | Promise<TestPlatform>,
+  restore: () => void,
+): () => TestPlatform {
+  let env: TestPlatform | undefined;
+  beforeEach(async () => {
+    env = await setUp();
+  });
+  afterEach(() => {
+    restore();
+    env = undefined;
+  });
+  return () => {
+    if (!env) throw new Error('The test platform is there only while a test runs');
+    return env;
+  };
+}
+
 let savedBuilders: PageBuilders = {};
 
 /** Keeps the page builders as they are and puts stand-ins in for some pages. */

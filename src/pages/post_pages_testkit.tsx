@@ -7,7 +7,7 @@ import { CurrentUser } from '../config/user_current';
 import { Post, type PostFields } from '../models/post';
 import type { TestPlatform } from '../platform/testing';
 import { ServicePosts } from '../services/service_posts';
-import { createGroupWith, restoreStackPages, setUpStackPages } from './pages_testkit';
+import { createGroupWith, eachTest, restoreStackPages, setUpStackPages } from './pages_testkit';
 
 export { nav, open, renderStack, screen, stack, text } from './pages_testkit';
 /** An account made from a name; it is the signed-in user afterwards. */
@@ -23,6 +23,11 @@ export function setUpPostPages(): Promise<TestPlatform> {
 
 /** Puts the page builders back as they were; call in `afterEach`. */
 export const restorePostPages = restoreStackPages;
+
+/** The post pages set up around each test of the file; gives the running test's platform. */
+export function postPagesEachTest(): () => TestPlatform {
+  return eachTest(setUpPostPages, restorePostPages);
+}
 
 /** A group the signed-in user creates (and so administers). */
 export function createGroup(env: TestPlatform, name = 'Hill walkers'): Promise<string> {
