@@ -3,39 +3,21 @@ import { Group } from '../../models/group';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServiceUsers } from '../../services/service_users';
 import { KivoConstants } from '../../utils/kivo_constants';
-import { Bloc } from '../bloc';
+import { recordBlocErrors, statesAfter } from '../bloc_testkit';
 import { BlocAddGroup } from './bloc_add_group';
 import { EventAddGroupCreate } from './event_add_group';
 import { StateAddGroupCreated, StateAddGroupError, type StateAddGroup } from './state_add_group';
 
 let p: TestPlatform;
-let errors: unknown[];
+const errors = recordBlocErrors();
 beforeEach(async () => {
   p = installTestPlatform();
   await ServiceUsers().createAccountAndSetInformations('Ada');
-  errors = [];
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
 });
-afterEach(() => {
-  Bloc.observer = {};
-});
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 async function submit(imagePath: string): Promise<StateAddGroup[]> {
-  const bloc = new BlocAddGroup();
-  const seen: StateAddGroup[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  bloc.add(
-    new EventAddGroupCreate(
-      imagePath,
-      new Group({ name: 'Hikers', description: 'Up hills', igUsername: 'hikers' }),
-    ),
-  );
-  for (let i = 0; i < 100 && seen.length < 3; i++) await tick();
-  await tick();
-  await bloc.close();
-  return seen;
+  const group = new Group({ name: 'Hikers', description: 'Up hills', igUsername: 'hikers' });
+  return statesAfter(new BlocAddGroup(), [new EventAddGroupCreate(imagePath, group)], 3);
 }
 
 function groups() {

@@ -1,39 +1,24 @@
 import { CurrentUser } from '../../config/user_current';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServiceUsers } from '../../services/service_users';
-import { Bloc } from '../bloc';
+import { recordBlocErrors, statesAfter } from '../bloc_testkit';
 import { BlocChangePassword } from './bloc_change_password';
 import { EventChangePasswordUpdate } from './event_change_password';
 import { StateChangePasswordError } from './state_change_password';
 
 let p: TestPlatform;
-let errors: unknown[];
+const errors = recordBlocErrors();
 beforeEach(async () => {
   p = installTestPlatform();
   // A name-only account: no own password yet, so the current-password field is "".
   await ServiceUsers().createAccountAndSetInformations('Ada');
-  errors = [];
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
 });
-afterEach(() => {
-  Bloc.observer = {};
-});
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 async function submit(events: EventChangePasswordUpdate[]): Promise<string[]> {
-  const bloc = new BlocChangePassword();
-  const seen: string[] = [];
-  bloc.stream.subscribe((state) =>
-    seen.push(
-      state instanceof StateChangePasswordError ? `Error ${state.errorType}` : String(state),
-    ),
+  const seen = await statesAfter(new BlocChangePassword(), events, 1 + 2 * events.length, 200);
+  return seen.map((state) =>
+    state instanceof StateChangePasswordError ? `Error ${state.errorType}` : String(state),
   );
-  events.forEach((event) => bloc.add(event));
-  for (let i = 0; i < 200 && seen.length < 1 + 2 * events.length; i++) await tick();
-  await tick();
-  await bloc.close();
-  return seen;
 }
 
 const flag = () => p.database.dump()[`users/${CurrentUser.currentUser?.userId ?? ''}`]?.password;

@@ -2,12 +2,12 @@ import { Group } from '../../models/group';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServiceGroups } from '../../services/service_groups';
 import { ServiceUsers } from '../../services/service_users';
-import { Bloc } from '../bloc';
+import { recordBlocErrors, statesAfter } from '../bloc_testkit';
 import { BlocEditGroup } from './bloc_edit_group';
 import { EventEditGroupUpdate } from './event_edit_group';
 
 let p: TestPlatform;
-let errors: unknown[];
+const errors = recordBlocErrors();
 let groupId: string;
 beforeEach(async () => {
   p = installTestPlatform();
@@ -23,29 +23,21 @@ beforeEach(async () => {
       imageUrl: 'local://old.jpg',
     }),
   );
-  errors = [];
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
 });
-afterEach(() => {
-  Bloc.observer = {};
-});
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 async function submit(imagePath: string, id = groupId): Promise<string[]> {
-  const bloc = new BlocEditGroup();
-  const seen: string[] = [];
-  bloc.stream.subscribe((state) => seen.push(String(state)));
-  bloc.add(
-    new EventEditGroupUpdate(
-      imagePath,
-      new Group({ groupId: id, name: 'Walkers', description: 'Flat land', igUsername: 'walk' }),
-    ),
+  const group = new Group({
+    groupId: id,
+    name: 'Walkers',
+    description: 'Flat land',
+    igUsername: 'walk',
+  });
+  const seen = await statesAfter(
+    new BlocEditGroup(),
+    [new EventEditGroupUpdate(imagePath, group)],
+    3,
   );
-  for (let i = 0; i < 100 && seen.length < 3; i++) await tick();
-  await tick();
-  await bloc.close();
-  return seen;
+  return seen.map(String);
 }
 
 const UPDATED = ['StateEditGroupInitialized', 'StateEditGroupProcessing', 'StateEditGroupUpdated'];

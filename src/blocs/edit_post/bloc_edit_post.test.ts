@@ -2,13 +2,13 @@ import { Post } from '../../models/post';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
 import { ServiceUsers } from '../../services/service_users';
-import { Bloc } from '../bloc';
+import { recordBlocErrors, statesAfter } from '../bloc_testkit';
 import { BlocEditPost } from './bloc_edit_post';
 import { EventEditPostUpdate } from './event_edit_post';
 import { StateEditPostUpdated, type StateEditPost } from './state_edit_post';
 
 let p: TestPlatform;
-let errors: unknown[];
+const errors = recordBlocErrors();
 let original: Post;
 beforeEach(async () => {
   p = installTestPlatform();
@@ -19,24 +19,10 @@ beforeEach(async () => {
     new Post({ groupId: 'g1', contentText: 'old text', contentImage: 'local://old.jpg' }),
   );
   original = stored.copyWith({ reference });
-  errors = [];
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
 });
-afterEach(() => {
-  Bloc.observer = {};
-});
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 async function submit(imagePath: string, post: Post): Promise<StateEditPost[]> {
-  const bloc = new BlocEditPost();
-  const seen: StateEditPost[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  bloc.add(new EventEditPostUpdate(imagePath, post));
-  for (let i = 0; i < 100 && seen.length < 3; i++) await tick();
-  await tick();
-  await bloc.close();
-  return seen;
+  return statesAfter(new BlocEditPost(), [new EventEditPostUpdate(imagePath, post)], 3);
 }
 
 const stored = () => p.database.dump()[`posts/${original.postId}`];

@@ -3,7 +3,7 @@ import type { User } from '../../models/user';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServiceUsers } from '../../services/service_users';
 import { ErrorTypes } from '../../utils/auth_error_types';
-import { Bloc } from '../bloc';
+import { recordBlocErrors, statesAfter } from '../bloc_testkit';
 import { BlocEditProfile } from './bloc_edit_profile';
 import { EventEditProfileUpdate } from './event_edit_profile';
 import { StateEditProfileError } from './state_edit_profile';
@@ -12,7 +12,7 @@ const EMAIL = 'ada@example.com';
 const PASSWORD = 'own-secret';
 
 let p: TestPlatform;
-let errors: unknown[];
+const errors = recordBlocErrors();
 beforeEach(async () => {
   p = installTestPlatform();
   const authUser = await p.auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
@@ -31,14 +31,7 @@ beforeEach(async () => {
   await p.database.doc('users/other').set(user('other', 'taken@example.com', 'Bob'));
   await p.database.doc(`users/${authUser.uid}`).set(user(authUser.uid, EMAIL, 'Ada Byron'));
   expect(await ServiceUsers().signInAndSetInformations(EMAIL, PASSWORD)).toBe(ErrorTypes.NONE);
-  errors = [];
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
 });
-afterEach(() => {
-  Bloc.observer = {};
-});
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 function me(): User {
   if (!CurrentUser.currentUser) throw new Error('no current user');
@@ -49,15 +42,8 @@ const name = (state: unknown) =>
   state instanceof StateEditProfileError ? `Error ${state.errorType}` : String(state);
 
 async function submit(events: EventEditProfileUpdate[]): Promise<string[]> {
-  const bloc = new BlocEditProfile();
-  const seen: string[] = [];
-  bloc.stream.subscribe((state) => seen.push(name(state)));
-  events.forEach((event) => bloc.add(event));
-  const count = 1 + 2 * events.length;
-  for (let i = 0; i < 200 && seen.length < count; i++) await tick();
-  await tick();
-  await bloc.close();
-  return seen;
+  const seen = await statesAfter(new BlocEditProfile(), events, 1 + 2 * events.length, 200);
+  return seen.map(name);
 }
 
 const typed = (changes: Partial<Pick<User, 'email' | 'name' | 'description' | 'igUsername'>>) =>

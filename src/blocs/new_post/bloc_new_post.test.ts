@@ -2,24 +2,17 @@ import { CurrentUser } from '../../config/user_current';
 import { Post } from '../../models/post';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServiceUsers } from '../../services/service_users';
-import { Bloc } from '../bloc';
+import { recordBlocErrors, statesAfter, tick } from '../bloc_testkit';
 import { BlocNewPost } from './bloc_new_post';
 import { EventNewPostCreate } from './event_new_post';
 import { StateNewPostCreated, StateNewPostProcessing, type StateNewPost } from './state_new_post';
 
 let p: TestPlatform;
-let errors: unknown[];
+const errors = recordBlocErrors();
 beforeEach(async () => {
   p = installTestPlatform();
   await ServiceUsers().createAccountAndSetInformations('Ada');
-  errors = [];
-  Bloc.observer = { onError: (_bloc, error) => errors.push(error) };
 });
-afterEach(() => {
-  Bloc.observer = {};
-});
-
-const tick = () => new Promise<void>((resolve) => setTimeout(resolve, 5));
 
 function composed(text = 'Hello hills'): EventNewPostCreate {
   return new EventNewPostCreate(
@@ -29,14 +22,7 @@ function composed(text = 'Hello hills'): EventNewPostCreate {
 }
 
 async function submit(imagePath: string): Promise<StateNewPost[]> {
-  const bloc = new BlocNewPost();
-  const seen: StateNewPost[] = [];
-  bloc.stream.subscribe((state) => seen.push(state));
-  bloc.add(new EventNewPostCreate(imagePath, composed().post));
-  for (let i = 0; i < 100 && seen.length < 3; i++) await tick();
-  await tick();
-  await bloc.close();
-  return seen;
+  return statesAfter(new BlocNewPost(), [new EventNewPostCreate(imagePath, composed().post)], 3);
 }
 
 function storedPosts() {
