@@ -43,13 +43,15 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await page.getByTestId('search-user-search').click();
   await page.getByText('Linus Mentioned').click();
   await expect(page.getByTestId('page-search-user')).toHaveCount(0);
+  // The composer has the focus back: typing goes on after the mention.
+  await page.keyboard.type('and Babbage');
   await page.screenshot({ path: 'test-results/gp-4-composer.png' });
   await page.getByTestId('new-post-send').click();
   await expect(page.getByTestId('page-new-post')).toHaveCount(0);
 
   const { postId, card } = await onlyPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText(
-    'Notes on the engine, by @Linus',
+    'Notes on the engine, by @Linus and Babbage',
   );
   await below(page.getByTestId('group-header'), card);
   await page.screenshot({ path: 'test-results/gp-5-feed.png' });
@@ -57,7 +59,9 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await page.getByTestId(`post-body-${postId}`).click();
   const postPage = page.getByTestId('page-post');
   await expect(postPage).toBeVisible();
-  await expect(postPage.getByTestId('post-text')).toContainText('Notes on the engine, by @Linus');
+  await expect(postPage.getByTestId('post-text')).toContainText(
+    'Notes on the engine, by @Linus and Babbage',
+  );
   await expect(postPage.getByTestId('comments-empty')).toBeVisible();
   await postPage.getByTestId('comment-field').fill('A first comment');
   await postPage.getByTestId('comment-send').click();

@@ -276,7 +276,8 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
       if (taggedRef.current.some((tagged) => tagged.userId === user.userId)) return;
       const next = insertMention(textRef.current, mentionCursor, user.name, fromButton);
       setTextByPage(next, [...taggedRef.current, user]);
-      focusNode.requestFocus();
+      // The composer is uncovered as the search closes; in the browser it is still hidden now.
+      focusNode.requestFocusWhenShown();
     },
     [focusNode, mounted, navigation, setTextByPage],
   );

@@ -21,6 +21,11 @@ export class FocusNode {
     this.target?.focus();
   }
 
+  /** Like `requestFocus`, for a field whose page may still be hidden (see `focusWhenShown`). */
+  requestFocusWhenShown(): void {
+    focusWhenShown(() => this.target);
+  }
+
   unfocus(): void {
     this.target?.blur();
   }
@@ -28,4 +33,23 @@ export class FocusNode {
   get hasFocus(): boolean {
     return this.target?.isFocused() ?? false;
   }
+}
+
+/**
+ * Focuses a field now or, when it cannot take the focus yet, on the next few ticks. A page
+ * that a closing page uncovers is still hidden in the browser when the closing page's result
+ * arrives, and a hidden field refuses the focus. Stops when the field has gone.
+ */
+export function focusWhenShown(
+  target: () => Focusable | null | undefined,
+  attempts = 20,
+  everyMs = 25,
+): void {
+  const attempt = (left: number) => {
+    const field = target();
+    if (!field) return;
+    field.focus();
+    if (!field.isFocused() && left > 0) setTimeout(() => attempt(left - 1), everyMs);
+  };
+  attempt(attempts);
 }

@@ -24,6 +24,7 @@ import type { ServicePostsImpl } from '../../services/service_posts';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { argb } from '../../utils/kivo_colors';
 import { SnackBarUtils, type ScaffoldKey } from '../../utils/snack_bar_utils';
+import { focusWhenShown } from '../custom/focus_node';
 import { CustomSpecialTextSpanBuilder } from '../custom/special_text/custom_special_text_span_builder';
 import { SpecialTextInput } from '../custom/special_text/special_text';
 import { countAts, insertMention, withoutTaggedUser, withoutToken } from './comment_mentions';
@@ -134,7 +135,8 @@ class CommentComposer extends React.Component<
     if (this.taggedUsers.some((user) => user.userId === picked.userId)) return;
     this.taggedUsers = [...this.taggedUsers, picked];
     this.showText(insertMention(current, mentionCursor, picked.name, fromButton));
-    this.field.current?.focus();
+    // The post page is uncovered as the search closes; in the browser it is still hidden now.
+    focusWhenShown(() => (this.mounted ? this.field.current : null));
   }
 
   private readonly onChangeText = (next: string) => {
