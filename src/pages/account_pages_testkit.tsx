@@ -9,10 +9,16 @@ import { KivoApp, navigatorKey } from '../config/kivo_app';
 import { CurrentUser } from '../config/user_current';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { ServiceProfile } from '../services/service_profile';
-import { ServiceUsers } from '../services/service_users';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { DialogUtils } from '../utils/dialog_utils';
-import { eachTest, openOn, restorePageBuilders, stackOf, stubPages } from './pages_testkit';
+import {
+  eachTest,
+  openOn,
+  restorePageBuilders,
+  signInAs,
+  stackOf,
+  stubPages,
+} from './pages_testkit';
 
 // The root view picks its language from the device: these tests run on an English one. (Jest
 // hoists this above the imports of this module, so it is in place before the root view loads.)
@@ -68,11 +74,15 @@ export async function startApp(path: string) {
  * so the current user is loaded by the splash.
  */
 export async function signedInAccount(name = 'Ada Lovelace'): Promise<string> {
-  await ServiceUsers().createAccountAndSetInformations(name);
-  const userId = CurrentUser.currentUser?.userId ?? '';
+  const { userId } = await signInAs(name);
+  forgetCurrentUser();
+  return userId;
+}
+
+/** The process starts again: nobody is loaded until the splash reads the signed-in account. */
+function forgetCurrentUser(): void {
   CurrentUser.currentUser = undefined;
   CurrentUser.firebaseUser = undefined;
-  return userId;
 }
 
 /**
@@ -80,9 +90,7 @@ export async function signedInAccount(name = 'Ada Lovelace'): Promise<string> {
  * password when `password` is given), as the profile and password pages would.
  */
 export async function accountWithEmail(email: string, password?: string): Promise<string> {
-  await ServiceUsers().createAccountAndSetInformations('Ada Lovelace');
-  const user = CurrentUser.currentUser;
-  if (!user) throw new Error('The account was not made');
+  const user = await signInAs('Ada Lovelace');
   const profile = ServiceProfile();
   const set = await profile.updateProfile({ ...user, email, password: undefined });
   if (set !== ErrorTypes.NONE) throw new Error(`The e-mail was not set: ${set}`);
@@ -90,10 +98,8 @@ export async function accountWithEmail(email: string, password?: string): Promis
     const changed = await profile.changePassword('', password);
     if (changed !== ErrorTypes.NONE) throw new Error(`The password was not set: ${changed}`);
   }
-  const userId = user.userId;
-  CurrentUser.currentUser = undefined;
-  CurrentUser.firebaseUser = undefined;
-  return userId;
+  forgetCurrentUser();
+  return user.userId;
 }
 
 /** Pushes a page on the running app's stack, as a tap elsewhere would; see `openOn`. */

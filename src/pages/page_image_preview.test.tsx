@@ -1,55 +1,33 @@
-import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
-import React from 'react';
-import { Text } from 'react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
-import { Application, KivoRouter, type RouteScreenParams } from '../config/application';
-import { KivoNavigator } from '../config/kivo_navigator';
-import { pageBuilders } from '../config/route_handlers';
 import { Routes } from '../config/routes';
-import { installTestPlatform } from '../platform/testing';
 import { decodeImageUrl } from './page_image_preview';
+import {
+  eachTest,
+  open,
+  renderStack,
+  restoreStackPages,
+  setUpStackPages,
+  stack,
+} from './pages_testkit';
 
 // A storage download address: its object path holds encoded slashes ("%2F") that must survive,
 // and its query would break the route if the opener did not encode it.
 const DOWNLOAD_URL =
   'https://firebasestorage.googleapis.com/v0/b/kivo.appspot.com/o/post-photos%2Fp1%2Fimage%20-%202020-05-03.jpg?alt=media&token=a1-b2';
 
-const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
-const realSplash = pageBuilders.splash;
-
-function stackPaths(): string[] {
-  return (nav.getRootState()?.routes ?? []).map((r) => (r.params as RouteScreenParams).path);
-}
-
+eachTest(() => setUpStackPages(), restoreStackPages);
 beforeEach(async () => {
-  installTestPlatform();
-  pageBuilders.splash = () => <Text testID="splash">splash</Text>;
-  const router = new KivoRouter();
-  Routes.setRoutes(router);
-  Application.router = router;
-  render(
-    <NavigationContainer ref={nav}>
-      <KivoNavigator />
-    </NavigationContainer>,
-  );
-  await screen.findByTestId('splash');
-});
-afterEach(() => {
-  pageBuilders.splash = realSplash;
+  await renderStack();
 });
 
 /** Opens the preview of `url` the way a post body does, and waits for its picture. */
 async function openPreview(url: string) {
-  let closed: Promise<unknown> = Promise.resolve('not opened');
-  act(() => {
-    closed = Application.router.navigateTo(
-      nav,
-      Routes.fill(Routes.imagePreview, { imageUrl: encodeURIComponent(url) }),
-    );
-  });
+  const { closed } = await open(
+    Routes.fill(Routes.imagePreview, { imageUrl: encodeURIComponent(url) }),
+  );
   const picture = await screen.findByTestId('image-viewer-page-0-picture');
   return { picture, closed };
 }
@@ -75,10 +53,10 @@ test('the picture address arrives decoded exactly once, encoded slashes intact',
 test('a fast swipe down closes the page with no result; a short slow one does not', async () => {
   const { closed } = await openPreview(DOWNLOAD_URL);
   dragDown(100, 300);
-  expect(stackPaths()).toHaveLength(2);
+  expect(stack()).toHaveLength(2);
   dragDown(40, 801);
   await expect(closed).resolves.toBeUndefined();
-  await waitFor(() => expect(stackPaths()).toEqual(['/']));
+  await waitFor(() => expect(stack()).toEqual(['/']));
 });
 
 test('while the picture is zoomed a swipe down does not close the page; back at the fit it does', async () => {
@@ -103,7 +81,7 @@ test('while the picture is zoomed a swipe down does not close the page; back at 
     transform: [{ translateX: 0 }, { translateY: 0 }, { scale: 3 }],
   });
   dragDown(600, 3000);
-  expect(stackPaths()).toHaveLength(2);
+  expect(stack()).toHaveLength(2);
 
   pinch(1 / 3);
   dragDown(600, 3000);
