@@ -41,7 +41,7 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await expect(page.getByTestId('page-search-user')).toBeVisible();
   await page.getByTestId('search-user-field-input').fill('Linus');
   await page.getByTestId('search-user-search').click();
-  await page.getByText('Linus Mentioned').click();
+  await page.locator('[data-testid^="search-user-row-"]').click();
   await expect(page.getByTestId('page-search-user')).toHaveCount(0);
   // The composer has the focus back: typing goes on after the mention.
   await page.keyboard.type('and Babbage');

@@ -1,6 +1,14 @@
 import { expect, test } from '@playwright/test';
 
-import { createAccount, createGroup, onlyPostCard, signOut, watchErrors, writePost } from './steps';
+import {
+  createAccount,
+  createGroup,
+  onlyPostCard,
+  openSheet,
+  signOut,
+  watchErrors,
+  writePost,
+} from './steps';
 
 test('the author edits the post and the group, sees the members, and deletes the post', async ({
   page,
@@ -104,5 +112,34 @@ test('another user finds the group by its name, joins it and reads its post', as
   await page.reload();
   await expect(page.getByTestId('group-header-name')).toHaveText('Difference Engines');
   await expect(page.getByTestId('group-header-join')).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
+
+test('the sheet switches between joined groups; the group last picked opens after a reload', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Ada Lovelace');
+  await createGroup(page, 'Looms', 'Punched cards');
+  await writePost(page, 'Jacquard cards drive the loom');
+  await createGroup(page, 'Mills', 'The engine itself');
+  await expect(page.getByTestId('feed-empty')).toBeVisible();
+
+  // Newest first: the second group, then the first.
+  await openSheet(page);
+  const circles = page.locator('[data-testid^="sheet-group-"]');
+  await expect(circles).toHaveCount(2);
+  await circles.nth(1).click();
+  await expect(page.getByTestId('group-header-name')).toHaveText('Looms');
+  const { postId } = await onlyPostCard(page);
+  await expect(page.getByTestId(`post-text-${postId}`)).toHaveText('Jacquard cards drive the loom');
+
+  await page.reload();
+  await expect(page.getByTestId('group-header-name')).toHaveText('Looms');
+  await openSheet(page);
+  await circles.first().click();
+  await expect(page.getByTestId('group-header-name')).toHaveText('Mills');
+  await expect(page.getByTestId('feed-empty')).toBeVisible();
   expect(errors).toEqual([]);
 });
