@@ -44,6 +44,7 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await page.locator('[data-testid^="search-user-row-"]').click();
   await expect(page.getByTestId('page-search-user')).toHaveCount(0);
   // The composer has the focus back: typing goes on after the mention.
+  await expect(composer).toBeFocused();
   await page.keyboard.type('and Babbage');
   await page.screenshot({ path: 'test-results/gp-4-composer.png' });
   await page.getByTestId('new-post-send').click();

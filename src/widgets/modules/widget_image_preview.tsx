@@ -22,7 +22,12 @@ export function WidgetImagePreview({
   testID = 'widget-image-preview',
 }: WidgetImagePreviewProps) {
   return (
-    <Pressable onPress={imageTapped} testID={testID} accessibilityRole="imagebutton">
+    <Pressable
+      onPress={imageTapped}
+      style={styles.frame}
+      testID={testID}
+      accessibilityRole="imagebutton"
+    >
       <KivoImage
         uri={imageUrl}
         style={styles.picture}
@@ -34,5 +39,8 @@ export function WidgetImagePreview({
 }
 
 const styles = StyleSheet.create({
+  // Full width also inside a parent that centres its children, where the picture's percentage
+  // width would otherwise be taken of a frame shrunk to nothing.
+  frame: { alignSelf: 'stretch' },
   picture: { width: '100%', height: 250 },
 });

@@ -1,0 +1,40 @@
+import { expect, type Locator, test } from '@playwright/test';
+
+import { createAccount, createGroup, onlyPostCard, watchErrors } from './steps';
+
+async function expectWide(picture: Locator): Promise<void> {
+  await expect(picture).toBeVisible();
+  const box = await picture.boundingBox();
+  // The card's width less its margins, on a 390 wide screen.
+  expect(box?.width ?? 0).toBeGreaterThan(300);
+  expect(box?.height ?? 0).toBe(250);
+}
+
+test('a post with a picture from the gallery shows it across the card and on its page, also after a reload', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Joseph Jacquard');
+  await createGroup(page, 'Looms', 'Punched cards');
+  await page.getByTestId('group-header-add-post').click();
+  await page.getByTestId('composer-text').fill('The loom, drawn');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('composer-photo').click();
+  await (await chooser).setFiles('images/icon/icon.png');
+  await expect(page.getByTestId('composer-picture')).toBeVisible();
+  await page.getByTestId('new-post-send').click();
+  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+
+  const { postId } = await onlyPostCard(page);
+  await expectWide(page.getByTestId(`post-picture-${postId}-picture`));
+  await page.screenshot({ path: 'test-results/picture-feed.png' });
+
+  await page.reload();
+  await expectWide(page.getByTestId(`post-picture-${postId}-picture`));
+  await page.getByTestId(`post-text-${postId}`).click();
+  const postPage = page.getByTestId('page-post');
+  await expectWide(postPage.getByTestId('widget-image-preview-picture'));
+  await page.screenshot({ path: 'test-results/picture-post.png' });
+  expect(errors).toEqual([]);
+});
