@@ -15,6 +15,12 @@ test('a name-only account gets an e-mail address and a password, and signs in wi
   await expect(page.getByTestId('page-edit-profile')).toBeVisible();
   await page.getByTestId('edit-profile-email-input').fill('mary@example.com');
   await page.getByTestId('edit-profile-description-input').fill('Writes on the sciences');
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('edit-profile-add-photo').click();
+  await (await chooser).setFiles('images/kivo_logo.png');
+  await expect(
+    page.getByTestId('edit-profile-picture').locator('img[src^="data:"], img[src^="blob:"]'),
+  ).not.toHaveCount(0);
   await page.getByTestId('edit-profile-update').click();
   await expect(page.getByTestId('page-edit-profile')).toHaveCount(0);
   await expect(page.getByTestId('profile-description')).toHaveText('Writes on the sciences');
@@ -28,6 +34,10 @@ test('a name-only account gets an e-mail address and a password, and signs in wi
   await expect(page.getByTestId('profile-banner-password')).toHaveCount(0);
   await page.getByTestId('page-profile').getByTestId('app-bar-back').click();
   await expect(page.getByTestId('page-profile')).toHaveCount(0);
+  // The home bar shows the new picture on return.
+  // (The default picture is an SVG data address.)
+  const picked = 'img[src]:not([src^="data:image/svg"])';
+  await expect(page.getByTestId('home-app-bar-picture').locator(picked)).not.toHaveCount(0);
 
   await signOut(page);
   await page.getByTestId('welcome-sign-in').click();

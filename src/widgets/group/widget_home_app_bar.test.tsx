@@ -49,6 +49,19 @@ test('the picture opens the own profile; each settings tap pushes another settin
   await waitFor(() => expect(stackPaths()).toEqual(['/', '/settings', '/settings']));
 });
 
+test('a picture changed while the profile page is open shows once the bar is back in view', async () => {
+  const me = await signIn();
+  renderInApp(() => <KivoAppBar />);
+  fireEvent.press(await screen.findByTestId('home-app-bar-profile'));
+  await waitFor(() => expect(stackPaths()).toEqual(['/', `/profile/${me}`]));
+  // As the profile editor does: the current user is replaced whole, nothing else redraws.
+  const user = CurrentUser.currentUser;
+  if (!user) throw new Error('signed in above');
+  CurrentUser.currentUser = user.copyWith({ imageUrl: 'https://pics.example/me.jpg' });
+  act(() => nav.goBack());
+  await waitFor(() => expect(pictureUri()).toBe('https://pics.example/me.jpg'));
+});
+
 test('without a loaded user the default picture shows and tapping it opens nothing', async () => {
   CurrentUser.currentUser = undefined;
   renderInApp(() => <KivoAppBar />);

@@ -1,4 +1,4 @@
-import { useNavigation } from '@react-navigation/native';
+import { useIsFocused, useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
@@ -17,13 +17,16 @@ export const KIVO_APP_BAR_HEIGHT = 56;
 
 /**
  * The group page's bar in its home form: the signed-in user's picture (to the own profile), the
- * title "home" and the settings icon. The user's picture and id are read at every drawing, so a
- * changed picture shows at the next redraw. While no user is loaded the default picture shows
- * and the picture does not react.
+ * title "home" and the settings icon. The user's picture and id are read at every drawing, and
+ * the bar draws again when its page comes back into view, so a picture changed on the profile
+ * pages shows on return. While no user is loaded the default picture shows and the picture does
+ * not react.
  */
 export function KivoAppBar() {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  // Only for the redraw on return: the page below the profile pages is not drawn again otherwise.
+  useIsFocused();
   const user = CurrentUser.currentUser;
   const userId = user?.userId ?? '';
 
