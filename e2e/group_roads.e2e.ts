@@ -143,3 +143,26 @@ test('the sheet switches between joined groups; the group last picked opens afte
   await expect(page.getByTestId('feed-empty')).toBeVisible();
   expect(errors).toEqual([]);
 });
+
+test('a post link opens the post over the group page; an id that is no id opens nothing', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Ada Lovelace');
+  await createGroup(page, 'Looms', 'Punched cards');
+  await writePost(page, 'Jacquard cards drive the loom');
+  const { postId } = await onlyPostCard(page);
+
+  await page.goto(`/p/${postId}`);
+  const postPage = page.getByTestId('page-post');
+  await expect(postPage.getByTestId('post-text')).toHaveText('Jacquard cards drive the loom');
+  await page.getByTestId('post-page-back').click();
+  await expect(postPage).toHaveCount(0);
+  await expect(page.getByTestId('group-header-name')).toHaveText('Looms');
+
+  await page.goto('/p/not%2Fan-id');
+  await expect(page.getByTestId('group-header-name')).toHaveText('Looms');
+  await expect(postPage).toHaveCount(0);
+  expect(errors).toEqual([]);
+});
