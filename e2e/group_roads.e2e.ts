@@ -34,6 +34,21 @@ test('the author edits the post and the group, sees the members, and deletes the
     'The second draft of the chapter',
   );
 
+  // Edit it again from its own page; back on the feed the card shows the new text.
+  await page.getByTestId(`post-text-${postId}`).click();
+  await page.getByTestId('post-page-more').click();
+  await page.getByTestId('post-option-edit').click();
+  await editor.fill('The third draft of the chapter');
+  await page.getByTestId('edit-post-update').click();
+  await expect(page.getByTestId('page-edit-post')).toHaveCount(0);
+  const postPage = page.getByTestId('page-post');
+  await expect(postPage.getByTestId('post-text')).toHaveText('The third draft of the chapter');
+  await page.getByTestId('post-page-back').click();
+  await expect(postPage).toHaveCount(0);
+  await expect(page.getByTestId(`post-text-${postId}`)).toHaveText(
+    'The third draft of the chapter',
+  );
+
   // Rename the group through its preferences.
   await page.getByTestId('group-header-preferences').click();
   await expect(page.getByTestId('page-group-preferences')).toBeVisible();

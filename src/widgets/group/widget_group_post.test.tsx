@@ -171,6 +171,25 @@ describe('leaving the card', () => {
     expect(hidden).toHaveLength(1);
   });
 
+  test('the post page closing without a result after an edit there: the card shows the stored text', async () => {
+    await tp.database.doc('groups/g1').set(group.toJson());
+    const post = renderCard();
+    await tp.database.doc('posts/p1').set(post.toJson());
+    // Opened and left unchanged: the card stays as it was.
+    fireEvent.press(await screen.findByTestId('post-body-p1'));
+    await closeTopPageWith('/post/p1', undefined);
+    await act(async () => undefined);
+    expect(textOf('post-text-p1')).toBe('text of p1');
+
+    fireEvent.press(screen.getByTestId('post-body-p1'));
+    await waitFor(() => expect(topPath()).toBe('/post/p1'));
+    await tp.database.doc('posts/p1').update({ contentText: 'edited on the post page' });
+    await closeTopPageWith('/post/p1', undefined);
+    await waitFor(() => expect(textOf('post-text-p1')).toBe('edited on the post page'));
+    expect(screen.getByText('Ann Lee')).toBeTruthy();
+    expect(hidden).toEqual([]);
+  });
+
   test('the editor hands back the saved post, which keeps its author on the card', async () => {
     CurrentUser.currentUser = author;
     renderCard();

@@ -110,9 +110,23 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
       );
       if (result === true) hidePostCallback(post);
       else if (result instanceof Post) replacePost(result);
+      else await readAgain();
     } catch (error) {
       platform().log.warn(`The post could not be opened: ${errorText(error)}`);
     }
+  };
+
+  /**
+   * The post page closes without a result also after the post was edited there: the card reads
+   * the post again and takes it when its text, picture or mentions changed.
+   */
+  const readAgain = async () => {
+    const stored = await servicePosts.getPost(post.postId);
+    const changed =
+      stored.contentText !== post.contentText ||
+      stored.contentImage !== post.contentImage ||
+      stored.mentionedUserIds.join() !== post.mentionedUserIds.join();
+    if (changed && !stored.isDeleted) replacePost(stored);
   };
 
   const profileTapped = (userId: string) => {
