@@ -17,6 +17,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { argb } from '../utils/kivo_colors';
 
@@ -67,6 +68,36 @@ export function FormScroll({
   );
 }
 
+/** A button in a page's bar: its glyph, with room around it for a thumb. */
+export function BarButton({
+  onPress,
+  style,
+  testID,
+  children,
+}: {
+  onPress: () => void;
+  style: StyleProp<ViewStyle>;
+  testID: string;
+  children: ReactNode;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      hitSlop={8}
+      onPress={onPress}
+      style={style}
+      testID={testID}
+    >
+      {children}
+    </Pressable>
+  );
+}
+
+/** A left-pointing arrow, drawn rather than typed: the back button's glyph. */
+export function BackArrow() {
+  return <View style={styles.backArrow} />;
+}
+
 /** The inner pages' bar: a back arrow that closes the page, a centred title, one action. */
 export function PageAppBar({
   title,
@@ -82,15 +113,13 @@ export function PageAppBar({
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, elevated ? styles.barElevated : null]}>
       <View style={styles.barRow}>
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={8}
+        <BarButton
           onPress={() => Application.router.pop(navigation)}
           style={styles.barSide}
           testID="app-bar-back"
         >
-          <View style={styles.backArrow} />
-        </Pressable>
+          <BackArrow />
+        </BarButton>
         <Text numberOfLines={1} style={styles.barTitle} testID="app-bar-title">
           {title}
         </Text>
@@ -120,6 +149,63 @@ export function PillButton({
       testID={testID}
     >
       <Text style={[styles.pillText, small ? styles.pillTextSmall : null]}>{label}</Text>
+    </Pressable>
+  );
+}
+
+/**
+ * A form bar's action: the spinner while the form is stored, else the small update pill while
+ * it is offered (nothing once stored, or where the user may not change it).
+ */
+export function UpdateAction({
+  busy,
+  offered,
+  onPress,
+  testIDPrefix,
+}: {
+  busy: boolean;
+  offered: boolean;
+  onPress: () => void;
+  /** The spinner is `<prefix>-busy`, the pill `<prefix>-update`. */
+  testIDPrefix: string;
+}) {
+  if (busy) return <BusySpinner testID={`${testIDPrefix}-busy`} />;
+  if (!offered) return null;
+  return (
+    <PillButton
+      small
+      label={AppLocalizations.getString('update')}
+      onPress={onPress}
+      testID={`${testIDPrefix}-update`}
+    />
+  );
+}
+
+/** The line above a form that says why the last attempt failed. */
+export function FormErrorText({ text, testID }: { text: string; testID: string }) {
+  return (
+    <Text style={styles.error} testID={testID}>
+      {text}
+    </Text>
+  );
+}
+
+/** A row of a settings list: its label and a chevron, or a red label for a step away. */
+export function MenuRow({
+  label,
+  onPress,
+  testID,
+  danger = false,
+}: {
+  label: string;
+  onPress: () => void;
+  testID: string;
+  danger?: boolean;
+}) {
+  return (
+    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
+      <Text style={[styles.rowText, danger ? styles.danger : null]}>{label}</Text>
+      {danger ? null : <Chevron />}
     </Pressable>
   );
 }
@@ -190,6 +276,22 @@ const styles = StyleSheet.create({
   pillSmall: { minWidth: 0, paddingHorizontal: 16, paddingVertical: 6, borderRadius: 16 },
   pillText: { fontFamily: 'AvenirHeavy', fontSize: 16, color: '#ffffff' },
   pillTextSmall: { fontSize: 14 },
+  error: {
+    marginVertical: 8,
+    fontFamily: 'AvenirMedium',
+    fontSize: 14,
+    color: errorRed,
+    textAlign: 'center',
+  },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 20,
+    paddingVertical: 18,
+  },
+  rowText: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey },
+  danger: { color: errorRed },
 });
 
 /** The app icon in a circle with a soft shadow, at the top of the start pages. */

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BlocChangePassword } from '../blocs/change_password/bloc_change_password';
 import { EventChangePasswordUpdate } from '../blocs/change_password/event_change_password';
@@ -19,7 +19,7 @@ import { FocusNode } from '../widgets/custom/focus_node';
 import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
-import { BusySpinner, errorRed, FormScroll, PageAppBar, PillButton } from './form_page_frame';
+import { FormErrorText, FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
 
 const PASSWORD_MAX_LENGTH = 30;
 
@@ -86,19 +86,14 @@ export function PageChangePassword() {
     );
   };
 
-  let action: React.ReactNode = null;
-  if (state instanceof StateChangePasswordProcessing) {
-    action = <BusySpinner testID="change-password-busy" />;
-  } else if (!(state instanceof StateChangePasswordUpdated)) {
-    action = (
-      <PillButton
-        small
-        label={AppLocalizations.getString('update')}
-        onPress={update}
-        testID="change-password-update"
-      />
-    );
-  }
+  const action = (
+    <UpdateAction
+      busy={state instanceof StateChangePasswordProcessing}
+      offered={!(state instanceof StateChangePasswordUpdated)}
+      onPress={update}
+      testIDPrefix="change-password"
+    />
+  );
 
   return (
     <View style={styles.page} testID="page-change-password">
@@ -106,9 +101,10 @@ export function PageChangePassword() {
       <FormScroll contentStyle={styles.column} testID="change-password-scroll">
         <KivoForm formKey={formKey}>
           {state instanceof StateChangePasswordError ? (
-            <Text style={styles.error} testID="change-password-error">
-              {AppLocalizations.getString(errorKeyOf(state.errorType))}
-            </Text>
+            <FormErrorText
+              text={AppLocalizations.getString(errorKeyOf(state.errorType))}
+              testID="change-password-error"
+            />
           ) : null}
           {hasOwnPassword ? (
             <KivoTextField
@@ -168,11 +164,4 @@ const styles = StyleSheet.create({
   column: { alignItems: 'stretch', paddingHorizontal: 24, paddingVertical: 16 },
   field: { marginVertical: 8 },
   space: { height: 24 },
-  error: {
-    marginVertical: 8,
-    fontFamily: 'AvenirMedium',
-    fontSize: 14,
-    color: errorRed,
-    textAlign: 'center',
-  },
 });

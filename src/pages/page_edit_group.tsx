@@ -15,7 +15,7 @@ import { Application } from '../config/application';
 import { Group } from '../models/group';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
-import { BusySpinner, FormScroll, PageAppBar, PillButton } from './form_page_frame';
+import { FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
 import { GroupFormFields, useGroupFormControllers, useGroupPicture } from './group_form';
 import { administersGroup, decodeImageUrl } from './group_route_values';
 
@@ -77,19 +77,14 @@ export function PageEditGroup(props: PageEditGroupProps) {
     );
   };
 
-  let action: React.ReactNode = null;
-  if (state instanceof StateEditGroupProcessing) {
-    action = <BusySpinner testID="edit-group-busy" />;
-  } else if (!(state instanceof StateEditGroupUpdated) && mayEdit) {
-    action = (
-      <PillButton
-        label={AppLocalizations.getString('update')}
-        onPress={update}
-        testID="edit-group-update"
-        small
-      />
-    );
-  }
+  const action = (
+    <UpdateAction
+      busy={state instanceof StateEditGroupProcessing}
+      offered={!(state instanceof StateEditGroupUpdated) && mayEdit}
+      onPress={update}
+      testIDPrefix="edit-group"
+    />
+  );
 
   return (
     <View style={styles.page} testID="page-edit-group">

@@ -27,7 +27,7 @@ import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { KivoImage } from '../widgets/kivo_image';
 import { isAcceptableEmail, isPlaceholderEmail } from './account_rules';
-import { BusySpinner, errorRed, FormScroll, PageAppBar, PillButton } from './form_page_frame';
+import { FormErrorText, FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
 
 export function validatorEmail(text: string): string | undefined {
   return isAcceptableEmail(text) ? undefined : AppLocalizations.getString('error_wrong_email');
@@ -163,19 +163,14 @@ export function PageEditProfile() {
     }
   };
 
-  let action: React.ReactNode = null;
-  if (state instanceof StateEditProfileProcessing) {
-    action = <BusySpinner testID="edit-profile-busy" />;
-  } else if (!(state instanceof StateEditProfileUpdated)) {
-    action = (
-      <PillButton
-        small
-        label={AppLocalizations.getString('update')}
-        onPress={update}
-        testID="edit-profile-update"
-      />
-    );
-  }
+  const action = (
+    <UpdateAction
+      busy={state instanceof StateEditProfileProcessing}
+      offered={!(state instanceof StateEditProfileUpdated)}
+      onPress={update}
+      testIDPrefix="edit-profile"
+    />
+  );
 
   const pictureUri = imageFile ?? CurrentUser.currentUser?.imageUrl ?? '';
 
@@ -195,11 +190,7 @@ export function PageEditProfile() {
           >
             <Text style={styles.addPhotoText}>{AppLocalizations.getString('add_a_photo')}</Text>
           </Pressable>
-          {errorText !== '' ? (
-            <Text style={styles.error} testID="edit-profile-error">
-              {errorText}
-            </Text>
-          ) : null}
+          {errorText !== '' ? <FormErrorText text={errorText} testID="edit-profile-error" /> : null}
           <KivoTextField
             labelText={AppLocalizations.getString('profile_your_email')}
             controller={emailController}
@@ -269,13 +260,6 @@ const styles = StyleSheet.create({
   picture: { width: 110, height: 110 },
   addPhoto: { alignSelf: 'center', padding: 12 },
   addPhotoText: { fontFamily: 'AvenirMedium', fontSize: 15, color: argb(0xff2196f3) },
-  error: {
-    textAlign: 'center',
-    marginVertical: 8,
-    fontFamily: 'AvenirMedium',
-    fontSize: 14,
-    color: errorRed,
-  },
   field: { marginVertical: 6 },
   dialogCard: { backgroundColor: 'transparent', minWidth: 220 },
 });

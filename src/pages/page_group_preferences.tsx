@@ -1,13 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { Routes } from '../config/routes';
 import { Group } from '../models/group';
 import { DialogUtils } from '../utils/dialog_utils';
-import { Chevron, errorRed, PageAppBar, textGrey } from './form_page_frame';
+import { MenuRow, PageAppBar } from './form_page_frame';
 import { administersGroup, decodeImageUrl } from './group_route_values';
 
 export interface PageGroupPreferencesProps {
@@ -17,25 +17,6 @@ export interface PageGroupPreferencesProps {
   /** URI-component-encoded, as the route carries it. */
   imageUrl: string;
   igUsername: string;
-}
-
-function PreferencesRow({
-  label,
-  onPress,
-  testID,
-  danger = false,
-}: {
-  label: string;
-  onPress: () => void;
-  testID: string;
-  danger?: boolean;
-}) {
-  return (
-    <Pressable accessibilityRole="button" onPress={onPress} style={styles.row} testID={testID}>
-      <Text style={[styles.rowText, danger ? styles.danger : null]}>{label}</Text>
-      {danger ? null : <Chevron />}
-    </Pressable>
-  );
 }
 
 /**
@@ -90,18 +71,18 @@ export function PageGroupPreferences(props: PageGroupPreferencesProps) {
       <PageAppBar title={AppLocalizations.getString('preferences')} elevated />
       <ScrollView>
         {administersGroup(group.groupId) ? (
-          <PreferencesRow
+          <MenuRow
             label={AppLocalizations.getString('edit_group')}
             onPress={goEditGroup}
             testID="preferences-edit_group"
           />
         ) : null}
-        <PreferencesRow
+        <MenuRow
           label={AppLocalizations.getString('notifications')}
           onPress={goNotifications}
           testID="preferences-notifications"
         />
-        <PreferencesRow
+        <MenuRow
           label={AppLocalizations.getString('leave_group')}
           onPress={leaveGroup}
           testID="preferences-leave_group"
@@ -114,13 +95,4 @@ export function PageGroupPreferences(props: PageGroupPreferencesProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 18,
-  },
-  rowText: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey },
-  danger: { color: errorRed },
 });

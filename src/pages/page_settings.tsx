@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect, useRef, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
@@ -13,7 +13,7 @@ import { DialogUtils } from '../utils/dialog_utils';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
 import { isPlaceholderEmail } from './account_rules';
-import { Chevron, errorRed, PageAppBar, textGrey } from './form_page_frame';
+import { MenuRow, PageAppBar, textGrey } from './form_page_frame';
 
 interface SettingsRow {
   key: string;
@@ -107,17 +107,12 @@ export function PageSettings() {
         keyExtractor={(row) => row.key}
         ItemSeparatorComponent={() => <View style={styles.divider} />}
         renderItem={({ item }) => (
-          <Pressable
-            accessibilityRole="button"
+          <MenuRow
+            label={AppLocalizations.getString(item.key)}
             onPress={item.onPress}
-            style={styles.row}
             testID={`settings-${item.key}`}
-          >
-            <Text style={[styles.rowText, item.danger ? styles.danger : null]}>
-              {AppLocalizations.getString(item.key)}
-            </Text>
-            {item.danger ? null : <Chevron />}
-          </Pressable>
+            danger={item.danger}
+          />
         )}
         ListFooterComponent={
           <Text style={styles.version} testID="settings-version">
@@ -132,15 +127,6 @@ export function PageSettings() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  row: {
-    flexDirection: 'row',
-    alignItems: 'center',
-    justifyContent: 'space-between',
-    paddingHorizontal: 20,
-    paddingVertical: 18,
-  },
-  rowText: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey },
-  danger: { color: errorRed },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginLeft: 20 },
   version: {
     fontFamily: 'AvenirLight',
