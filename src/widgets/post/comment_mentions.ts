@@ -27,17 +27,18 @@ export function insertMention(
 }
 
 /**
- * The mention list after the remove mark of a token: the first user, from where the token's
- * user is likely to stand, whose first name word is the token's word. The search starts as
- * many entries before the end as the text holds "@" (at the start for fewer than two).
- * Unchanged when nobody matches.
+ * The mention list after the remove mark of the token at `start`: the first user, from where
+ * the token's user is likely to stand, whose first name word is the token's word. The search
+ * starts as many entries before the end as the text holds "@" from the token on, its own
+ * included (at the start for fewer than two). Unchanged when nobody matches.
  */
 export function withoutTaggedUser(
   taggedUsers: readonly User[],
   text: string,
   tokenText: string,
+  start: number,
 ): User[] {
-  const k = countAts(text);
+  const k = countAts(text.slice(Math.max(0, start)));
   const from = Math.max(0, k >= 2 ? taggedUsers.length - k : 0);
   const word = tokenText.replace('@', '').trim();
   const index = taggedUsers.findIndex(

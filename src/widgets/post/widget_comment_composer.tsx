@@ -150,10 +150,16 @@ class CommentComposer extends React.Component<
     }
   };
 
-  /** The remove mark of a mention token: the token leaves the text and its user the list. */
+  /**
+   * The remove mark of a mention token: the token leaves the text and its user the list, and the
+   * cursor stands where the token began, so a mention from the button goes in there.
+   */
   private onTagRemove(tokenText: string, start: number): void {
-    this.taggedUsers = withoutTaggedUser(this.taggedUsers, this.text, tokenText);
-    this.showText(withoutToken(this.text, start, tokenText));
+    this.taggedUsers = withoutTaggedUser(this.taggedUsers, this.text, tokenText, start);
+    const next = withoutToken(this.text, start, tokenText);
+    this.showText(next);
+    const caret = Math.min(Math.max(0, start), next.length);
+    this.selection = { start: caret, end: caret };
   }
 
   private async createComment(): Promise<void> {

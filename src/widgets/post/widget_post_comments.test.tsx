@@ -3,7 +3,7 @@ import React from 'react';
 import { FlatList, RefreshControl, Text } from 'react-native';
 
 import type { Post } from '../../models/post';
-import type { User } from '../../models/user';
+import { User } from '../../models/user';
 import type { TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
 import { ItemHeader, ItemPost, type ListItem } from './comment_items';
@@ -193,6 +193,39 @@ describe('composer', () => {
     await waitFor(() => expect(storedComments()).toHaveLength(1));
     expect(storedComments()[0]).toEqual(
       expect.objectContaining({ contentText: 'and @Cem too', mentionedUserIds: ['u3'] }),
+    );
+  });
+
+  test('the remove mark takes off the user its place in the text points to, and leaves the cursor where the token was', async () => {
+    const adaA = new User({ userId: 'a1', name: 'Ada Lovelace' });
+    const adaB = new User({ userId: 'a2', name: 'Ada Byron' });
+    await showList();
+    fireEvent.press(screen.getByTestId('comment-mention-button'));
+    await pick(adaA);
+    await typeText('@Ada @');
+    await pick(adaB);
+    await waitFor(() => expect(field()).toBe('@Ada @Ada '));
+    await typeText('@Ada @Ada @');
+    await pick(users[1]);
+    await waitFor(() => expect(field()).toBe('@Ada @Ada @Bob '));
+
+    // Two "@" from the second token on: the search starts at the second of three entries, so
+    // the second Ada goes, not the first.
+    fireEvent.press(screen.getByTestId('comment-field-tag-remove-5'));
+    expect(field()).toBe('@Ada @Bob ');
+
+    // A mention from the button goes in where the removed token began.
+    fireEvent.press(screen.getByTestId('comment-mention-button'));
+    await pick(users[2]);
+    expect(field()).toBe('@Ada  @Cem @Bob ');
+
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(storedComments()).toHaveLength(1));
+    expect(storedComments()[0]).toEqual(
+      expect.objectContaining({
+        contentText: '@Ada  @Cem @Bob ',
+        mentionedUserIds: ['a1', 'u2', 'u3'],
+      }),
     );
   });
 
