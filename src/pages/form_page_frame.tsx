@@ -20,6 +20,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { argb } from '../utils/kivo_colors';
+import { KivoIcon } from '../widgets/kivo_icon';
 
 export const textGrey = argb(0xff545454);
 export const errorRed = argb(0xffe53935);
@@ -98,15 +99,24 @@ export function BackArrow() {
   return <View style={styles.backArrow} />;
 }
 
-/** The inner pages' bar: a back arrow that closes the page, a centred title, one action. */
+/**
+ * The inner pages' bar: a back arrow (or, on a composer, a cross) that closes the page with no
+ * result, a centred title, one action.
+ */
 export function PageAppBar({
   title,
   action,
   elevated = false,
+  leading = 'back',
+  leadingTestID = 'app-bar-back',
+  titleTestID = 'app-bar-title',
 }: {
   title: string;
   action?: ReactNode;
   elevated?: boolean;
+  leading?: 'back' | 'close';
+  leadingTestID?: string;
+  titleTestID?: string;
 }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
@@ -116,11 +126,11 @@ export function PageAppBar({
         <BarButton
           onPress={() => Application.router.pop(navigation)}
           style={styles.barSide}
-          testID="app-bar-back"
+          testID={leadingTestID}
         >
-          <BackArrow />
+          {leading === 'close' ? <KivoIcon name="ic_close" color={textGrey} /> : <BackArrow />}
         </BarButton>
-        <Text numberOfLines={1} style={styles.barTitle} testID="app-bar-title">
+        <Text numberOfLines={1} style={styles.barTitle} testID={titleTestID}>
           {title}
         </Text>
         <View style={[styles.barSide, styles.barAction]}>{action}</View>

@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 
 import { BlocEditPost } from '../blocs/edit_post/bloc_edit_post';
 import { EventEditPostUpdate } from '../blocs/edit_post/event_edit_post';
@@ -16,7 +16,6 @@ import { Application } from '../config/application';
 import type { Post } from '../models/post';
 import { platform } from '../platform';
 import { ServicePosts } from '../services/service_posts';
-import { argb } from '../utils/kivo_colors';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { FormScroll } from './form_page_frame';
 import {
@@ -27,16 +26,14 @@ import {
   PostAuthorHeader,
   PostTextInput,
   pickPostPicture,
+  PostLoadPending,
+  useLoadWithRetry,
   useMounted,
   usePostText,
 } from './post_form_parts';
 
 export interface PageEditPostProps {
   postId: string;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /**
@@ -54,7 +51,6 @@ export function PageEditPost({ postId }: PageEditPostProps) {
   const { setTextByPage } = postText;
   const [post, setPost] = useState<Post | undefined>(undefined);
   const postRef = useRef<Post | undefined>(undefined);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [image, setImage] = useState<string | null>(null);
 
   const replacePost = (next: Post) => {
@@ -62,38 +58,24 @@ export function PageEditPost({ postId }: PageEditPostProps) {
     setPost(next);
   };
 
-  // Bumped by "try again": the post and its mentioned users are read once per attempt.
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let shown = true;
-    const getPostDetails = async () => {
+  // The post and its mentioned users are read once per attempt.
+  const { loadFailed, retry } = useLoadWithRetry(
+    postId,
+    async () => {
       const servicePosts = ServicePosts();
       const loaded = await servicePosts.getPost(postId);
       const ids = loaded.mentionedUserIds;
       const tagged = ids.length > 0 ? await servicePosts.getUsersFromUserIds([...ids]) : [];
       return { loaded, tagged };
-    };
-    getPostDetails()
-      .then(({ loaded, tagged }) => {
-        if (!shown) return;
-        postRef.current = loaded;
-        setPost(loaded);
-        // The loaded text is set as the page's own, so its "@" open no user search.
-        setTextByPage(loaded.contentText, tagged);
-      })
-      .catch((error: unknown) => {
-        platform().log.warn(`The post to edit could not be loaded: ${errorText(error)}`);
-        if (shown) setLoadFailed(true);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [attempt, postId, setTextByPage]);
-
-  const retry = () => {
-    setLoadFailed(false);
-    setAttempt((count) => count + 1);
-  };
+    },
+    ({ loaded, tagged }) => {
+      postRef.current = loaded;
+      setPost(loaded);
+      // The loaded text is set as the page's own, so its "@" open no user search.
+      setTextByPage(loaded.contentText, tagged);
+    },
+    'The post to edit could not be loaded',
+  );
 
   useBlocListener<StateEditPost>(blocEditPost, (next) => {
     if (next instanceof StateEditPostUpdated) {
@@ -147,23 +129,8 @@ export function PageEditPost({ postId }: PageEditPostProps) {
         {picture}
       </FormScroll>
     );
-  } else if (loadFailed) {
-    body = (
-      <Pressable
-        accessibilityRole="button"
-        onPress={retry}
-        style={styles.centre}
-        testID="edit-post-retry"
-      >
-        <Text style={styles.failed}>{AppLocalizations.getString('error_unknown')}</Text>
-      </Pressable>
-    );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="edit-post-loading" />
-      </View>
-    );
+    body = <PostLoadPending failed={loadFailed} onRetry={retry} testIDPrefix="edit-post" />;
   }
 
   return (
@@ -195,12 +162,4 @@ export function PageEditPost({ postId }: PageEditPostProps) {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  failed: {
-    fontFamily: 'AvenirMedium',
-    fontSize: 16,
-    textAlign: 'center',
-    color: argb(0xffe53935),
-    textDecorationLine: 'underline',
-  },
 });

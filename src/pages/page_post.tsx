@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BlocPost } from '../blocs/post/bloc_post';
@@ -21,7 +21,8 @@ import type { PostOption } from '../widgets/group/post_card';
 import { PostOptionsSheet } from '../widgets/group/post_options_sheet';
 import { KivoIcon } from '../widgets/kivo_icon';
 import { WidgetPost } from '../widgets/post/widget_post';
-import { useMounted } from './post_form_parts';
+import { BackArrow, BarButton } from './form_page_frame';
+import { PostLoadPending, useLoadWithRetry, useMounted } from './post_form_parts';
 
 const grey = argb(0xff545454);
 
@@ -69,7 +70,6 @@ export function PagePost({ postId }: PagePostProps) {
   const blocPost = useCreateBloc(() => new BlocPost());
   const [post, setPost] = useState<Post | undefined>(undefined);
   const postRef = useRef<Post | undefined>(undefined);
-  const [loadFailed, setLoadFailed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
 
   const showPost = (next: Post | undefined) => {
@@ -77,28 +77,13 @@ export function PagePost({ postId }: PagePostProps) {
     setPost(next);
   };
 
-  // Bumped by "try again": the post is read once per attempt.
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    let shown = true;
-    servicePosts
-      .getPost(postId)
-      .then((loaded) => {
-        if (shown) showPost(loaded);
-      })
-      .catch((error: unknown) => {
-        platform().log.warn(`The post could not be loaded: ${errorText(error)}`);
-        if (shown) setLoadFailed(true);
-      });
-    return () => {
-      shown = false;
-    };
-  }, [attempt, postId, servicePosts]);
-
-  const retry = () => {
-    setLoadFailed(false);
-    setAttempt((count) => count + 1);
-  };
+  // The post is read once per attempt.
+  const { loadFailed, retry } = useLoadWithRetry(
+    postId,
+    () => servicePosts.getPost(postId),
+    showPost,
+    'The post could not be loaded',
+  );
 
   const goUserPage = (userId: string) => {
     void Application.router.navigateTo(navigation, Routes.fill(Routes.profile, { id: userId }));
@@ -192,23 +177,8 @@ export function PagePost({ postId }: PagePostProps) {
   let body: React.ReactNode;
   if (post) {
     body = <WidgetPost post={post} onRefresh={onRefresh} />;
-  } else if (loadFailed) {
-    body = (
-      <Pressable
-        accessibilityRole="button"
-        onPress={retry}
-        style={styles.centre}
-        testID="post-page-retry"
-      >
-        <Text style={styles.failed}>{AppLocalizations.getString('error_unknown')}</Text>
-      </Pressable>
-    );
   } else {
-    body = (
-      <View style={styles.centre}>
-        <ActivityIndicator testID="post-page-loading" />
-      </View>
-    );
+    body = <PostLoadPending failed={loadFailed} onRetry={retry} testIDPrefix="post-page" />;
   }
 
   return (
@@ -216,27 +186,19 @@ export function PagePost({ postId }: PagePostProps) {
       <View style={styles.page} testID="page-post">
         <View style={[styles.bar, { paddingTop: insets.top }]}>
           <View style={styles.barRow}>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
+            <BarButton
               onPress={() => Application.router.pop(navigation)}
               style={styles.barSide}
               testID="post-page-back"
             >
-              <View style={styles.backArrow} />
-            </Pressable>
+              <BackArrow />
+            </BarButton>
             <Text numberOfLines={1} style={styles.barTitle} testID="post-page-title">
               {post ? AppLocalizations.getString('post') : ''}
             </Text>
-            <Pressable
-              accessibilityRole="button"
-              hitSlop={8}
-              onPress={optionsMenuTapped}
-              style={styles.barSide}
-              testID="post-page-more"
-            >
+            <BarButton onPress={optionsMenuTapped} style={styles.barSide} testID="post-page-more">
               <KivoIcon name="ic_more_dots" color={grey} />
-            </Pressable>
+            </BarButton>
           </View>
         </View>
         <View style={styles.body}>{body}</View>
@@ -264,22 +226,5 @@ const styles = StyleSheet.create({
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   barTitle: { flex: 1, textAlign: 'center', fontFamily: 'AvenirHeavy', fontSize: 18, color: grey },
-  backArrow: {
-    width: 12,
-    height: 12,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: grey,
-    transform: [{ rotate: '45deg' }],
-    marginLeft: 4,
-  },
   body: { flex: 1 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  failed: {
-    fontFamily: 'AvenirMedium',
-    fontSize: 16,
-    textAlign: 'center',
-    color: argb(0xffe53935),
-    textDecorationLine: 'underline',
-  },
 });

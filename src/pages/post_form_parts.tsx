@@ -1,17 +1,9 @@
-// What the post composer and the post editor share: the bar, the author header, the text with
-// its mentions, the picture frame, the bottom bar and the gallery pick.
+// What the post pages share: the composer's bar, the author header, the text with its
+// mentions, the picture frame, the bottom bar, the gallery pick, and the post's load with its
+// "try again".
 import { useNavigation } from '@react-navigation/native';
 import React, { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Image,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-} from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
@@ -28,6 +20,7 @@ import { KivoImage } from '../widgets/kivo_image';
 import { CustomSpecialTextSpanBuilder } from '../widgets/custom/special_text/custom_special_text_span_builder';
 import { FocusNode } from '../widgets/custom/focus_node';
 import { SpecialTextInput } from '../widgets/custom/special_text/special_text';
+import { BusySpinner, PageAppBar } from './form_page_frame';
 import { countAts, insertMention, removeTag, withoutTypedAt } from './post_text_rules';
 
 const grey = argb(0xff545454);
@@ -44,28 +37,91 @@ export function useMounted(): React.RefObject<boolean> {
   return mounted;
 }
 
+/**
+ * Loads what a page shows once per attempt, for the key it was opened with; `retry` starts
+ * another attempt. A result that comes after the page went (or after another attempt began)
+ * is dropped; a failed load is logged with `failureLog` and reported as `loadFailed`.
+ */
+export function useLoadWithRetry<T>(
+  key: string,
+  load: () => Promise<T>,
+  onLoaded: (value: T) => void,
+  failureLog: string,
+): { loadFailed: boolean; retry: () => void } {
+  const [loadFailed, setLoadFailed] = useState(false);
+  // Bumped by "try again".
+  const [attempt, setAttempt] = useState(0);
+  // The latest callbacks; a new render alone starts no new load.
+  const latest = useRef({ load, onLoaded, failureLog });
+  // Declared before the load below, so it runs first after each render.
+  useEffect(() => {
+    latest.current = { load, onLoaded, failureLog };
+  });
+
+  useEffect(() => {
+    let shown = true;
+    const { load: loadNow, onLoaded: onLoadedNow, failureLog: logText } = latest.current;
+    loadNow()
+      .then((value) => {
+        if (shown) onLoadedNow(value);
+      })
+      .catch((error: unknown) => {
+        platform().log.warn(`${logText}: ${errorText(error)}`);
+        if (shown) setLoadFailed(true);
+      });
+    return () => {
+      shown = false;
+    };
+  }, [attempt, key]);
+
+  const retry = () => {
+    setLoadFailed(false);
+    setAttempt((count) => count + 1);
+  };
+
+  return { loadFailed, retry };
+}
+
+/** While the post is not shown: a spinner, or after a failed load a "try again" text. */
+export function PostLoadPending({
+  failed,
+  onRetry,
+  testIDPrefix,
+}: {
+  failed: boolean;
+  onRetry: () => void;
+  /** The text is `<prefix>-retry`, the spinner `<prefix>-loading`. */
+  testIDPrefix: string;
+}) {
+  if (failed) {
+    return (
+      <Pressable
+        accessibilityRole="button"
+        onPress={onRetry}
+        style={styles.centre}
+        testID={`${testIDPrefix}-retry`}
+      >
+        <Text style={styles.failed}>{AppLocalizations.getString('error_unknown')}</Text>
+      </Pressable>
+    );
+  }
+  return (
+    <View style={styles.centre}>
+      <ActivityIndicator testID={`${testIDPrefix}-loading`} />
+    </View>
+  );
+}
+
 /** The composer's bar: a close button (no result), the centred title, one action at the right. */
 export function ComposerAppBar({ title, action }: { title: string; action: ReactNode }) {
-  const navigation = useNavigation();
-  const insets = useSafeAreaInsets();
   return (
-    <View style={[styles.bar, { paddingTop: insets.top }]}>
-      <View style={styles.barRow}>
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={() => Application.router.pop(navigation)}
-          style={styles.barSide}
-          testID="composer-close"
-        >
-          <KivoIcon name="ic_close" color={grey} />
-        </Pressable>
-        <Text numberOfLines={1} style={styles.barTitle} testID="composer-title">
-          {title}
-        </Text>
-        <View style={[styles.barSide, styles.barAction]}>{action}</View>
-      </View>
-    </View>
+    <PageAppBar
+      title={title}
+      action={action}
+      leading="close"
+      leadingTestID="composer-close"
+      titleTestID="composer-title"
+    />
   );
 }
 
@@ -83,15 +139,7 @@ export function ComposerAction({
   onPress: () => void;
   testID: string;
 }) {
-  if (busy) {
-    return (
-      <ActivityIndicator
-        color={grey}
-        size={Platform.OS === 'ios' ? 'small' : 'large'}
-        testID="composer-busy"
-      />
-    );
-  }
+  if (busy) return <BusySpinner testID="composer-busy" />;
   if (done) return null;
   return (
     <Pressable accessibilityRole="button" onPress={onPress} style={styles.pill} testID={testID}>
@@ -360,11 +408,14 @@ export function PostTextInput({ state, hintText }: { state: PostTextState; hintT
 const LINE_HEIGHT = 22;
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: '#ffffff' },
-  barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  barSide: { minWidth: 56, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  barAction: { alignItems: 'flex-end', minWidth: 96 },
-  barTitle: { flex: 1, textAlign: 'center', fontFamily: 'AvenirHeavy', fontSize: 18, color: grey },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
+  failed: {
+    fontFamily: 'AvenirMedium',
+    fontSize: 16,
+    textAlign: 'center',
+    color: argb(0xffe53935),
+    textDecorationLine: 'underline',
+  },
   pill: {
     paddingHorizontal: 16,
     paddingVertical: 6,
