@@ -1,4 +1,4 @@
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageContentFit } from 'expo-image';
 
@@ -14,6 +14,7 @@ import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { KivoImage } from '../widgets/kivo_image';
 import { textGrey } from './form_page_frame';
+import { useMounted } from './use_mounted';
 
 /** The name rule of both group forms: at least 3 UTF-16 units as typed, blanks included. */
 export function validatorName(text: string): string | undefined {
@@ -54,13 +55,7 @@ export function useGroupPicture(scaffoldKey: ScaffoldKey): {
   addAPhoto: () => Promise<void>;
 } {
   const [image, setImage] = useState<string | undefined>(undefined);
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const addAPhoto = async () => {
     let picked: string | null;

@@ -28,9 +28,9 @@ import {
   pickPostPicture,
   PostLoadPending,
   useLoadWithRetry,
-  useMounted,
   usePostText,
 } from './post_form_parts';
+import { useMounted } from './use_mounted';
 
 export interface PageEditPostProps {
   postId: string;

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BlocEditProfile } from '../blocs/edit_profile/bloc_edit_profile';
@@ -28,6 +28,7 @@ import { TextEditingController } from '../widgets/custom/text_editing_controller
 import { KivoImage } from '../widgets/kivo_image';
 import { isAcceptableEmail, isPlaceholderEmail } from './account_rules';
 import { FormErrorText, FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
+import { useMounted } from './use_mounted';
 
 export function validatorEmail(text: string): string | undefined {
   return isAcceptableEmail(text) ? undefined : AppLocalizations.getString('error_wrong_email');
@@ -89,14 +90,7 @@ export function PageEditProfile() {
   const state = useBlocState(blocEditProfile);
   const [imageFile, setImageFile] = useState<string | undefined>(undefined);
   const [errorText, setErrorText] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useBlocListener(blocEditProfile, (next: StateEditProfile) => {
     setErrorText('');

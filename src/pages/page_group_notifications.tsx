@@ -7,6 +7,7 @@ import { ServiceNotifications } from '../services/service_notifications';
 import { argb } from '../utils/kivo_colors';
 import { CustomSwitch } from '../widgets/custom/custom_switch';
 import { BusySpinner, errorRed, PageAppBar, textGrey } from './form_page_frame';
+import { useMounted } from './use_mounted';
 
 export interface PageGroupNotificationsProps {
   groupId: string;
@@ -31,14 +32,7 @@ export function PageGroupNotifications({ groupId }: PageGroupNotificationsProps)
   const settings = useRef<GroupNotifications | undefined>(undefined);
   const [loaded, setLoaded] = useState<GroupNotifications | undefined>(undefined);
   const [failed, setFailed] = useState(false);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const initUserNotifications = useCallback(() => {
     serviceNotifications.getMyGroupNotificationSettings(groupId).then(
@@ -51,7 +45,7 @@ export function PageGroupNotifications({ groupId }: PageGroupNotificationsProps)
         if (mounted.current) setFailed(true);
       },
     );
-  }, [serviceNotifications, groupId]);
+  }, [serviceNotifications, groupId, mounted]);
 
   useEffect(() => {
     initUserNotifications();

@@ -28,9 +28,9 @@ import {
   PostAuthorHeader,
   PostTextInput,
   pickPostPicture,
-  useMounted,
   usePostText,
 } from './post_form_parts';
+import { useMounted } from './use_mounted';
 import { firstLink, postTooShort } from './post_text_rules';
 
 export interface PageNewPostProps {

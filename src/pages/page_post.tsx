@@ -22,7 +22,8 @@ import { PostOptionsSheet } from '../widgets/group/post_options_sheet';
 import { KivoIcon } from '../widgets/kivo_icon';
 import { WidgetPost } from '../widgets/post/widget_post';
 import { BackArrow, BarButton } from './form_page_frame';
-import { PostLoadPending, useLoadWithRetry, useMounted } from './post_form_parts';
+import { PostLoadPending, useLoadWithRetry } from './post_form_parts';
+import { useMounted } from './use_mounted';
 
 const grey = argb(0xff545454);
 

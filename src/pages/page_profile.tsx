@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useReducer, useRef, useState } from 'react';
+import React, { useEffect, useReducer, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
@@ -18,6 +18,7 @@ import { KivoIcon, type KivoIconName } from '../widgets/kivo_icon';
 import { KivoImage } from '../widgets/kivo_image';
 import { isPlaceholderEmail } from './account_rules';
 import { PageAppBar, textGrey } from './form_page_frame';
+import { useMounted } from './use_mounted';
 
 enum ProfileType {
   SOMEONE,
@@ -51,14 +52,7 @@ export function PageProfile({ userId }: { userId: string }) {
   const [someone, setSomeone] = useState<User | undefined>(undefined);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // Coming back from editing the own profile shows the new values.
   useEffect(() => navigation.addListener('focus', redraw), [navigation]);
@@ -75,7 +69,7 @@ export function PageProfile({ userId }: { userId: string }) {
           // No such user, or no answer: the page stays empty.
         },
       );
-  }, [userId]);
+  }, [userId, mounted]);
 
   const type = profileTypeOf(userId);
   const mine = type !== ProfileType.SOMEONE;

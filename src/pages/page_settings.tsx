@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef, useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
@@ -14,6 +14,7 @@ import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
 import { isPlaceholderEmail } from './account_rules';
 import { MenuRow, PageAppBar, textGrey } from './form_page_frame';
+import { useMounted } from './use_mounted';
 
 interface SettingsRow {
   key: string;
@@ -26,14 +27,7 @@ export function PageSettings() {
   const navigation = useNavigation();
   const scaffoldKey = useScaffoldKey();
   const [versionLine, setVersionLine] = useState('');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   // After the first frame: the version line comes in without holding the page up.
   useEffect(() => {
@@ -48,7 +42,7 @@ export function PageSettings() {
         setVersionLine(`${AppLocalizations.getString('version')} ${version}`);
       }
     })();
-  }, []);
+  }, [mounted]);
 
   const editProfileTapped = () => {
     void Application.router.navigateTo(navigation, Routes.editProfile);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useRef } from 'react';
+import React, { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BlocAuth } from '../blocs/auth/bloc_auth';
@@ -19,6 +19,7 @@ import { User } from '../models/user';
 import { platform } from '../platform';
 import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
+import { useMounted } from './use_mounted';
 
 /** The group the group page should choose itself (administered first, else the first followed). */
 export const CHOOSE_GROUP_ID = '-1';
@@ -41,14 +42,7 @@ export function PageSplash() {
   const navigation = useNavigation();
   const bloc = useCreateBloc(() => new BlocAuth());
   const state = useBlocState(bloc);
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   useEffect(() => {
     // A development re-mount closes the first controller; its replacement runs the check.

@@ -7,6 +7,7 @@ import { ServiceNotifications } from '../services/service_notifications';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { CustomSwitch } from '../widgets/custom/custom_switch';
 import { BusySpinner, errorRed, PageAppBar, textGrey } from './form_page_frame';
+import { useMounted } from './use_mounted';
 
 type Flag = 'mentionsOfYou' | 'commentsOnYourPosts';
 
@@ -19,14 +20,7 @@ export function PageUserNotifications() {
   // The page's copies of the flags, false until the record is loaded.
   const [flags, setFlags] = useState({ mentionsOfYou: false, commentsOnYourPosts: false });
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
-  const mounted = useRef(true);
-
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
+  const mounted = useMounted();
 
   const initUserNotifications = useCallback(() => {
     serviceNotifications.getMyNotificationSettings().then(
@@ -44,7 +38,7 @@ export function PageUserNotifications() {
         if (mounted.current) setPhase('failed');
       },
     );
-  }, [serviceNotifications]);
+  }, [serviceNotifications, mounted]);
 
   useEffect(initUserNotifications, [initUserNotifications]);
 

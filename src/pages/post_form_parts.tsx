@@ -25,18 +25,6 @@ import { countAts, insertMention, removeTag, withoutTypedAt } from './post_text_
 
 const grey = argb(0xff545454);
 
-/** Whether the view that holds this ref is still shown. */
-export function useMounted(): React.RefObject<boolean> {
-  const mounted = useRef(true);
-  useEffect(() => {
-    mounted.current = true;
-    return () => {
-      mounted.current = false;
-    };
-  }, []);
-  return mounted;
-}
-
 /**
  * Loads what a page shows once per attempt, for the key it was opened with; `retry` starts
  * another attempt. A result that comes after the page went (or after another attempt began)

@@ -22,7 +22,7 @@ import {
 } from '../widgets/custom/widget_simple_list_tile';
 import { KivoIcon } from '../widgets/kivo_icon';
 import { BackArrow, BarButton, textGrey } from './form_page_frame';
-import { useMounted } from './post_form_parts';
+import { useMounted } from './use_mounted';
 
 /** Idle (nothing searched, or last submitted blank), searching, or a reply taken. */
 export type SearchPhase = 'idle' | 'searching' | 'done';
