@@ -205,6 +205,27 @@ describe('hiding and deleting', () => {
     expect(screen.queryByTestId('post-option-delete') !== null).toBe(canDelete);
   });
 
+  test('administrators read after the first page give their cards the delete right', async () => {
+    CurrentUser.currentUser = admin;
+    await seedPosts(2);
+    // The group page shows the group first without its administrators, then with them.
+    renderFeed(hikers.copyWith({ adminList: [] }));
+    await waitFor(() => expect(cards()).toEqual(['p2', 'p1']));
+    fireEvent.press(screen.getByTestId('post-options-p1'));
+    await screen.findByTestId('post-option-share');
+    expect(screen.queryByTestId('post-option-delete')).toBeNull();
+    fireEvent.press(screen.getByTestId('post-options-backdrop'));
+
+    // The same id with a new administrator list: the list is read again, its cards made anew.
+    const reads = jest.spyOn(ServicePosts(), 'getPostsPage');
+    act(() => showGroup(hikers));
+    await waitFor(() => expect(reads).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(cards()).toEqual(['p2', 'p1']));
+    fireEvent.press(screen.getByTestId('post-options-p1'));
+    await screen.findByTestId('post-option-share');
+    expect(screen.getByTestId('post-option-delete')).toBeTruthy();
+  });
+
   test('a deleted post leaves the feed, is stored as deleted and is not recorded as hidden', async () => {
     CurrentUser.currentUser = admin;
     await seedPosts(2);
