@@ -1,4 +1,15 @@
 import { CurrentUser } from '../config/user_current';
+import { Group } from '../models/group';
+
+/** The values a group's route carries to the pages about that group. */
+export interface GroupRouteValues {
+  groupId: string;
+  name: string;
+  desc: string;
+  /** URI-component-encoded, as the route carries it. */
+  imageUrl: string;
+  igUsername: string;
+}
 
 /**
  * A picture address as a group route carries it (URI-component-encoded by its opener), decoded
@@ -10,6 +21,29 @@ export function decodeImageUrl(encoded: string): string {
     return decodeURIComponent(encoded);
   } catch {
     return '';
+  }
+}
+
+/** The group a route describes, its picture address decoded. */
+export function groupFromRoute(values: GroupRouteValues): Group {
+  return new Group({
+    groupId: values.groupId,
+    name: values.name,
+    description: values.desc,
+    imageUrl: decodeImageUrl(values.imageUrl),
+    igUsername: values.igUsername,
+  });
+}
+
+/**
+ * A picture address as the opener encoded it, decoded once; kept as it stands when it is not
+ * valid encoding (typed or cut off in the address bar), instead of failing the page.
+ */
+export function decodeOrKeep(encoded: string): string {
+  try {
+    return decodeURIComponent(encoded);
+  } catch {
+    return encoded;
   }
 }
 

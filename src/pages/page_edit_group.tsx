@@ -17,16 +17,9 @@ import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_
 import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
 import { GroupFormFields, useGroupFormControllers, useGroupPicture } from './group_form';
-import { administersGroup, decodeImageUrl } from './group_route_values';
+import { administersGroup, groupFromRoute, type GroupRouteValues } from './group_route_values';
 
-export interface PageEditGroupProps {
-  groupId: string;
-  name: string;
-  desc: string;
-  /** URI-component-encoded, as the route carries it. */
-  imageUrl: string;
-  igUsername: string;
-}
+export type PageEditGroupProps = GroupRouteValues;
 
 /**
  * The form in which a group's administrator changes its picture, name, description and
@@ -37,16 +30,7 @@ export function PageEditGroup(props: PageEditGroupProps) {
   const navigation = useNavigation();
   const scaffoldKey = useScaffoldKey();
   const formKey = useFormKey();
-  const [group] = useState(
-    () =>
-      new Group({
-        groupId: props.groupId,
-        name: props.name,
-        description: props.desc,
-        imageUrl: decodeImageUrl(props.imageUrl),
-        igUsername: props.igUsername,
-      }),
-  );
+  const [group] = useState(() => groupFromRoute(props));
   const controllers = useGroupFormControllers(group);
   const { image, addAPhoto } = useGroupPicture(scaffoldKey);
   const blocEditGroup = useCreateBloc(() => new BlocEditGroup());

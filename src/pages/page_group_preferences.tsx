@@ -5,19 +5,11 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { Routes } from '../config/routes';
-import { Group } from '../models/group';
 import { DialogUtils } from '../utils/dialog_utils';
 import { MenuRow, PageAppBar } from './form_page_frame';
-import { administersGroup, decodeImageUrl } from './group_route_values';
+import { administersGroup, groupFromRoute, type GroupRouteValues } from './group_route_values';
 
-export interface PageGroupPreferencesProps {
-  groupId: string;
-  name: string;
-  desc: string;
-  /** URI-component-encoded, as the route carries it. */
-  imageUrl: string;
-  igUsername: string;
-}
+export type PageGroupPreferencesProps = GroupRouteValues;
 
 /**
  * What a member can do with a group besides reading it: edit it (administrators), its
@@ -27,16 +19,7 @@ export interface PageGroupPreferencesProps {
 export function PageGroupPreferences(props: PageGroupPreferencesProps) {
   const navigation = useNavigation();
   // The values the page was opened with, kept for its whole life.
-  const [group] = useState(
-    () =>
-      new Group({
-        groupId: props.groupId,
-        name: props.name,
-        description: props.desc,
-        imageUrl: decodeImageUrl(props.imageUrl),
-        igUsername: props.igUsername,
-      }),
-  );
+  const [group] = useState(() => groupFromRoute(props));
 
   const goEditGroup = () => {
     void Application.router.navigateTo(

@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { argb } from '../utils/kivo_colors';
 import { ImageViewer } from '../widgets/image_viewer/image_viewer';
+import { decodeOrKeep } from './group_route_values';
 
 export interface PageImagePreviewProps {
   /** The picture address as the route carries it, URI-component-encoded by the opener. */
@@ -13,13 +14,7 @@ export interface PageImagePreviewProps {
  * The address inside an encoded route value. A value that is not valid percent-encoding (typed
  * or cut off in the address bar) is shown as it stands instead of failing the page.
  */
-export function decodeImageUrl(encodedImageUrl: string): string {
-  try {
-    return decodeURIComponent(encodedImageUrl);
-  } catch {
-    return encodedImageUrl;
-  }
-}
+export const decodeImageUrl = decodeOrKeep;
 
 /** One picture full screen on black, zoomable; a swipe down or back closes it, with no result. */
 export function PageImagePreview({ encodedImageUrl }: PageImagePreviewProps) {

@@ -20,6 +20,7 @@ import { platform } from '../platform';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { WidgetLinkPreview } from '../widgets/modules/widget_link_preview';
 import { FormScroll } from './form_page_frame';
+import { decodeOrKeep } from './group_route_values';
 import {
   ComposerAction,
   ComposerAppBar,
@@ -41,13 +42,7 @@ export interface PageNewPostProps {
 }
 
 /** The picture address as the opener encoded it, decoded once; kept as it is when it is not valid encoding. */
-export function decodeImageUrl(encoded: string): string {
-  try {
-    return decodeURIComponent(encoded);
-  } catch {
-    return encoded;
-  }
-}
+export const decodeImageUrl = decodeOrKeep;
 
 /**
  * The composer of a new post for one group: text with mentions and links, at most one picture.
