@@ -1,5 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { FocusNode } from './focus_node';
 import { FormKey, KivoForm } from './kivo_form';
@@ -68,6 +69,25 @@ test('typing goes to the controller, and a text set by the page shows in the fie
   expect(controller.text).toBe('abc');
   act(() => controller.clear());
   expect(screen.getByTestId('f-input').props.value).toBe('');
+});
+
+test.each([
+  ['no colour of its own: the dark text grey', undefined, 'rgba(84, 84, 84, 1)'],
+  ['its own colour', 'rgba(1, 2, 3, 1)', 'rgba(1, 2, 3, 1)'],
+])('the label keeps its colour, %s, also while the field has the focus', (_case, color, shown) => {
+  render(
+    <KivoTextField
+      controller={new TextEditingController()}
+      textInputAction="done"
+      labelText="Name"
+      labelColor={color}
+      testID="f"
+    />,
+  );
+  const labelColor = () => StyleSheet.flatten(screen.getByTestId('f-label').props.style).color;
+  expect(labelColor()).toBe(shown);
+  fireEvent(screen.getByTestId('f-input'), 'focus');
+  expect(labelColor()).toBe(shown);
 });
 
 test('a hidden field hides its characters; a limited one refuses more and counts', () => {

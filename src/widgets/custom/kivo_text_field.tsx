@@ -19,7 +19,6 @@ import type { TextEditingController } from './text_editing_controller';
 const labelGrey = argb(0xff545454);
 const hintGrey = argb(0xff9e9e9e);
 const errorRed = argb(0xffd32f2f);
-const focusBlue = argb(0xff2196f3);
 
 /**
  * The line drawn around a field, the same when idle and when focused: an underline (the
@@ -140,7 +139,8 @@ export function KivoTextField(props: KivoTextFieldProps) {
             style={[
               styles.label,
               floating ? styles.labelFloating : styles.labelResting,
-              { color: floating && focused && !props.labelColor ? focusBlue : labelColor },
+              // The label keeps its colour while the field has the focus.
+              { color: labelColor },
             ]}
             testID={props.testID ? `${props.testID}-label` : undefined}
           >
