@@ -164,9 +164,32 @@ export function PillButton({
 }
 
 /**
- * A form bar's action: the spinner while the form is stored, else the small update pill while
- * it is offered (nothing once stored, or where the user may not change it).
+ * A form's action: the spinner while the form is sent, else the pill while it is offered
+ * (nothing once it went through, or where the user may not send it).
  */
+export function FormAction({
+  busy,
+  offered,
+  label,
+  onPress,
+  busyTestID,
+  testID,
+  small = false,
+}: {
+  busy: boolean;
+  offered: boolean;
+  label: string;
+  onPress: () => void;
+  busyTestID: string;
+  testID: string;
+  small?: boolean;
+}) {
+  if (busy) return <BusySpinner testID={busyTestID} />;
+  if (!offered) return null;
+  return <PillButton small={small} label={label} onPress={onPress} testID={testID} />;
+}
+
+/** A form bar's action: the small update pill, `<prefix>-update`, or `<prefix>-busy`. */
 export function UpdateAction({
   busy,
   offered,
@@ -176,16 +199,16 @@ export function UpdateAction({
   busy: boolean;
   offered: boolean;
   onPress: () => void;
-  /** The spinner is `<prefix>-busy`, the pill `<prefix>-update`. */
   testIDPrefix: string;
 }) {
-  if (busy) return <BusySpinner testID={`${testIDPrefix}-busy`} />;
-  if (!offered) return null;
   return (
-    <PillButton
+    <FormAction
       small
+      busy={busy}
+      offered={offered}
       label={AppLocalizations.getString('update')}
       onPress={onPress}
+      busyTestID={`${testIDPrefix}-busy`}
       testID={`${testIDPrefix}-update`}
     />
   );

@@ -8,9 +8,8 @@ import {
   StateAuthenticated,
   StateAuthenticateError,
   StateAuthLoading,
-  type StateAuth,
 } from '../blocs/auth/state_auth';
-import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
+import { useBlocState, useCreateBloc } from '../blocs/react';
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { ErrorTypes } from '../utils/auth_error_types';
@@ -19,9 +18,8 @@ import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { isAcceptableEmail } from './account_rules';
-import { AppIconBlock, BusySpinner, FormScroll, PillButton } from './form_page_frame';
-import { CHOOSE_GROUP_ID, groupRouteFor } from './page_splash';
-import { startPageStyles as styles } from './page_welcome';
+import { AppIconBlock, FormAction, FormScroll } from './form_page_frame';
+import { startPageStyles as styles, useGroupPageOnSignIn } from './page_welcome';
 
 export function validatorEmail(text: string): string | undefined {
   return isAcceptableEmail(text) ? undefined : AppLocalizations.getString('error_wrong_email');
@@ -51,13 +49,7 @@ export function PageSignIn() {
   const [passwordFocusNode] = useState(() => new FocusNode());
   const formKey = useFormKey();
 
-  useBlocListener(bloc, (next: StateAuth) => {
-    if (next instanceof StateAuthenticated) {
-      void Application.router.navigateTo(navigation, groupRouteFor(CHOOSE_GROUP_ID), {
-        clearStack: true,
-      });
-    }
-  });
+  useGroupPageOnSignIn(bloc);
 
   const signIn = () => {
     if (!formKey.validate()) return;
@@ -67,18 +59,16 @@ export function PageSignIn() {
 
   const goSignUpPage = () => Application.router.pop(navigation);
 
-  let action: React.ReactNode;
-  if (state instanceof StateAuthLoading) action = <BusySpinner testID="sign-in-busy" />;
-  else if (state instanceof StateAuthenticated) action = null;
-  else {
-    action = (
-      <PillButton
-        label={AppLocalizations.getString('sign_in')}
-        onPress={signIn}
-        testID="sign-in-submit"
-      />
-    );
-  }
+  const action = (
+    <FormAction
+      busy={state instanceof StateAuthLoading}
+      offered={!(state instanceof StateAuthenticated)}
+      label={AppLocalizations.getString('sign_in')}
+      onPress={signIn}
+      busyTestID="sign-in-busy"
+      testID="sign-in-submit"
+    />
+  );
 
   return (
     <View style={styles.page} testID="page-sign-in">

@@ -17,14 +17,7 @@ import { Routes } from '../config/routes';
 import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
-import {
-  AppIconBlock,
-  BusySpinner,
-  errorRed,
-  FormScroll,
-  PillButton,
-  textGrey,
-} from './form_page_frame';
+import { AppIconBlock, errorRed, FormAction, FormScroll, textGrey } from './form_page_frame';
 import { CHOOSE_GROUP_ID, groupRouteFor } from './page_splash';
 
 /** A name counts from 3 characters, blanks around it not counted. */
@@ -32,6 +25,18 @@ export function validatorName(text: string): string | undefined {
   return text.trim().length >= 3
     ? undefined
     : AppLocalizations.getString('minimum_user_name_length');
+}
+
+/** Once the account is open, the group page replaces the whole stack and picks its group. */
+export function useGroupPageOnSignIn(bloc: BlocAuth): void {
+  const navigation = useNavigation();
+  useBlocListener(bloc, (next: StateAuth) => {
+    if (next instanceof StateAuthenticated) {
+      void Application.router.navigateTo(navigation, groupRouteFor(CHOOSE_GROUP_ID), {
+        clearStack: true,
+      });
+    }
+  });
 }
 
 /** The first page without an account: a name alone makes one. */
@@ -42,13 +47,7 @@ export function PageWelcome() {
   const [nameController] = useState(() => new TextEditingController());
   const formKey = useFormKey();
 
-  useBlocListener(bloc, (next: StateAuth) => {
-    if (next instanceof StateAuthenticated) {
-      void Application.router.navigateTo(navigation, groupRouteFor(CHOOSE_GROUP_ID), {
-        clearStack: true,
-      });
-    }
-  });
+  useGroupPageOnSignIn(bloc);
 
   const createAccount = () => {
     if (!formKey.validate()) return;
@@ -60,18 +59,16 @@ export function PageWelcome() {
     void Application.router.navigateTo(navigation, Routes.signIn);
   };
 
-  let action: React.ReactNode;
-  if (state instanceof StateAuthLoading) action = <BusySpinner testID="welcome-busy" />;
-  else if (state instanceof StateAuthenticated) action = null;
-  else {
-    action = (
-      <PillButton
-        label={AppLocalizations.getString('user_create')}
-        onPress={createAccount}
-        testID="welcome-create"
-      />
-    );
-  }
+  const action = (
+    <FormAction
+      busy={state instanceof StateAuthLoading}
+      offered={!(state instanceof StateAuthenticated)}
+      label={AppLocalizations.getString('user_create')}
+      onPress={createAccount}
+      busyTestID="welcome-busy"
+      testID="welcome-create"
+    />
+  );
 
   return (
     <View style={styles.page} testID="page-welcome">
