@@ -70,6 +70,8 @@ export function WidgetCommentComposer(props: WidgetCommentComposerProps) {
 interface ComposerState {
   text: string;
   isSending: boolean;
+  /** Where the field's cursor is put for one redraw after a mention was removed. */
+  caret?: number;
 }
 
 class CommentComposer extends React.Component<
@@ -106,10 +108,10 @@ class CommentComposer extends React.Component<
     return this.lastText;
   }
 
-  private showText(next: string): void {
+  private showText(next: string, caret?: number): void {
     this.lastText = next;
-    this.selection = undefined;
-    if (this.mounted) this.setState({ text: next });
+    this.selection = caret === undefined ? undefined : { start: caret, end: caret };
+    if (this.mounted) this.setState({ text: next, caret });
   }
 
   private async addMention(fromButton: boolean, typedAt?: number): Promise<void> {
@@ -157,9 +159,7 @@ class CommentComposer extends React.Component<
   private onTagRemove(tokenText: string, start: number): void {
     this.taggedUsers = withoutTaggedUser(this.taggedUsers, this.text, tokenText, start);
     const next = withoutToken(this.text, start, tokenText);
-    this.showText(next);
-    const caret = Math.min(Math.max(0, start), next.length);
-    this.selection = { start: caret, end: caret };
+    this.showText(next, Math.min(Math.max(0, start), next.length));
   }
 
   private async createComment(): Promise<void> {
@@ -231,7 +231,13 @@ class CommentComposer extends React.Component<
             onChangeText={this.onChangeText}
             onSelectionChange={(event) => {
               this.selection = event.nativeEvent.selection;
+              if (this.state.caret !== undefined) this.setState({ caret: undefined });
             }}
+            selection={
+              this.state.caret === undefined
+                ? undefined
+                : { start: this.state.caret, end: this.state.caret }
+            }
             placeholder={AppLocalizations.getString('add_comment')}
             placeholderTextColor={argb(0x85545454)}
             maxLength={COMMENT_MAX_LENGTH}

@@ -213,6 +213,7 @@ describe('composer', () => {
     // the second Ada goes, not the first.
     fireEvent.press(screen.getByTestId('comment-field-tag-remove-5'));
     expect(field()).toBe('@Ada @Bob ');
+    expect(screen.getByTestId('comment-field').props.selection).toEqual({ start: 5, end: 5 });
 
     // A mention from the button goes in where the removed token began.
     fireEvent.press(screen.getByTestId('comment-mention-button'));

@@ -57,8 +57,15 @@ export interface SpecialTextInputProps extends Omit<TextInputProps, 'value' | 'o
  */
 export const SpecialTextInput = forwardRef<TextInput, SpecialTextInputProps>(
   function SpecialTextInput(props, ref) {
-    const { value, onChangeText, specialTextSpanBuilder, onSelectionChange, testID, ...rest } =
-      props;
+    const {
+      value,
+      onChangeText,
+      specialTextSpanBuilder,
+      onSelectionChange,
+      selection: placed,
+      testID,
+      ...rest
+    } = props;
     const selection = useRef<Range | undefined>(undefined);
     // After a whole mention went, the caret is put where it stood, for one redraw.
     const [caret, setCaret] = useState<number | undefined>(undefined);
@@ -91,7 +98,8 @@ export const SpecialTextInput = forwardRef<TextInput, SpecialTextInputProps>(
           value={value}
           onChangeText={changed}
           onSelectionChange={selectionChanged}
-          selection={caret === undefined ? undefined : { start: caret, end: caret }}
+          // A caret the field put after a whole mention went wins over one its page placed.
+          selection={caret === undefined ? placed : { start: caret, end: caret }}
           testID={testID}
         />
         {tokens.length > 0 && (
