@@ -10,13 +10,12 @@ import { CurrentUser } from '../config/user_current';
 import type { User } from '../models/user';
 import { platform } from '../platform';
 import { ServiceUsers } from '../services/service_users';
-import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
 import { KivoIcon, type KivoIconName } from '../widgets/kivo_icon';
 import { KivoImage } from '../widgets/kivo_image';
-import { isPlaceholderEmail } from './account_rules';
+import { goChangePassword, isPlaceholderEmail } from './account_rules';
 import { PageAppBar, textGrey } from './form_page_frame';
 import { useMounted } from './use_mounted';
 
@@ -85,13 +84,7 @@ export function PageProfile({ userId }: { userId: string }) {
     void Application.router.navigateTo(navigation, Routes.editProfile);
   };
 
-  const goEditPassword = () => {
-    if (isPlaceholderEmail(CurrentUser.currentUser?.email ?? '')) {
-      DialogUtils.showInfo({ title: AppLocalizations.getString('need_first_email') });
-      return;
-    }
-    void Application.router.navigateTo(navigation, Routes.editPassword);
-  };
+  const goEditPassword = () => goChangePassword(navigation);
 
   const shareTapped = () => {
     setSheetOpen(false);

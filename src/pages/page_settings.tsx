@@ -12,7 +12,7 @@ import { platform } from '../platform';
 import { DialogUtils } from '../utils/dialog_utils';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
-import { isPlaceholderEmail } from './account_rules';
+import { goChangePassword } from './account_rules';
 import { MenuRow, PageAppBar, textGrey } from './form_page_frame';
 import { useMounted } from './use_mounted';
 
@@ -48,13 +48,7 @@ export function PageSettings() {
     void Application.router.navigateTo(navigation, Routes.editProfile);
   };
 
-  const changePasswordTapped = () => {
-    if (isPlaceholderEmail(CurrentUser.currentUser?.email ?? '')) {
-      DialogUtils.showInfo({ title: AppLocalizations.getString('need_first_email') });
-      return;
-    }
-    void Application.router.navigateTo(navigation, Routes.editPassword);
-  };
+  const changePasswordTapped = () => goChangePassword(navigation);
 
   const notificationsTapped = () => {
     void Application.router.navigateTo(navigation, Routes.userNotifications);
