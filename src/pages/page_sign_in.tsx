@@ -1,6 +1,6 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { Pressable, Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { BlocAuth } from '../blocs/auth/bloc_auth';
 import { EventAuthSignIn } from '../blocs/auth/event_auth';
@@ -18,8 +18,8 @@ import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { isAcceptableEmail } from './account_rules';
-import { AppIconBlock, FormAction, FormScroll } from './form_page_frame';
-import { startPageStyles as styles, useGroupPageOnSignIn } from './page_welcome';
+import { FormAction } from './form_page_frame';
+import { StartPageFrame, startPageStyles as styles, useGroupPageOnSignIn } from './page_welcome';
 
 export function validatorEmail(text: string): string | undefined {
   return isAcceptableEmail(text) ? undefined : AppLocalizations.getString('error_wrong_email');
@@ -71,11 +71,12 @@ export function PageSignIn() {
   );
 
   return (
-    <View style={styles.page} testID="page-sign-in">
-      <FormScroll testID="sign-in-scroll">
-        <AppIconBlock />
-        <Text style={styles.title}>{AppLocalizations.getString('welcome_back')}</Text>
-        <View style={styles.form}>
+    <StartPageFrame
+      testID="page-sign-in"
+      scrollTestID="sign-in-scroll"
+      title={AppLocalizations.getString('welcome_back')}
+      form={
+        <>
           <KivoForm formKey={formKey}>
             <KivoTextField
               labelText={AppLocalizations.getString('sign_in_your_email')}
@@ -109,17 +110,14 @@ export function PageSignIn() {
               ? AppLocalizations.getString(errorKeyOf(state.errorType))
               : ''}
           </Text>
-        </View>
-        <View style={styles.action}>{action}</View>
-        <Pressable
-          accessibilityRole="link"
-          onPress={goSignUpPage}
-          style={styles.link}
-          testID="sign-in-sign-up"
-        >
-          <Text style={styles.linkText}>{AppLocalizations.getString('i_need_an_account')}</Text>
-        </Pressable>
-      </FormScroll>
-    </View>
+        </>
+      }
+      action={action}
+      link={{
+        label: AppLocalizations.getString('i_need_an_account'),
+        onPress: goSignUpPage,
+        testID: 'sign-in-sign-up',
+      }}
+    />
   );
 }

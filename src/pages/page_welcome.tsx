@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useState } from 'react';
+import React, { type ReactNode, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BlocAuth } from '../blocs/auth/bloc_auth';
@@ -39,6 +39,48 @@ export function useGroupPageOnSignIn(bloc: BlocAuth): void {
   });
 }
 
+/**
+ * The frame of the pages before an account is open: the app icon, the title, the form (with
+ * what stands under it), the action and a link to the other start page.
+ */
+export function StartPageFrame({
+  testID,
+  scrollTestID,
+  title,
+  form,
+  afterForm = null,
+  action,
+  link,
+}: {
+  testID: string;
+  scrollTestID: string;
+  title: string;
+  form: ReactNode;
+  afterForm?: ReactNode;
+  action: ReactNode;
+  link: { label: string; onPress: () => void; testID: string };
+}) {
+  return (
+    <View style={startPageStyles.page} testID={testID}>
+      <FormScroll testID={scrollTestID}>
+        <AppIconBlock />
+        <Text style={startPageStyles.title}>{title}</Text>
+        <View style={startPageStyles.form}>{form}</View>
+        {afterForm}
+        <View style={startPageStyles.action}>{action}</View>
+        <Pressable
+          accessibilityRole="link"
+          onPress={link.onPress}
+          style={startPageStyles.link}
+          testID={link.testID}
+        >
+          <Text style={startPageStyles.linkText}>{link.label}</Text>
+        </Pressable>
+      </FormScroll>
+    </View>
+  );
+}
+
 /** The first page without an account: a name alone makes one. */
 export function PageWelcome() {
   const navigation = useNavigation();
@@ -71,41 +113,39 @@ export function PageWelcome() {
   );
 
   return (
-    <View style={styles.page} testID="page-welcome">
-      <FormScroll testID="welcome-scroll">
-        <AppIconBlock />
-        <Text style={styles.title}>{AppLocalizations.getString('welcome_to_kivo')}</Text>
-        <View style={styles.form}>
-          <KivoForm formKey={formKey}>
-            <KivoTextField
-              labelText={AppLocalizations.getString('whats_ur_name')}
-              controller={nameController}
-              textInputAction="done"
-              style={styles.nameInput}
-              validator={validatorName}
-              margin={styles.field}
-              testID="welcome-name"
-            />
-          </KivoForm>
-        </View>
-        {state instanceof StateAuthenticateError ? (
+    <StartPageFrame
+      testID="page-welcome"
+      scrollTestID="welcome-scroll"
+      title={AppLocalizations.getString('welcome_to_kivo')}
+      form={
+        <KivoForm formKey={formKey}>
+          <KivoTextField
+            labelText={AppLocalizations.getString('whats_ur_name')}
+            controller={nameController}
+            textInputAction="done"
+            style={styles.nameInput}
+            validator={validatorName}
+            margin={styles.field}
+            testID="welcome-name"
+          />
+        </KivoForm>
+      }
+      afterForm={
+        state instanceof StateAuthenticateError ? (
           // The account could not be made (no connection, the service refused): say so and
           // let the user try again with the same name.
           <Text style={styles.error} testID="welcome-error">
             {AppLocalizations.getString('error_unknown')}
           </Text>
-        ) : null}
-        <View style={styles.action}>{action}</View>
-        <Pressable
-          accessibilityRole="link"
-          onPress={goSignInPage}
-          style={styles.link}
-          testID="welcome-sign-in"
-        >
-          <Text style={styles.linkText}>{AppLocalizations.getString('i_have_an_account')}</Text>
-        </Pressable>
-      </FormScroll>
-    </View>
+        ) : null
+      }
+      action={action}
+      link={{
+        label: AppLocalizations.getString('i_have_an_account'),
+        onPress: goSignInPage,
+        testID: 'welcome-sign-in',
+      }}
+    />
   );
 }
 
