@@ -3,17 +3,16 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageContentFit } from 'expo-image';
 
 import { AppLocalizations } from '../config/app_localizations';
-import { platform } from '../platform';
-import { PHOTO_ACCESS_DENIED } from '../platform/picker/types';
 import { argb } from '../utils/kivo_colors';
 import { KivoConstants } from '../utils/kivo_constants';
-import { type ScaffoldKey, SnackBarUtils } from '../utils/snack_bar_utils';
+import { type ScaffoldKey } from '../utils/snack_bar_utils';
 import { CustomBoxShadow } from '../widgets/custom/custom_box_shadow';
 import { FocusNode } from '../widgets/custom/focus_node';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { KivoImage } from '../widgets/kivo_image';
 import { textGrey } from './form_page_frame';
+import { pickPicture } from './picture_pick';
 import { useMounted } from './use_mounted';
 
 /** The name rule of both group forms: at least 3 UTF-16 units as typed, blanks included. */
@@ -58,21 +57,13 @@ export function useGroupPicture(scaffoldKey: ScaffoldKey): {
   const mounted = useMounted();
 
   const addAPhoto = async () => {
-    let picked: string | null;
-    try {
-      picked = await platform().picker.pickImage({
-        square: true,
-        quality: 0.9,
-        maxWidth: 500,
-        maxHeight: 500,
-      });
-    } catch (error) {
-      if (String(error).includes(PHOTO_ACCESS_DENIED) && mounted.current) {
-        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('photo_permission'));
-      }
-      return;
-    }
-    if (mounted.current) setImage(picked ?? undefined);
+    const picked = await pickPicture(scaffoldKey, {
+      square: true,
+      quality: 0.9,
+      maxWidth: 500,
+      maxHeight: 500,
+    });
+    if (picked !== undefined && mounted.current) setImage(picked ?? undefined);
   };
 
   return { image, addAPhoto };

@@ -15,12 +15,10 @@ import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { CurrentUser } from '../config/user_current';
 import { User } from '../models/user';
-import { platform } from '../platform';
-import { PHOTO_ACCESS_DENIED } from '../platform/picker/types';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
-import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import { SnackBarHost, useScaffoldKey } from '../utils/snack_bar_utils';
 import { FocusNode } from '../widgets/custom/focus_node';
 import { FormKey, KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
@@ -28,6 +26,7 @@ import { TextEditingController } from '../widgets/custom/text_editing_controller
 import { KivoImage } from '../widgets/kivo_image';
 import { isAcceptableEmail, isPlaceholderEmail } from './account_rules';
 import { FormErrorText, FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
+import { pickPicture } from './picture_pick';
 import { useMounted } from './use_mounted';
 
 export function validatorEmail(text: string): string | undefined {
@@ -141,20 +140,14 @@ export function PageEditProfile() {
   };
 
   const addAPhoto = async () => {
-    try {
-      const picked = await platform().picker.pickImage({
-        square: true,
-        quality: 0.9,
-        maxWidth: 250,
-        maxHeight: 250,
-      });
-      // A cancelled pick drops a picture picked before.
-      if (mounted.current) setImageFile(picked ?? undefined);
-    } catch (error) {
-      if (String(error).includes(PHOTO_ACCESS_DENIED)) {
-        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('photo_permission'));
-      }
-    }
+    const picked = await pickPicture(scaffoldKey, {
+      square: true,
+      quality: 0.9,
+      maxWidth: 250,
+      maxHeight: 250,
+    });
+    // A cancelled pick drops a picture picked before; a failed one keeps it.
+    if (picked !== undefined && mounted.current) setImageFile(picked ?? undefined);
   };
 
   const action = (

@@ -12,15 +12,15 @@ import { CurrentUser } from '../config/user_current';
 import type { Group } from '../models/group';
 import { User } from '../models/user';
 import { platform } from '../platform';
-import { PHOTO_ACCESS_DENIED } from '../platform/picker/types';
 import { argb } from '../utils/kivo_colors';
-import { SnackBarUtils, type ScaffoldKey } from '../utils/snack_bar_utils';
+import { type ScaffoldKey } from '../utils/snack_bar_utils';
 import { KivoIcon } from '../widgets/kivo_icon';
 import { KivoImage } from '../widgets/kivo_image';
 import { CustomSpecialTextSpanBuilder } from '../widgets/custom/special_text/custom_special_text_span_builder';
 import { FocusNode } from '../widgets/custom/focus_node';
 import { SpecialTextInput } from '../widgets/custom/special_text/special_text';
 import { BusySpinner, PageAppBar } from './form_page_frame';
+import { pickPicture } from './picture_pick';
 import { countAts, insertMention, removeTag, withoutTypedAt } from './post_text_rules';
 
 const grey = argb(0xff545454);
@@ -231,18 +231,7 @@ function errorText(error: unknown): string {
 export async function pickPostPicture(
   scaffoldKey: ScaffoldKey,
 ): Promise<string | null | undefined> {
-  try {
-    return await platform().picker.pickImage({ maxWidth: 2000, maxHeight: 2000, quality: 0.8 });
-  } catch (error) {
-    const details = error as { code?: unknown; details?: unknown };
-    const said = [errorText(error), String(details?.code ?? ''), String(details?.details ?? '')];
-    if (said.some((part) => part.includes(PHOTO_ACCESS_DENIED))) {
-      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('photo_permission'));
-    } else {
-      platform().log.warn(`The picture could not be picked: ${errorText(error)}`);
-    }
-    return undefined;
-  }
+  return pickPicture(scaffoldKey, { maxWidth: 2000, maxHeight: 2000, quality: 0.8 });
 }
 
 export interface PostTextState {
