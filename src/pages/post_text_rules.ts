@@ -2,35 +2,13 @@
 // the text, and what a post needs before it may be sent. Positions and lengths are UTF-16 units.
 import type { User } from '../models/user';
 import { linkPattern } from '../widgets/custom/special_text/special_text_tokens';
+import { withoutTaggedUser, withoutToken } from '../widgets/post/comment_mentions';
+
+// A post's mentions are written as a comment's are.
+export { countAts, insertMention } from '../widgets/post/comment_mentions';
 
 /** The fewest characters a post without picture or link must have. */
 export const MINIMUM_POST_LENGTH = 10;
-
-/** How many "@" a text holds. */
-export function countAts(text: string): number {
-  return text.split('@').length - 1;
-}
-
-/** The word a mention is written with: the name up to its first blank (the whole name without one). */
-export function mentionWord(name: string): string {
-  return name.split(' ')[0];
-}
-
-/**
- * The text once `name` was picked at `cursor`: " @" from the button (a typed "@" already stands
- * before the cursor), the first word of the name and one blank; then the whole text loses its
- * leading white space.
- */
-export function insertMention(
-  text: string,
-  cursor: number,
-  name: string,
-  fromButton: boolean,
-): string {
-  const at = Math.max(0, Math.min(cursor, text.length));
-  const inserted = `${fromButton ? ' @' : ''}${mentionWord(name)} `;
-  return (text.slice(0, at) + inserted + text.slice(at)).trimStart();
-}
 
 /**
  * The text after the picker was left without a choice for a typed "@" that ends at `cursor`:
@@ -60,15 +38,12 @@ export function removeTag(
   tokenText: string,
   start: number,
 ): TagRemoval {
-  const k = countAts(text.slice(start));
-  const from = Math.max(0, k >= 2 ? taggedUsers.length - k : 0);
-  const word = tokenText.replace('@', '').trim();
-  const index = taggedUsers.findIndex(
-    (user, position) => position >= from && mentionWord(user.name.trim()) === word,
-  );
-  const remaining = taggedUsers.filter((_user, position) => position !== index);
-  const next = (text.slice(0, start) + text.slice(start + tokenText.length)).trimStart();
-  return { text: next, taggedUsers: remaining, caret: Math.min(start, next.length) };
+  const next = withoutToken(text, start, tokenText);
+  return {
+    text: next,
+    taggedUsers: withoutTaggedUser(taggedUsers, text, tokenText, start),
+    caret: Math.min(start, next.length),
+  };
 }
 
 /** The first web address of a text, "" when it holds none. */
