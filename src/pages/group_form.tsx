@@ -3,6 +3,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { ImageContentFit } from 'expo-image';
 
 import { AppLocalizations } from '../config/app_localizations';
+import { Group } from '../models/group';
 import { argb } from '../utils/kivo_colors';
 import { KivoConstants } from '../utils/kivo_constants';
 import { type ScaffoldKey } from '../utils/snack_bar_utils';
@@ -42,6 +43,16 @@ export function useGroupFormControllers(initial?: {
     igUsernameFocusNode: new FocusNode(),
   }));
   return controllers;
+}
+
+/** The group as the form's fields stand, as typed; a new group has no id yet. */
+export function groupOfForm(controllers: GroupFormControllers, groupId = ''): Group {
+  return new Group({
+    groupId,
+    name: controllers.nameController.text,
+    description: controllers.descController.text,
+    igUsername: controllers.igUsernameController.text,
+  });
 }
 
 /**

@@ -13,12 +13,16 @@ import {
 import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
-import { Group } from '../models/group';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { KivoIcon } from '../widgets/kivo_icon';
 import { BusySpinner, FormScroll, PillButton, textGrey } from './form_page_frame';
-import { GroupFormFields, useGroupFormControllers, useGroupPicture } from './group_form';
+import {
+  GroupFormFields,
+  groupOfForm,
+  useGroupFormControllers,
+  useGroupPicture,
+} from './group_form';
 
 /**
  * The form for a new group: picture, name, description and Instagram user name. The page's
@@ -45,16 +49,7 @@ export function PageAddGroup() {
 
   const createGroup = () => {
     if (!formKey.validate()) return;
-    blocAddGroup.add(
-      new EventAddGroupCreate(
-        image ?? '',
-        new Group({
-          name: controllers.nameController.text,
-          description: controllers.descController.text,
-          igUsername: controllers.igUsernameController.text,
-        }),
-      ),
-    );
+    blocAddGroup.add(new EventAddGroupCreate(image ?? '', groupOfForm(controllers)));
   };
 
   let createArea: React.ReactNode;

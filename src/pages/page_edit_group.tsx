@@ -12,11 +12,15 @@ import {
 import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
-import { Group } from '../models/group';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
-import { GroupFormFields, useGroupFormControllers, useGroupPicture } from './group_form';
+import {
+  GroupFormFields,
+  groupOfForm,
+  useGroupFormControllers,
+  useGroupPicture,
+} from './group_form';
 import { administersGroup, groupFromRoute, type GroupRouteValues } from './group_route_values';
 
 export type PageEditGroupProps = GroupRouteValues;
@@ -49,15 +53,7 @@ export function PageEditGroup(props: PageEditGroupProps) {
   const update = () => {
     if (!mayEdit || !formKey.validate()) return;
     blocEditGroup.add(
-      new EventEditGroupUpdate(
-        image ?? '',
-        new Group({
-          groupId: group.groupId,
-          name: controllers.nameController.text,
-          description: controllers.descController.text,
-          igUsername: controllers.igUsernameController.text,
-        }),
-      ),
+      new EventEditGroupUpdate(image ?? '', groupOfForm(controllers, group.groupId)),
     );
   };
 
