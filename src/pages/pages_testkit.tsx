@@ -41,19 +41,81 @@ export function stackOf(ref: StackRef): string[] {
   return state.routes.map((route) => (route.params as RouteScreenParams).path);
 }
 
+/** Longer than any page transition of the stack takes here. */
+const TRANSITION_WAIT_MS = 1000;
+
 /**
- * Pushes a page on the stack of `ref`, as a tap elsewhere would, and waits until it is on top.
+ * Resolves once the stack has ended the transition of the route `key` (opening or closing, as
+ * `closing` says), or after `TRANSITION_WAIT_MS` when it never runs one (a page reset away).
+ * The stack reports its transitions only as events on the container.
+ */
+function transitionEnded(ref: StackRef, key: () => string | undefined, closing: boolean) {
+  return new Promise<void>((resolve) => {
+    const timer = setTimeout(done, TRANSITION_WAIT_MS);
+    const unsubscribe = ref.addListener('__unsafe_event__', ({ data }) => {
+      const event = data.data as { closing?: boolean } | undefined;
+      if (data.type === 'transitionEnd' && data.target === key() && event?.closing === closing)
+        done();
+    });
+    function done() {
+      clearTimeout(timer);
+      unsubscribe();
+      resolve();
+    }
+  });
+}
+
+/** A few frames for the redraws the stack makes once a transition has ended. */
+const frames = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+/**
+ * The promise of what a page closes with, awaited inside `act` together with the page's
+ * closing transition, so the redraws of both land before the test looks at the screen.
+ */
+function settledInAct<T>(
+  result: Promise<T>,
+  ref: StackRef,
+  key: () => string | undefined,
+): PromiseLike<T> {
+  return {
+    then(onValue, onError) {
+      const settled = async () => {
+        let value: T | undefined;
+        await act(async () => {
+          const ended = transitionEnded(ref, key, true);
+          value = await result;
+          await ended;
+          await frames();
+        });
+        return value as T;
+      };
+      return settled().then(onValue, onError);
+    },
+  };
+}
+
+/**
+ * Pushes a page on the stack of `ref`, as a tap elsewhere would, and waits until it is on top
+ * and its opening transition has ended (inside `act`, so the stack's redraws are awaited).
  * `closed` is the promise of the value it closes with; it is wrapped in an object, because an
  * async function that returned the promise itself would make `await open(...)` wait until the
  * page closes.
  */
 export async function openOn(ref: StackRef, path: string): Promise<{ closed: Promise<unknown> }> {
-  let closed: Promise<unknown> = Promise.resolve(undefined);
+  let result: Promise<unknown> = Promise.resolve(undefined);
+  let key: string | undefined;
+  const opened = transitionEnded(ref, () => key, false);
   act(() => {
-    closed = Application.router.navigateTo(ref, path);
+    result = Application.router.navigateTo(ref, path);
   });
   await waitFor(() => expect(stackOf(ref)[stackOf(ref).length - 1]).toBe(path));
-  return { closed };
+  const routes = ref.getRootState()?.routes ?? [];
+  key = routes[routes.length - 1]?.key;
+  await act(async () => {
+    await opened;
+    await frames();
+  });
+  return { closed: settledInAct(result, ref, () => key) as Promise<unknown> };
 }
 
 /**
