@@ -27,7 +27,7 @@ jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
 }));
 
-export { screen, text } from './pages_testkit';
+export { screen, settleAnimations, text } from './pages_testkit';
 
 /** The paths of the pages on the running app's stack, bottom first. */
 export function stack(): string[] {

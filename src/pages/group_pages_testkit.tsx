@@ -12,7 +12,7 @@ import {
   signInAs,
 } from './pages_testkit';
 
-export { nav, open, renderStack, screen, stack, text } from './pages_testkit';
+export { nav, open, renderStack, screen, settleAnimations, stack, text } from './pages_testkit';
 
 /** A fresh platform, the English texts bound, and the route table; call in `beforeEach`. */
 export function setUpGroupPages(overrides: Partial<PlatformSet> = {}): Promise<TestPlatform> {

@@ -1,7 +1,15 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
-import { groupPagesEachTest, open, renderStack, screen, signIn, text } from './group_pages_testkit';
+import {
+  groupPagesEachTest,
+  open,
+  renderStack,
+  screen,
+  settleAnimations,
+  signIn,
+  text,
+} from './group_pages_testkit';
 
 const env = groupPagesEachTest();
 let userId: string;
@@ -41,6 +49,7 @@ test('a first visit shows the defaults and stores them; each switch writes the w
     trendingPosts: true,
     newPosts: true,
   });
+  await settleAnimations();
 });
 
 test('stored settings are shown as they are, trending kept through a change', async () => {
@@ -62,6 +71,7 @@ test('stored settings are shown as they are, trending kept through a change', as
     trendingPosts: false,
     newPosts: true,
   });
+  await settleAnimations();
 });
 
 test('a failed read says so instead of spinning for good, and a tap reads again', async () => {
@@ -73,4 +83,5 @@ test('a failed read says so instead of spinning for good, and a tap reads again'
 
   fireEvent.press(screen.getByTestId('notifications-retry'));
   await waitFor(() => expect(screen.getByTestId('switch-newPosts')).toBeTruthy());
+  await settleAnimations();
 });

@@ -4,6 +4,7 @@ import {
   accountPagesEachTest,
   back,
   open,
+  settleAnimations,
   screen,
   signedInAccount,
   startApp,
@@ -61,8 +62,9 @@ test('each change writes the whole record once, trending kept as stored', async 
     }),
   );
   await waitFor(() => expect(writes()).toBe(3));
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await settleAnimations();
   expect(writes()).toBe(3);
+  await settleAnimations();
 });
 
 test('a first visit without a settings document shows both on and stores the defaults', async () => {
@@ -76,6 +78,7 @@ test('a first visit without a settings document shows both on and stores the def
     commentsOnYourPosts: true,
     trendingPosts: true,
   });
+  await settleAnimations();
 });
 
 test('a failed read offers to read again instead of spinning; leaving writes nothing', async () => {
@@ -90,4 +93,5 @@ test('a failed read offers to read again instead of spinning; leaving writes not
   const before = await stored();
   back();
   expect(await stored()).toEqual(before);
+  await settleAnimations();
 });

@@ -119,6 +119,17 @@ export async function openOn(ref: StackRef, path: string): Promise<{ closed: Pro
 }
 
 /**
+ * Lets the short animations a tap started (a switch sliding over takes 250 ms) run to their
+ * end inside act. Await it last in a test whose final tap starts one: the views' redraws would
+ * otherwise land in the gap before the views are taken down, outside act.
+ */
+export async function settleAnimations(): Promise<void> {
+  await act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, 300));
+  });
+}
+
+/**
  * Runs `setUp` before each test of the file (before the file's own `beforeEach`, when called
  * first) and `restore` after it. The returned function gives the running test's platform.
  */
