@@ -18,6 +18,7 @@ import {
   signInAs,
   stackOf,
   stubPages,
+  whenOpened,
 } from './pages_testkit';
 
 // The root view picks its language from the device: these tests run on an English one. (Jest
@@ -60,10 +61,15 @@ export function renderApp() {
   return render(<KivoApp />);
 }
 
-/** Renders the root view and waits until the splash has handed over to `path`. */
+/**
+ * Renders the root view and waits until the splash has handed over to `path` and the page
+ * has slid in.
+ */
 export async function startApp(path: string) {
+  const opened = whenOpened(navigatorKey, path);
   const view = renderApp();
   await waitFor(() => expect(stack()).toEqual([path]), { timeout: 3000 });
+  await opened();
   // The texts arrive a moment after the splash binds the table.
   await waitFor(() => expect(AppLocalizations.getString('yes')).toBe('Yes'));
   return view;

@@ -45,16 +45,20 @@ export function stackOf(ref: StackRef): string[] {
 const TRANSITION_WAIT_MS = 1000;
 
 /**
- * Resolves once the stack has ended the transition of the route `key` (opening or closing, as
- * `closing` says), or after `TRANSITION_WAIT_MS` when it never runs one (a page reset away).
+ * Resolves once the stack has ended a transition (opening or closing, as `closing` says) of a
+ * route whose key `matches`, or after `TRANSITION_WAIT_MS` when it never runs one (a page reset away).
  * The stack reports its transitions only as events on the container.
  */
-function transitionEnded(ref: StackRef, key: () => string | undefined, closing: boolean) {
+function transitionEnded(
+  ref: StackRef,
+  matches: (target: string | undefined) => boolean,
+  closing: boolean,
+) {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(done, TRANSITION_WAIT_MS);
     const unsubscribe = ref.addListener('__unsafe_event__', ({ data }) => {
       const event = data.data as { closing?: boolean } | undefined;
-      if (data.type === 'transitionEnd' && data.target === key() && event?.closing === closing)
+      if (data.type === 'transitionEnd' && matches(data.target) && event?.closing === closing)
         done();
     });
     function done() {
@@ -67,6 +71,25 @@ function transitionEnded(ref: StackRef, key: () => string | undefined, closing: 
 
 /** A few frames for the redraws the stack makes once a transition has ended. */
 const frames = () => new Promise((resolve) => setTimeout(resolve, 50));
+
+/**
+ * Call before whatever puts the page of `path` on the stack of `ref`; the returned function
+ * waits, inside act, until that page's opening transition has ended and the stack has redrawn.
+ */
+export function whenOpened(ref: StackRef, path: string): () => Promise<void> {
+  const pathOf = (key: string | undefined) =>
+    (
+      ref.getRootState()?.routes.find((route) => route.key === key)?.params as
+        RouteScreenParams | undefined
+    )?.path;
+  const ended = transitionEnded(ref, (target) => pathOf(target) === path, false);
+  return async () => {
+    await act(async () => {
+      await ended;
+      await frames();
+    });
+  };
+}
 
 /**
  * The promise of what a page closes with, awaited inside `act` together with the page's
@@ -82,7 +105,7 @@ function settledInAct<T>(
       const settled = async () => {
         let value: T | undefined;
         await act(async () => {
-          const ended = transitionEnded(ref, key, true);
+          const ended = transitionEnded(ref, (target) => target === key(), true);
           value = await result;
           await ended;
           await frames();
@@ -104,7 +127,7 @@ function settledInAct<T>(
 export async function openOn(ref: StackRef, path: string): Promise<{ closed: Promise<unknown> }> {
   let result: Promise<unknown> = Promise.resolve(undefined);
   let key: string | undefined;
-  const opened = transitionEnded(ref, () => key, false);
+  const opened = transitionEnded(ref, (target) => target === key, false);
   act(() => {
     result = Application.router.navigateTo(ref, path);
   });
