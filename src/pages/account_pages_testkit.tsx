@@ -28,7 +28,7 @@ jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
 }));
 
-export { screen, settleAnimations, text } from './pages_testkit';
+export { pause, screen, settleAnimations, text } from './pages_testkit';
 
 /** The paths of the pages on the running app's stack, bottom first. */
 export function stack(): string[] {
@@ -111,6 +111,14 @@ export async function accountWithEmail(email: string, password?: string): Promis
 /** Pushes a page on the running app's stack, as a tap elsewhere would; see `openOn`. */
 export function open(path: string): Promise<{ closed: Promise<unknown> }> {
   return openOn(navigatorKey, path);
+}
+
+/**
+ * Call before the tap that puts the page of `path` on the running app's stack; the returned
+ * function waits, inside act, until the page has slid in.
+ */
+export function whenShown(path: string): () => Promise<void> {
+  return whenOpened(navigatorKey, path);
 }
 
 /** The system back action. */

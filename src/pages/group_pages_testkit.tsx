@@ -12,7 +12,18 @@ import {
   signInAs,
 } from './pages_testkit';
 
-export { nav, open, renderStack, screen, settleAnimations, stack, text } from './pages_testkit';
+export {
+  goBack,
+  nav,
+  open,
+  pause,
+  renderStack,
+  screen,
+  settleAnimations,
+  stack,
+  text,
+  whenOpened,
+} from './pages_testkit';
 
 /** A fresh platform, the English texts bound, and the route table; call in `beforeEach`. */
 export function setUpGroupPages(overrides: Partial<PlatformSet> = {}): Promise<TestPlatform> {

@@ -6,6 +6,7 @@ import { KivoConstants } from '../utils/kivo_constants';
 import {
   groupPagesEachTest,
   open,
+  pause,
   renderStack,
   screen,
   shownPicture,
@@ -66,7 +67,7 @@ test('a name shorter than 3 is refused under the field and nothing is sent', asy
   expect(screen.getByTestId('group-form-name-error').props.children).toBe(
     text('minimum_group_name_length'),
   );
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await pause(20);
   expect(groupDocs()).toEqual([]);
   expect(screen.getByTestId('group-form-desc-input').props.value).toBe('desc');
 });

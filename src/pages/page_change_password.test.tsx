@@ -5,6 +5,7 @@ import {
   accountPagesEachTest,
   accountWithEmail,
   open,
+  pause,
   screen,
   stack,
   startApp,
@@ -84,7 +85,7 @@ test.each([
     type('confirm', confirm);
     fireEvent.press(screen.getByTestId('change-password-update'));
     expect(fieldError(field)).toBe(text(key));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(stack().slice(-1)).toEqual(['/editPassword']);
     expect(await opensWith(next)).toBe(false);
   },

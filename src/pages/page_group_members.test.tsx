@@ -7,6 +7,7 @@ import {
   createGroup,
   groupPagesEachTest,
   open,
+  pause,
   renderStack,
   screen,
   signIn,
@@ -43,6 +44,6 @@ test('a member list that cannot be read leaves the page empty under its title', 
   env().database.failNext('read');
   await open(Routes.fill(Routes.groupMembers, { id: 'g1' }));
   expect(screen.getByTestId('app-bar-title').props.children).toBe('Members');
-  await new Promise((resolve) => setTimeout(resolve, 20));
+  await pause(20);
   expect(screen.queryAllByTestId(/^member-/)).toEqual([]);
 });

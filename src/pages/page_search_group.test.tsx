@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
 
@@ -6,6 +6,7 @@ import { pageBuilders } from '../config/route_handlers';
 import { Routes } from '../config/routes';
 import {
   createGroup,
+  goBack,
   groupPagesEachTest,
   nav,
   open,
@@ -14,6 +15,7 @@ import {
   signIn,
   stack,
   text,
+  whenOpened,
 } from './group_pages_testkit';
 
 const env = groupPagesEachTest();
@@ -42,13 +44,15 @@ test('finds groups by the start of their name in any case; a tap opens the group
   expect(screen.getByText('Hikers')).toBeTruthy();
   expect(screen.queryByText('Painters')).toBeNull();
 
-  fireEvent.press(screen.getByText('Hikers'));
   const groupPath = Routes.fill(Routes.group, { id: `${hikers}-29`, name: 'Hikers' });
+  const shown = whenOpened(nav, groupPath);
+  fireEvent.press(screen.getByText('Hikers'));
   await waitFor(() => expect(stack()).toEqual(['/', Routes.searchGroup, groupPath]));
+  await shown();
   expect(screen.getByTestId('group-stub').props.children).toBe(`${hikers}-29 [Hikers]`);
 
   // Back returns to the same results.
-  act(() => nav.goBack());
+  await goBack();
   await waitFor(() => expect(stack()).toEqual(['/', Routes.searchGroup]));
   expect(screen.getByText('Hiking Club')).toBeTruthy();
 });

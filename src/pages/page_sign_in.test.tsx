@@ -2,7 +2,14 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { CurrentUser } from '../config/user_current';
 import { isAcceptableEmail } from './account_rules';
-import { accountPagesEachTest, screen, stack, startApp, text } from './account_pages_testkit';
+import {
+  accountPagesEachTest,
+  pause,
+  screen,
+  stack,
+  startApp,
+  text,
+} from './account_pages_testkit';
 
 describe('the e-mail pattern, matched at the start of the text as typed', () => {
   test.each([
@@ -116,7 +123,7 @@ describe('signing in', () => {
     expect(screen.getByTestId('sign-in-password-error').props.children).toBe(
       text('minimum_password_length'),
     );
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(signIn).not.toHaveBeenCalled();
     expect(line()).toBe('');
   });

@@ -1,7 +1,15 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { CurrentUser } from '../config/user_current';
-import { accountPagesEachTest, screen, stack, startApp, text } from './account_pages_testkit';
+import {
+  accountPagesEachTest,
+  pause,
+  screen,
+  stack,
+  startApp,
+  text,
+  whenShown,
+} from './account_pages_testkit';
 
 const env = accountPagesEachTest();
 
@@ -18,7 +26,7 @@ test.each(['ab', '  ab  ', ''])(
     typeName(name);
     fireEvent.press(screen.getByTestId('welcome-create'));
     expect(nameError()).toBe(text('minimum_user_name_length'));
-    await new Promise((resolve) => setTimeout(resolve, 20));
+    await pause(20);
     expect(env().auth.accountEmails()).toEqual([]);
     expect(stack()).toEqual(['/welcome']);
   },
@@ -27,8 +35,10 @@ test.each(['ab', '  ab  ', ''])(
 test('a name of three letters with blanks around it makes the account as typed and opens the group page alone', async () => {
   await startApp('/welcome');
   typeName(' Bob ');
+  const shown = whenShown('/group/-1/:name');
   fireEvent.press(screen.getByTestId('welcome-create'));
   await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+  await shown();
 
   const userId = CurrentUser.currentUser?.userId ?? '';
   expect(userId).not.toBe('');

@@ -146,9 +146,14 @@ export async function openOn(ref: StackRef, path: string): Promise<{ closed: Pro
  * end inside act. Await it last in a test whose final tap starts one: the views' redraws would
  * otherwise land in the gap before the views are taken down, outside act.
  */
-export async function settleAnimations(): Promise<void> {
+export function settleAnimations(): Promise<void> {
+  return pause(300);
+}
+
+/** Lets `ms` pass inside act: for checks that nothing happened meanwhile. */
+export async function pause(ms = 20): Promise<void> {
   await act(async () => {
-    await new Promise((resolve) => setTimeout(resolve, 300));
+    await new Promise((resolve) => setTimeout(resolve, ms));
   });
 }
 
@@ -215,6 +220,18 @@ export const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
 /** The paths of the pages on the stack, bottom first. */
 export function stack(): string[] {
   return stackOf(nav);
+}
+
+/** The system back action on the stack, waiting inside act until the page has slid out. */
+export async function goBack(): Promise<void> {
+  const routes = nav.getRootState()?.routes ?? [];
+  const key = routes[routes.length - 1]?.key;
+  const ended = transitionEnded(nav, (target) => target === key, true);
+  act(() => nav.goBack());
+  await act(async () => {
+    await ended;
+    await frames();
+  });
 }
 
 /** Pushes a page on the stack; see `openOn`. */
