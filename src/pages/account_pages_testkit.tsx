@@ -18,6 +18,7 @@ import {
   signInAs,
   stackOf,
   stubPages,
+  whenClosed,
   whenOpened,
 } from './pages_testkit';
 
@@ -119,6 +120,14 @@ export function open(path: string): Promise<{ closed: Promise<unknown> }> {
  */
 export function whenShown(path: string): () => Promise<void> {
   return whenOpened(navigatorKey, path);
+}
+
+/**
+ * Call before the tap that closes the top page of the running app; the returned function
+ * waits, inside act, until the page has slid out.
+ */
+export function whenLeft(): () => Promise<void> {
+  return whenClosed(navigatorKey);
 }
 
 /** The system back action. */

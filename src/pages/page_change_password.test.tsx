@@ -10,6 +10,7 @@ import {
   stack,
   startApp,
   text,
+  whenLeft,
 } from './account_pages_testkit';
 
 const EMAIL = 'ada@example.com';
@@ -41,8 +42,10 @@ test('a new password of exactly 6 characters, blanks included, is set', async ()
   await onPasswordPage();
   type('new', ' abcd ');
   type('confirm', ' abcd ');
+  const left = whenLeft();
   fireEvent.press(screen.getByTestId('change-password-update'));
   await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+  await left();
   expect(await opensWith(' abcd ')).toBe(true);
 });
 
@@ -52,8 +55,10 @@ test('an account without an own password types none, sets one and the page close
   expect(screen.queryByTestId('change-password-current')).toBeNull();
   type('new', ' abcde ');
   type('confirm', ' abcde ');
+  const left = whenLeft();
   fireEvent.press(screen.getByTestId('change-password-update'));
   await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+  await left();
   expect(CurrentUser.currentUser?.password).toBe(true);
   expect(await opensWith(' abcde ')).toBe(true);
 });
@@ -105,8 +110,10 @@ test('with an own password: a wrong current one shows its line until the next at
   expect(screen.getByTestId('change-password-update')).toBeTruthy();
 
   type('current', 'first-one');
+  const left = whenLeft();
   fireEvent.press(screen.getByTestId('change-password-update'));
   await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+  await left();
   expect(await opensWith('second-one')).toBe(true);
 });
 

@@ -168,10 +168,12 @@ test('a link in the text shows its preview, and a short text with a link is sent
   type('See https://hills.example/map');
   await waitFor(() => expect(screen.getByTestId('new-post-link-preview')).toBeTruthy());
   await waitFor(() => expect(env().http.requestedUrls).toEqual(['https://hills.example/map']));
+  await waitFor(() => expect(screen.queryByTestId('new-post-link-preview-spinner')).toBeNull());
   type('See');
   expect(screen.queryByTestId('new-post-link-preview')).toBeNull();
 
   type('www.ab.io');
+  await waitFor(() => expect(screen.queryByTestId('new-post-link-preview-spinner')).toBeNull());
   fireEvent.press(screen.getByTestId('new-post-send'));
   const saved = (await closed) as Post;
   expect(saved.contentText).toBe('www.ab.io');

@@ -14,6 +14,7 @@ import {
   postPagesEachTest,
   renderStack,
   screen,
+  settleAnimations,
   signIn,
   stack,
   storedPost,
@@ -50,6 +51,8 @@ describe('the options sheet', () => {
     await adasPost(viewer);
     fireEvent.press(screen.getByTestId('post-page-more'));
     expect(optionRows()).toEqual(rows);
+    // The sheet slides up and its list draws its rows in batches.
+    await settleAnimations();
   });
 
   test('an administrator who did not write the post may delete it, and reports or hides it', async () => {

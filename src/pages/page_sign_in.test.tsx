@@ -9,6 +9,7 @@ import {
   stack,
   startApp,
   text,
+  whenShown,
 } from './account_pages_testkit';
 
 describe('the e-mail pattern, matched at the start of the text as typed', () => {
@@ -129,7 +130,9 @@ describe('signing in', () => {
   });
 
   test('the link goes back to the welcome page', async () => {
+    const shown = whenShown('/welcome');
     fireEvent.press(screen.getByTestId('sign-in-sign-up'));
     await waitFor(() => expect(stack()).toEqual(['/welcome']));
+    await shown();
   });
 });

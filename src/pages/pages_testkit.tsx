@@ -224,14 +224,25 @@ export function stack(): string[] {
 
 /** The system back action on the stack, waiting inside act until the page has slid out. */
 export async function goBack(): Promise<void> {
-  const routes = nav.getRootState()?.routes ?? [];
-  const key = routes[routes.length - 1]?.key;
-  const ended = transitionEnded(nav, (target) => target === key, true);
+  const left = whenClosed();
   act(() => nav.goBack());
-  await act(async () => {
-    await ended;
-    await frames();
-  });
+  await left();
+}
+
+/**
+ * Call before whatever closes the top page of the stack; the returned function waits, inside
+ * act, until the page has slid out and the stack has redrawn.
+ */
+export function whenClosed(ref: StackRef = nav): () => Promise<void> {
+  const routes = ref.getRootState()?.routes ?? [];
+  const key = routes[routes.length - 1]?.key;
+  const ended = transitionEnded(ref, (target) => target === key, true);
+  return async () => {
+    await act(async () => {
+      await ended;
+      await frames();
+    });
+  };
 }
 
 /** Pushes a page on the stack; see `openOn`. */

@@ -9,7 +9,19 @@ import type { TestPlatform } from '../platform/testing';
 import { ServicePosts } from '../services/service_posts';
 import { createGroupWith, eachTest, restoreStackPages, setUpStackPages } from './pages_testkit';
 
-export { nav, open, renderStack, screen, stack, text } from './pages_testkit';
+export {
+  goBack,
+  nav,
+  open,
+  pause,
+  renderStack,
+  screen,
+  settleAnimations,
+  stack,
+  text,
+  whenClosed,
+  whenOpened,
+} from './pages_testkit';
 /** An account made from a name; it is the signed-in user afterwards. */
 export { signInAs as signIn } from './pages_testkit';
 
