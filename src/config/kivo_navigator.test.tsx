@@ -11,6 +11,7 @@ import { Application, KivoRouter, type RouteScreenParams } from './application';
 import { KivoNavigator } from './kivo_navigator';
 import { pageBuilders } from './route_handlers';
 import { Routes } from './routes';
+import { whenClosed } from '../pages/pages_testkit';
 
 const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
 
@@ -140,7 +141,9 @@ test('a page closing itself through its own navigation hands its result to the o
     created = Application.router.navigateTo(nav, Routes.addGroup);
   });
   await topText('add group');
+  const left = whenClosed(nav);
   fireEvent.press(screen.getByTestId('create'));
   await expect(created).resolves.toBe('g-new');
   await waitFor(() => expect(stackPaths()).toEqual(['/']));
+  await left();
 });

@@ -10,6 +10,7 @@ import {
   stack,
   startApp,
   text,
+  whenShown,
 } from './account_pages_testkit';
 
 const env = accountPagesEachTest();
@@ -51,8 +52,10 @@ test('an account whose record is gone can be signed out from the splash, to the 
   await waitFor(() => expect(screen.getByTestId('splash-sign-out')).toBeTruthy());
   fireEvent.press(screen.getByTestId('splash-sign-out'));
   await waitFor(() => expect(screen.getByText(text('sign_out_content'))).toBeTruthy());
+  const shown = whenShown('/welcome');
   fireEvent.press(screen.getByTestId('dialog-yes'));
   await waitFor(() => expect(stack()).toEqual(['/welcome']));
+  await shown();
   expect(await env().auth.currentUser()).toBeNull();
   expect(CurrentUser.currentUser?.userId).toBe('');
 });
