@@ -40,12 +40,12 @@ import {
   type DocumentReference,
   type DocumentSnapshot,
   type FieldValue,
-  type OrderDirection,
   type Query,
   type QuerySnapshot,
   type Transaction,
   type WriteBatch,
 } from './types';
+import { ClauseQuery, type QueryClauses } from './query_clauses';
 import { checkFieldPath, checkSegment, copyDataIn, copyIn, setOwn, splitPath } from './values';
 
 /**
@@ -60,15 +60,7 @@ export function createFirebaseDatabase(firestore: Firestore): Database {
 
 type SdkData = { [key: string]: unknown };
 
-interface QueryState {
-  readonly filters: readonly { field: string; value: FieldValue }[];
-  readonly orders: readonly { field: string; direction: OrderDirection }[];
-  readonly start?:
-    | { kind: 'values'; values: FieldValue[] }
-    | { kind: 'document'; snapshot: FirebaseDocumentSnapshot };
-  readonly end?: FieldValue[];
-  readonly limit?: number;
-}
+type QueryState = QueryClauses<FirebaseDocumentSnapshot>;
 
 function isFirebaseReference(value: object): value is FirebaseDocumentReference {
   return value instanceof FirebaseDocumentReference;
@@ -277,56 +269,28 @@ class FirebaseDocumentSnapshot implements DocumentSnapshot {
   }
 }
 
-class FirebaseQuery implements Query {
+class FirebaseQuery extends ClauseQuery<FirebaseDocumentSnapshot, QueryState> implements Query {
   constructor(
     readonly db: FirebaseDatabase,
     readonly base: SdkCollectionReference<SdkDocumentData>,
-    readonly state: QueryState,
-  ) {}
-
-  where(field: string, op: '==', value: FieldValue): Query {
-    checkFieldPath(field);
-    if (op !== '==') throw new Error(`Unsupported filter operator "${String(op)}": only "==" is`);
-    const copied = copyIn(value, {
-      where: `where("${field}")`,
-      isReference: (v) => this.db.isOwnReference(v),
-    });
-    return this.with({ filters: [...this.state.filters, { field, value: copied }] });
+    state: QueryState,
+  ) {
+    super(state);
   }
 
-  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    checkFieldPath(field);
-    if (direction !== 'asc' && direction !== 'desc') {
-      throw new Error(`Invalid order direction "${String(direction)}": use "asc" or "desc"`);
-    }
-    return this.with({ orders: [...this.state.orders, { field, direction }] });
+  protected isOwnReference(value: object): value is FirebaseDocumentReference {
+    return this.db.isOwnReference(value);
   }
 
-  limit(count: number): Query {
-    if (!Number.isInteger(count) || count <= 0) {
-      throw new Error(`Invalid limit ${count}: it must be a positive whole number`);
-    }
-    return this.with({ limit: count });
-  }
-
-  startAt(values: FieldValue[]): Query {
-    return this.with({ start: { kind: 'values', values: this.checkCursor('startAt', values) } });
-  }
-
-  endAt(values: FieldValue[]): Query {
-    return this.with({ end: this.checkCursor('endAt', values) });
-  }
-
-  startAfterDocument(snapshot: DocumentSnapshot): Query {
+  protected ownSnapshot(snapshot: DocumentSnapshot): FirebaseDocumentSnapshot {
     if (!(snapshot instanceof FirebaseDocumentSnapshot) || snapshot.reference.db !== this.db) {
       throw new Error('startAfterDocument() needs a snapshot read from this database');
     }
-    if (!snapshot.exists) {
-      throw new Error(
-        `startAfterDocument() cannot start after a missing document (${snapshot.id})`,
-      );
-    }
-    return this.with({ start: { kind: 'document', snapshot } });
+    return snapshot;
+  }
+
+  protected withState(state: QueryState): Query {
+    return new FirebaseQuery(this.db, this.base, state);
   }
 
   async get(): Promise<QuerySnapshot> {
@@ -365,22 +329,6 @@ class FirebaseQuery implements Query {
     if (end) constraints.push(sdkEndAt(...end.map((v) => this.db.valueIn(v, 'endAt()'))));
     if (this.state.limit !== undefined) constraints.push(sdkLimit(this.state.limit));
     return sdkQuery(this.base, ...constraints);
-  }
-
-  private checkCursor(name: string, values: FieldValue[]): FieldValue[] {
-    if (!Array.isArray(values) || values.length === 0) {
-      throw new Error(`${name}() needs a non-empty list of values`);
-    }
-    return values.map((value, i) =>
-      copyIn(value, {
-        where: `${name}() value ${i}`,
-        isReference: (v) => this.db.isOwnReference(v),
-      }),
-    );
-  }
-
-  private with(change: Partial<QueryState>): Query {
-    return new FirebaseQuery(this.db, this.base, { ...this.state, ...change });
   }
 }
 

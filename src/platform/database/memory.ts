@@ -1,6 +1,7 @@
 import { Observable } from 'rxjs';
 
 import type { Log } from '../log/types';
+import { ClauseQuery, type Filter, type QueryClauses } from './query_clauses';
 import {
   Timestamp,
   type CollectionReference,
@@ -22,7 +23,6 @@ import {
   compareStrings,
   compareValues,
   copyDataIn,
-  copyIn,
   copyOut,
   getField,
   isReservedName,
@@ -65,24 +65,8 @@ type WriteOp =
   | { kind: 'update'; ref: MemoryDocumentReference; fields: [string, FieldValue][] }
   | { kind: 'delete'; ref: MemoryDocumentReference };
 
-interface Filter {
-  field: string;
-  value: FieldValue;
-}
-interface Order {
-  field: string;
-  direction: OrderDirection;
-}
-type StartCursor =
-  { kind: 'values'; values: FieldValue[] } | { kind: 'document'; snapshot: DocumentSnapshot };
-
-interface QueryState {
+interface QueryState extends QueryClauses {
   readonly collectionPath: string;
-  readonly filters: readonly Filter[];
-  readonly orders: readonly Order[];
-  readonly start?: StartCursor;
-  readonly end?: FieldValue[];
-  readonly limit?: number;
 }
 
 interface Listener {
@@ -233,13 +217,11 @@ class MemoryQuerySnapshot implements QuerySnapshot {
 
 // ---- queries ---------------------------------------------------------------------------
 
-class MemoryQuery implements Query {
+class MemoryQuery extends ClauseQuery<DocumentSnapshot, QueryState> implements Query {
   readonly #db: MemoryDatabase;
 
-  constructor(
-    db: MemoryDatabase,
-    readonly state: QueryState,
-  ) {
+  constructor(db: MemoryDatabase, state: QueryState) {
+    super(state);
     this.#db = db;
   }
 
@@ -247,49 +229,19 @@ class MemoryQuery implements Query {
     return this.#db;
   }
 
-  where(field: string, op: '==', value: FieldValue): Query {
-    checkFieldPath(field);
-    if (op !== '==') throw new Error(`Unsupported filter operator "${String(op)}": only "==" is`);
-    const copied = copyIn(value, {
-      where: `where("${field}")`,
-      isReference: isMemoryReference,
-    });
-    return this.with({ filters: [...this.state.filters, { field, value: copied }] });
+  protected isOwnReference(value: object): value is MemoryDocumentReference {
+    return isMemoryReference(value);
   }
 
-  orderBy(field: string, direction: OrderDirection = 'asc'): Query {
-    checkFieldPath(field);
-    if (direction !== 'asc' && direction !== 'desc') {
-      throw new Error(`Invalid order direction "${String(direction)}": use "asc" or "desc"`);
-    }
-    return this.with({ orders: [...this.state.orders, { field, direction }] });
-  }
-
-  limit(count: number): Query {
-    if (!Number.isInteger(count) || count <= 0) {
-      throw new Error(`Invalid limit ${count}: it must be a positive whole number`);
-    }
-    return this.with({ limit: count });
-  }
-
-  startAt(values: FieldValue[]): Query {
-    return this.with({ start: { kind: 'values', values: this.copyCursor('startAt', values) } });
-  }
-
-  endAt(values: FieldValue[]): Query {
-    return this.with({ end: this.copyCursor('endAt', values) });
-  }
-
-  startAfterDocument(snapshot: DocumentSnapshot): Query {
+  protected ownSnapshot(snapshot: DocumentSnapshot): DocumentSnapshot {
     if (!snapshot || typeof snapshot.data !== 'function' || !snapshot.reference) {
       throw new Error('startAfterDocument() needs a document snapshot');
     }
-    if (!snapshot.exists) {
-      throw new Error(
-        `startAfterDocument() cannot start after a missing document (${snapshot.id})`,
-      );
-    }
-    return this.with({ start: { kind: 'document', snapshot } });
+    return snapshot;
+  }
+
+  protected withState(state: QueryState): Query {
+    return new MemoryQuery(this.db, state);
   }
 
   get(): Promise<QuerySnapshot> {
@@ -298,20 +250,6 @@ class MemoryQuery implements Query {
 
   snapshots(): Observable<QuerySnapshot> {
     return this.db.watchQuery(this.state);
-  }
-
-  private copyCursor(name: string, values: FieldValue[]): FieldValue[] {
-    if (!Array.isArray(values) || values.length === 0) {
-      throw new Error(`${name}() needs a non-empty list of values`);
-    }
-    return values.map(
-      (value, i) =>
-        copyIn(value, { where: `${name}() value ${i}`, isReference: isMemoryReference }) ?? null,
-    );
-  }
-
-  private with(change: Partial<QueryState>): Query {
-    return new MemoryQuery(this.db, { ...this.state, ...change });
   }
 }
 
