@@ -6,6 +6,7 @@ import { MemoryAnalytics } from './analytics/memory';
 import { ApplicationInfo } from './appinfo/application_info';
 import { MemoryAuth } from './auth/memory';
 import { DeviceClock } from './clock/device_clock';
+import { KeyValueDocumentStore } from './database/key_value_store';
 import { MemoryDatabase } from './database/memory';
 import { FetchHttp } from './http/fetch_http';
 import type { PlatformSet } from './index';
@@ -56,7 +57,7 @@ function deviceAdapters(log: Log, store: KeyValueStore) {
 export function createLocalPlatform(store: KeyValueStore = asyncStorageStore): PlatformSet {
   const log = new ConsoleLog();
   const database = new MemoryDatabase({
-    persistence: { store, key: LOCAL_DATABASE_KEY, log },
+    store: new KeyValueDocumentStore({ store, key: LOCAL_DATABASE_KEY, log }),
   });
   const auth = new MemoryAuth({ persistence: { store, key: LOCAL_AUTH_KEY, log } });
   void database.restore();

@@ -54,7 +54,7 @@ export function installTestPlatform(overrides: Partial<PlatformSet> = {}): TestP
   const clock = new FakeClock();
   const prefs = createMemoryPrefs();
   const set: TestPlatform = {
-    database: new MemoryDatabase({ now: () => clock.nowDate().getTime() }),
+    database: new MemoryDatabase(),
     auth: new MemoryAuth({
       now: () => clock.nowDate().getTime(),
       iterations: TEST_HASH_ITERATIONS,

@@ -1,6 +1,5 @@
 import { Observable } from 'rxjs';
 
-import type { Log } from '../log/types';
 import { ClauseQuery, type Filter, type QueryClauses } from './query_clauses';
 import {
   Timestamp,
@@ -25,7 +24,6 @@ import {
   copyDataIn,
   copyOut,
   getField,
-  isReservedName,
   splitPath,
   valuesEqual,
 } from './values';
@@ -36,20 +34,28 @@ import {
  * runs on it, and in local mode it is the app's database, saved to the device's storage.
  */
 
-/** Where local mode keeps its copy: AsyncStorage fits this shape. */
-export interface DatabasePersistence {
-  store: {
-    getItem(key: string): Promise<string | null>;
-    setItem(key: string, value: string): Promise<void>;
-  };
-  key: string;
-  log: Log;
+/** One document as a commit leaves it: its data, or null once it is deleted. */
+export interface DocumentChange {
+  readonly path: string;
+  readonly data: DocumentData | null;
+}
+
+/**
+ * Where the engine keeps its documents between runs (local mode). The engine holds every
+ * document in memory; a store only loads them once and keeps what each commit changed.
+ */
+export interface DocumentStore {
+  /** Every stored document, by path. Called once, before the first read or write. */
+  load(db: MemoryDatabase): Promise<Iterable<[string, DocumentData]>>;
+  /** Keeps one commit's changes; `documents` lists every document the engine now holds. */
+  save(
+    changes: readonly DocumentChange[],
+    documents: () => Iterable<[string, DocumentData]>,
+  ): Promise<void>;
 }
 
 export interface MemoryDatabaseOptions {
-  persistence?: DatabasePersistence;
-  /** Milliseconds since the epoch; names the copy of an unreadable stored database. */
-  now?: () => number;
+  store?: DocumentStore;
 }
 
 type FailureKind = 'read' | 'write';
@@ -83,9 +89,8 @@ interface Row {
 
 const AUTO_ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
 const TRANSACTION_ATTEMPTS = 5;
-const STORED_FORMAT = 'kivo-local-database';
 
-function isMemoryReference(value: object): value is MemoryDocumentReference {
+export function isMemoryReference(value: object): value is MemoryDocumentReference {
   return value instanceof MemoryDocumentReference;
 }
 
@@ -408,87 +413,6 @@ class MemoryTransaction implements Transaction {
   }
 }
 
-// ---- stored copy (local mode) ----------------------------------------------------------
-
-/*
- * JSON has no timestamps or references, so they are written as single-key tagged maps:
- * {"$t":[seconds,nanoseconds]}, {"$r":"path"}; numbers JSON cannot hold as {"$n":"NaN"}.
- * A stored map that happens to look like a tag is wrapped as {"$m":{...}}.
- */
-const TAGS = new Set(['$t', '$r', '$n', '$m']);
-type Json = null | boolean | number | string | Json[] | { [key: string]: Json };
-
-function encodeValue(value: FieldValue): Json {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return Number.isFinite(value) ? value : { $n: String(value) };
-  if (value instanceof Timestamp) return { $t: [value.seconds, value.nanoseconds] };
-  if (isMemoryReference(value)) return { $r: value.path };
-  if (Array.isArray(value)) return value.map(encodeValue);
-  const map = value as { [key: string]: FieldValue };
-  const out: { [key: string]: Json } = {};
-  for (const key of Object.keys(map)) out[key] = encodeValue(map[key]);
-  const keys = Object.keys(out);
-  return keys.length === 1 && TAGS.has(keys[0]) ? { $m: out } : out;
-}
-
-class UnreadableCopy extends Error {}
-
-function decodeValue(value: unknown, db: MemoryDatabase, where: string): FieldValue {
-  if (value === null || typeof value === 'boolean' || typeof value === 'string') return value;
-  if (typeof value === 'number') return value;
-  if (Array.isArray(value)) return value.map((item) => decodeValue(item, db, where));
-  if (typeof value !== 'object') throw new UnreadableCopy(`unexpected value in ${where}`);
-  const map = value as { [key: string]: unknown };
-  const keys = Object.keys(map);
-  if (keys.length === 1 && TAGS.has(keys[0])) {
-    const inner = map[keys[0]];
-    switch (keys[0]) {
-      case '$t':
-        if (
-          Array.isArray(inner) &&
-          inner.length === 2 &&
-          Number.isInteger(inner[0]) &&
-          Number.isInteger(inner[1]) &&
-          inner[1] >= 0 &&
-          inner[1] < 1e9
-        ) {
-          return Object.freeze(new Timestamp(inner[0] as number, inner[1] as number));
-        }
-        throw new UnreadableCopy(`bad timestamp in ${where}`);
-      case '$r':
-        if (typeof inner !== 'string') throw new UnreadableCopy(`bad reference in ${where}`);
-        try {
-          return db.doc(inner);
-        } catch {
-          throw new UnreadableCopy(`bad reference path in ${where}`);
-        }
-      case '$n':
-        if (inner === 'NaN') return NaN;
-        if (inner === 'Infinity') return Infinity;
-        if (inner === '-Infinity') return -Infinity;
-        throw new UnreadableCopy(`bad number in ${where}`);
-      default: {
-        if (typeof inner !== 'object' || inner === null || Array.isArray(inner)) {
-          throw new UnreadableCopy(`bad map in ${where}`);
-        }
-        const out: { [key: string]: FieldValue } = {};
-        const wrapped = inner as { [key: string]: unknown };
-        for (const key of Object.keys(wrapped)) {
-          if (isReservedName(key)) throw new UnreadableCopy(`reserved field name in ${where}`);
-          out[key] = decodeValue(wrapped[key], db, where);
-        }
-        return out;
-      }
-    }
-  }
-  const out: { [key: string]: FieldValue } = {};
-  for (const key of keys) {
-    if (isReservedName(key)) throw new UnreadableCopy(`reserved field name in ${where}`);
-    out[key] = decodeValue(map[key], db, where);
-  }
-  return out;
-}
-
 // ---- the database ----------------------------------------------------------------------
 
 export class MemoryDatabase implements Database {
@@ -506,20 +430,14 @@ export class MemoryDatabase implements Database {
   private readonly dirty = new Set<Listener>();
   private flushScheduled = false;
 
-  private readonly persistence: DatabasePersistence | undefined;
-  private readonly now: () => number;
+  private readonly store: DocumentStore | undefined;
   private restoring: Promise<void> | undefined;
-  /** False until restore() has finished, when persistence is configured; reads and writes wait. */
+  /** False until restore() has finished, when a store is configured; reads and writes wait. */
   private ready: boolean;
-  /** Off when the stored copy could not be set aside: saving would overwrite it. */
-  private saving = true;
-  private saveChain: Promise<void> = Promise.resolve();
-  private queuedSave: Promise<void> | undefined;
 
   constructor(options: MemoryDatabaseOptions = {}) {
-    this.persistence = options.persistence;
-    this.now = options.now ?? Date.now;
-    this.ready = this.persistence === undefined;
+    this.store = options.store;
+    this.ready = this.store === undefined;
   }
 
   // ---- the port
@@ -575,120 +493,36 @@ export class MemoryDatabase implements Database {
 
   // ---- local mode
 
-  /**
-   * Loads the stored copy. A copy that cannot be read is set aside under another key and
-   * the database starts empty; it is never overwritten before it has been set aside.
-   */
+  /** Loads the stored documents (once; later calls give the same promise). */
   restore(): Promise<void> {
     this.restoring ??= this.load();
     return this.restoring;
   }
 
   private async load(): Promise<void> {
-    const persistence = this.persistence;
-    if (!persistence) return;
-    const { store, key, log } = persistence;
-    let text: string | null;
-    try {
-      text = await store.getItem(key);
-    } catch (error) {
-      // We cannot tell what is stored, so we must not overwrite it.
-      this.saving = false;
-      log.error(`Local database could not be read; changes will not be saved: ${messageOf(error)}`);
-      this.ready = true;
-      return;
+    const store = this.store;
+    if (!store) return;
+    const loaded = new Map<string, Map<string, StoredDocument>>();
+    for (const [path, data] of await store.load(this)) {
+      const cut = path.lastIndexOf('/');
+      const collection = path.slice(0, cut);
+      let docs = loaded.get(collection);
+      if (!docs) loaded.set(collection, (docs = new Map()));
+      docs.set(path.slice(cut + 1), { data, version: ++this.versionCounter });
     }
-    if (text !== null) {
-      try {
-        this.loadText(text);
-      } catch (error) {
-        this.collections.clear();
-        this.indexes.clear();
-        const aside = `${key}.unreadable.${this.now()}`;
-        try {
-          await store.setItem(aside, text);
-          log.warn(
-            `Local database copy was unreadable (${messageOf(error)}); it was kept as "${aside}" and the app starts empty`,
-          );
-        } catch (asideError) {
-          this.saving = false;
-          log.error(
-            `Local database copy was unreadable (${messageOf(error)}) and could not be set aside (${messageOf(asideError)}); changes will not be saved`,
-          );
-        }
-      }
-    }
+    this.collections.clear();
+    this.indexes.clear();
+    for (const [collection, docs] of loaded) this.collections.set(collection, docs);
     this.ready = true;
     for (const listener of this.listeners) this.dirty.add(listener);
     this.scheduleFlush();
   }
 
-  private loadText(text: string): void {
-    const parsed: unknown = JSON.parse(text);
-    if (
-      typeof parsed !== 'object' ||
-      parsed === null ||
-      (parsed as { format?: unknown }).format !== STORED_FORMAT ||
-      (parsed as { version?: unknown }).version !== 1
-    ) {
-      throw new UnreadableCopy('not a stored database');
-    }
-    const documents = (parsed as { documents?: unknown }).documents;
-    if (typeof documents !== 'object' || documents === null || Array.isArray(documents)) {
-      throw new UnreadableCopy('no documents');
-    }
-    const loaded = new Map<string, Map<string, StoredDocument>>();
-    for (const [path, encoded] of Object.entries(documents as { [path: string]: unknown })) {
-      try {
-        splitPath(path, 'document');
-      } catch {
-        throw new UnreadableCopy(`bad document path "${path}"`);
-      }
-      const data = decodeValue(encoded, this, path);
-      if (
-        typeof data !== 'object' ||
-        data === null ||
-        Array.isArray(data) ||
-        data instanceof Timestamp ||
-        isMemoryReference(data)
-      ) {
-        throw new UnreadableCopy(`document ${path} is not a map`);
-      }
-      const cut = path.lastIndexOf('/');
-      const collection = path.slice(0, cut);
-      let docs = loaded.get(collection);
-      if (!docs) loaded.set(collection, (docs = new Map()));
-      docs.set(path.slice(cut + 1), { data: data as DocumentData, version: ++this.versionCounter });
-    }
-    this.collections.clear();
-    this.indexes.clear();
-    for (const [collection, docs] of loaded) this.collections.set(collection, docs);
-  }
-
-  private serialize(): string {
-    const documents: { [path: string]: Json } = {};
+  /** Every document the engine holds, by path. */
+  private *documents(): Iterable<[string, DocumentData]> {
     for (const [collection, docs] of this.collections) {
-      for (const [id, stored] of docs) documents[`${collection}/${id}`] = encodeValue(stored.data);
+      for (const [id, stored] of docs) yield [`${collection}/${id}`, stored.data];
     }
-    return JSON.stringify({ format: STORED_FORMAT, version: 1, documents });
-  }
-
-  /** Saves one after another; writes that land while a save waits share it. */
-  private save(): Promise<void> {
-    const persistence = this.persistence;
-    if (!persistence || !this.saving) return Promise.resolve();
-    if (this.queuedSave) return this.queuedSave;
-    const next = this.saveChain.then(async () => {
-      this.queuedSave = undefined;
-      try {
-        await persistence.store.setItem(persistence.key, this.serialize());
-      } catch (error) {
-        persistence.log.error(`Local database could not be saved: ${messageOf(error)}`);
-      }
-    });
-    this.queuedSave = next;
-    this.saveChain = next;
-    return next;
   }
 
   // ---- used by references, queries, batches
@@ -786,7 +620,10 @@ export class MemoryDatabase implements Database {
       }
     }
     this.scheduleFlush();
-    await this.save();
+    if (this.store) {
+      const changes = [...next].map(([path, data]) => ({ path, data }));
+      await this.store.save(changes, () => this.documents());
+    }
     return true;
   }
 
@@ -1114,8 +951,4 @@ function sameRows(a: Row[], b: Row[]): boolean {
     if (a[i].id !== b[i].id || !sameData(a[i].data, b[i].data)) return false;
   }
   return true;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
