@@ -49,6 +49,25 @@ export class CommentItems {
     return true;
   }
 
+  /**
+   * Puts a row back at `index` (or at the end when the list has grown shorter), unless its
+   * comment is already present; answers whether it did.
+   */
+  insertAt(index: number, item: ItemPost): boolean {
+    if (this.ids.has(item.comment.commentId)) return false;
+    this.ids.add(item.comment.commentId);
+    const at = Math.max(0, Math.min(index, this.list.length));
+    this.list = [...this.list.slice(0, at), item, ...this.list.slice(at)];
+    return true;
+  }
+
+  /** Where the row of this comment id stands, or -1. */
+  indexOfComment(commentId: string): number {
+    return this.list.findIndex(
+      (item) => item instanceof ItemPost && item.comment.commentId === commentId,
+    );
+  }
+
   /** Removes every row of this comment id. */
   removeComment(commentId: string): void {
     this.ids.delete(commentId);

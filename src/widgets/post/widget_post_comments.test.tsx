@@ -88,15 +88,81 @@ describe('paging', () => {
     await waitFor(() => expect(screen.getByText(text('post_first_comment'))).toBeTruthy());
     expect(shownComments()).toEqual([]);
   });
+});
 
-  test('a failed page read leaves no spinner for good: the end of the list reads it again', async () => {
-    await seedComment(env, 'c1', { seconds: 101 });
-    env.database.failNext('read');
-    await showList();
-    await waitFor(() => expect(screen.queryByText(text('post_first_comment'))).toBeTruthy());
-    scrollToEnd();
-    await waitFor(() => expect(shownComments()).toEqual(['c1']));
-  });
+describe('failures are shown, never taken for an empty thread', () => {
+  test.each([
+    // The first page fails: the thread is not called empty, whatever the count says.
+    { failing: 'the first page', before: [] as string[], seeded: 3 },
+    // A later page fails: the comments read so far stay, the error row is under them.
+    {
+      failing: 'a later page',
+      before: ['c01', 'c02', 'c03', 'c04', 'c05', 'c06', 'c07', 'c08', 'c09', 'c10'],
+      seeded: 13,
+    },
+  ])(
+    'a failed read of $failing shows the error row, and its tap reads the page again',
+    async ({ before, seeded }) => {
+      for (let i = 1; i <= seeded; i++) {
+        await seedComment(env, `c${String(i).padStart(2, '0')}`, { seconds: 100 + i });
+      }
+      if (before.length === 0) env.database.failNext('read');
+      await showList();
+      if (before.length > 0) {
+        await waitFor(() => expect(shownComments()).toEqual(before));
+        env.database.failNext('read');
+        scrollToEnd();
+      }
+      await waitFor(() => expect(screen.getByTestId('comments-retry')).toBeTruthy());
+      expect(screen.getByText(text('error_unknown'))).toBeTruthy();
+      expect(screen.queryByText(text('post_first_comment'))).toBeNull();
+      expect(screen.queryByTestId('comments-progress')).toBeNull();
+      expect(shownComments()).toEqual(before);
+
+      fireEvent.press(screen.getByTestId('comments-retry'));
+      const all = Array.from({ length: seeded }, (_, i) => `c${String(i + 1).padStart(2, '0')}`);
+      await waitFor(() => expect(shownComments()).toEqual(all));
+      expect(screen.queryByTestId('comments-retry')).toBeNull();
+      expect(screen.queryByText(text('error_unknown'))).toBeNull();
+    },
+  );
+
+  test.each([
+    { which: 'first', comments: ['mine', 'b', 'c'] },
+    { which: 'middle', comments: ['a', 'mine', 'c'] },
+    { which: 'last', comments: ['a', 'b', 'mine'] },
+  ])(
+    'a failed delete of the $which comment puts its row back in place and says so',
+    async ({ comments }) => {
+      for (const [i, id] of comments.entries()) {
+        await seedComment(env, id, { userId: id === 'mine' ? 'u1' : 'u2', seconds: 101 + i });
+      }
+      await showList();
+      await waitFor(() => expect(shownComments()).toEqual(comments));
+
+      env.database.failNext('write');
+      fireEvent.press(screen.getByTestId('comment-row-mine'));
+      fireEvent.press(screen.getByTestId('dialog-yes'));
+      // Gone at once, as a delete that goes through is ...
+      expect(shownComments()).toEqual(comments.filter((id) => id !== 'mine'));
+      // ... and back where it stood once the write has failed, with the failure told.
+      await waitFor(() => expect(shownComments()).toEqual(comments));
+      expect(screen.getByText(text('error_unknown'))).toBeTruthy();
+      expect(env.database.dump()['comments/mine']).toEqual(
+        expect.objectContaining({ isDeleted: false }),
+      );
+
+      // The row is whole again: a second try deletes it.
+      fireEvent.press(screen.getByTestId('comment-row-mine'));
+      fireEvent.press(screen.getByTestId('dialog-yes'));
+      await waitFor(() =>
+        expect(env.database.dump()['comments/mine']).toEqual(
+          expect.objectContaining({ isDeleted: true }),
+        ),
+      );
+      expect(shownComments()).toEqual(comments.filter((id) => id !== 'mine'));
+    },
+  );
 });
 
 describe('pull-to-refresh', () => {

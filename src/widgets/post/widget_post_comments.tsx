@@ -24,7 +24,12 @@ import type { ServicePostsImpl } from '../../services/service_posts';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { argb } from '../../utils/kivo_colors';
 import { KivoConstants } from '../../utils/kivo_constants';
-import { type ScaffoldKey, SnackBarHost, useScaffoldKey } from '../../utils/snack_bar_utils';
+import {
+  type ScaffoldKey,
+  SnackBarHost,
+  SnackBarUtils,
+  useScaffoldKey,
+} from '../../utils/snack_bar_utils';
 import { CommentItems, ItemHeader, ItemPost, type ListItem } from './comment_items';
 import { WidgetCommentComposer } from './widget_comment_composer';
 import { WidgetPostComment } from './widget_post_comment';
@@ -46,6 +51,8 @@ interface CommentsState {
   rows: readonly ListItem[];
   isLoading: boolean;
   isLastPage: boolean;
+  /** The last page read failed; the end row says so and offers to read it again. */
+  loadFailed: boolean;
   refreshing: boolean;
 }
 
@@ -75,6 +82,7 @@ class PostCommentsList extends React.Component<
     rows: [],
     isLoading: false,
     isLastPage: false,
+    loadFailed: false,
     refreshing: false,
   };
 
@@ -90,7 +98,12 @@ class PostCommentsList extends React.Component<
     this.items.clear();
     this.cursor = undefined;
     this.loading = false;
-    this.setState({ rows: this.items.rows, isLoading: false, isLastPage: false });
+    this.setState({
+      rows: this.items.rows,
+      isLoading: false,
+      isLastPage: false,
+      loadFailed: false,
+    });
     void this.getData();
   }
 
@@ -105,7 +118,7 @@ class PostCommentsList extends React.Component<
   private async getData(): Promise<void> {
     if (this.loading) return;
     this.loading = true;
-    this.setState({ isLoading: true });
+    this.setState({ isLoading: true, loadFailed: false });
     const started = this.generation;
     const { post, servicePosts } = this.props;
     try {
@@ -117,8 +130,10 @@ class PostCommentsList extends React.Component<
         this.state.isLastPage || page.items.length < KivoConstants.commentsPerPageCounts;
       this.setState({ rows: this.items.rows, isLastPage });
     } catch (error) {
-      // The spinner goes; reaching the end of the list again tries the same page again.
+      // Not shown as an empty thread: the end row tells of the failure and offers to read the
+      // same page again, as reaching the end of the list also does.
       platform().log.warn(`Comments could not be read: ${errorText(error)}`);
+      if (started === this.generation && this.mounted) this.setState({ loadFailed: true });
     } finally {
       if (started === this.generation) {
         this.loading = false;
@@ -153,8 +168,19 @@ class PostCommentsList extends React.Component<
       title: AppLocalizations.getString('are_u_sure'),
       content: AppLocalizations.getString('comment_delete_info'),
       yesCallback: () => {
+        const index = this.items.indexOfComment(comment.commentId);
+        const row = index < 0 ? undefined : this.items.rows[index];
+        const started = this.generation;
         this.props.servicePosts.deleteComment(comment).catch((error: unknown) => {
           platform().log.warn(`Comment could not be deleted: ${errorText(error)}`);
+          // The comment is still stored: its row goes back where it was, and the user is told.
+          if (started !== this.generation || !this.mounted) return;
+          if (row instanceof ItemPost) this.items.insertAt(index, row);
+          this.redraw();
+          SnackBarUtils.showInfo(
+            this.props.scaffoldKey,
+            AppLocalizations.getString('error_unknown'),
+          );
         });
         this.items.removeComment(comment.commentId);
         this.redraw();
@@ -185,7 +211,19 @@ class PostCommentsList extends React.Component<
   };
 
   private readonly progressRow = () => {
-    const { isLoading, isLastPage } = this.state;
+    const { isLoading, isLastPage, loadFailed } = this.state;
+    if (loadFailed && !isLoading) {
+      return (
+        <Pressable
+          accessibilityRole="button"
+          onPress={this.reachedEnd}
+          style={styles.failed}
+          testID="comments-retry"
+        >
+          <Text style={styles.emptyText}>{AppLocalizations.getString('error_unknown')}</Text>
+        </Pressable>
+      );
+    }
     if (!isLoading && this.items.holdsOnlyHeader) {
       return (
         <View style={styles.empty} testID="comments-empty">
@@ -254,5 +292,6 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   empty: { paddingVertical: 24, alignItems: 'center' },
   emptyText: { fontFamily: 'AvenirMedium', fontSize: 14, color: argb(0xff545454) },
+  failed: { paddingVertical: 24, paddingHorizontal: 24, alignItems: 'center' },
   progress: { paddingVertical: 16, alignItems: 'center' },
 });
