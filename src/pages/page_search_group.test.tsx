@@ -81,14 +81,15 @@ test('no match shows "not found"; a blank submit makes no request and returns to
   expect(screen.queryByTestId('search-loading')).toBeNull();
 });
 
-test('a failed search ends the spinner; clear empties the field', async () => {
+test('a failed search ends the spinner with the failure; clear empties the field', async () => {
   await renderStack();
   await open(Routes.searchGroup);
   type('hik');
   expect(screen.getByTestId('search-clear')).toBeTruthy();
   env().database.failNext('read');
   fireEvent.press(screen.getByTestId('search-button'));
-  await waitFor(() => expect(screen.getByText(text('group_not_found'))).toBeTruthy());
+  await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
+  expect(screen.queryByText(text('group_not_found'))).toBeNull();
   expect(screen.queryByTestId('search-loading')).toBeNull();
 
   fireEvent.press(screen.getByTestId('search-clear'));

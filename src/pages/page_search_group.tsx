@@ -7,7 +7,6 @@ import { Application } from '../config/application';
 import { Routes } from '../config/routes';
 import type { Group } from '../models/group';
 import { ServiceGroups } from '../services/service_groups';
-import { BusySpinner, textGrey } from './form_page_frame';
 import { GroupPageTypes } from './group_page_types';
 import { SearchAppBar, SearchResults, useNameSearch } from './search_page_parts';
 
@@ -18,7 +17,6 @@ import { SearchAppBar, SearchResults, useNameSearch } from './search_page_parts'
 export function PageSearchGroup() {
   const navigation = useNavigation();
   const [serviceGroups] = useState(() => ServiceGroups());
-  // A failed search shows "not found" like an empty reply.
   const search = useNameSearch<Group>((name) => serviceGroups.getGroupsByName(name), {
     // Closes the keyboard before the search starts.
     closeKeyboard: true,
@@ -46,17 +44,16 @@ export function PageSearchGroup() {
           field: 'search-field',
           search: 'search-button',
         }}
-        barStyle={styles.bar}
-        sideStyle={styles.barSide}
-        fieldTextStyle={styles.fieldText}
-        clearIconSize={20}
-        searchIconSize={22}
       />
       <SearchResults
         search={search}
-        spinner={<BusySpinner testID="search-loading" />}
         notFoundText={AppLocalizations.getString('group_not_found')}
-        notFoundTestID="search-not-found"
+        testIDs={{
+          loading: 'search-loading',
+          notFound: 'search-not-found',
+          retry: 'search-retry',
+          list: 'search-list',
+        }}
         keyOf={(group) => group.groupId}
         tileOf={(group) => ({
           imageUrl: group.imageUrl,
@@ -64,9 +61,6 @@ export function PageSearchGroup() {
           onTapped: () => groupTapped(group),
           testID: `search-group-${group.groupId}`,
         })}
-        centreStyle={styles.centre}
-        notFoundStyle={styles.notFound}
-        listStyle={styles.list}
       />
     </View>
   );
@@ -74,17 +68,4 @@ export function PageSearchGroup() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: {
-    backgroundColor: '#ffffff',
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
-  },
-  barSide: { width: 52, height: 56, alignItems: 'center', justifyContent: 'center' },
-  fieldText: { fontSize: 18 },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
-  notFound: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey },
-  list: { paddingHorizontal: 16, paddingVertical: 8 },
 });

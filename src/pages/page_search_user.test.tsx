@@ -1,4 +1,4 @@
-import { act, fireEvent, waitFor } from '@testing-library/react-native';
+import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
 import { User } from '../models/user';
@@ -97,14 +97,4 @@ test('the clear button empties the field and gives way to the back arrow', async
   fireEvent.press(screen.getByTestId('search-user-clear'));
   expect(screen.getByTestId('search-user-field-input').props.value).toBe('');
   expect(screen.getByTestId('search-user-back')).toBeTruthy();
-});
-
-test('a failed read ends the spinner with a message', async () => {
-  await openSearch();
-  jest.spyOn(ServiceUsers(), 'getUsersByName').mockRejectedValueOnce(new Error('offline'));
-  await act(async () => search('adam'));
-  await waitFor(() =>
-    expect(screen.getByTestId('search-user-not-found')).toHaveTextContent(text('error_unknown')),
-  );
-  expect(screen.queryByTestId('search-user-loading')).toBeNull();
 });

@@ -1,16 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useState } from 'react';
-import { ActivityIndicator, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { CurrentUser } from '../config/user_current';
 import type { User } from '../models/user';
 import { ServiceUsers } from '../services/service_users';
-import { argb } from '../utils/kivo_colors';
 import { SearchAppBar, SearchResults, useNameSearch } from './search_page_parts';
-
-const grey = argb(0xff545454);
 
 /**
  * Finds users by the beginning of their name and closes with the one tapped; the picker of the
@@ -39,18 +36,16 @@ export function PageSearchUser() {
           field: 'search-user-field',
           search: 'search-user-search',
         }}
-        barStyle={styles.bar}
-        sideStyle={styles.barSide}
-        fieldTextStyle={styles.fieldText}
       />
       <SearchResults
         search={search}
-        spinner={<ActivityIndicator testID="search-user-loading" />}
-        // A failed read ends the running search with a message.
-        notFoundText={AppLocalizations.getString(
-          search.failed ? 'error_unknown' : 'user_not_found',
-        )}
-        notFoundTestID="search-user-not-found"
+        notFoundText={AppLocalizations.getString('user_not_found')}
+        testIDs={{
+          loading: 'search-user-loading',
+          notFound: 'search-user-not-found',
+          retry: 'search-user-retry',
+          list: 'search-user-list',
+        }}
         keyOf={(user) => user.userId}
         tileOf={(user) => ({
           imageUrl: user.imageUrl,
@@ -58,9 +53,6 @@ export function PageSearchUser() {
           onTapped: () => userTapped(user),
           testID: `search-user-row-${user.userId}`,
         })}
-        centreStyle={styles.centre}
-        notFoundStyle={styles.notFound}
-        listTestID="search-user-list"
       />
     </View>
   );
@@ -68,13 +60,4 @@ export function PageSearchUser() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
-  bar: {
-    backgroundColor: '#ffffff',
-    borderBottomWidth: StyleSheet.hairlineWidth,
-    borderBottomColor: argb(0x33545454),
-  },
-  barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
-  fieldText: { fontSize: 18, fontFamily: 'AvenirMedium', color: grey },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  notFound: { fontFamily: 'AvenirMedium', fontSize: 16, color: grey },
 });

@@ -1,18 +1,10 @@
 // What the group search and the user search share: the search run with its states, the bar
 // with the field, and the result list.
-import React, { useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import {
-  FlatList,
-  Keyboard,
-  StyleSheet,
-  Text,
-  View,
-  type StyleProp,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import React, { useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { FlatList, Keyboard, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AppLocalizations } from '../config/app_localizations';
 import { FocusNode } from '../widgets/custom/focus_node';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
@@ -21,7 +13,7 @@ import {
   type WidgetSimpleListTileProps,
 } from '../widgets/custom/widget_simple_list_tile';
 import { KivoIcon } from '../widgets/kivo_icon';
-import { BackArrow, BarButton, textGrey } from './form_page_frame';
+import { BackArrow, BarButton, BusySpinner, textGrey } from './form_page_frame';
 import { useMounted } from './use_mounted';
 
 /** Idle (nothing searched, or last submitted blank), searching, or a reply taken. */
@@ -113,46 +105,36 @@ export function useNameSearch<T>(
 
 /**
  * The search page's bar: a clear button while something is typed (else back), the field, and
- * the search button.
+ * the search button. Both search pages draw the same bar.
  */
 export function SearchAppBar<T>({
   search,
   hintText,
   onBack,
   testIDs,
-  barStyle,
-  sideStyle,
-  fieldTextStyle,
-  clearIconSize,
-  searchIconSize,
 }: {
   search: NameSearch<T>;
   hintText: string;
   onBack: () => void;
   testIDs: { clear: string; back: string; field: string; search: string };
-  barStyle: StyleProp<ViewStyle>;
-  sideStyle: StyleProp<ViewStyle>;
-  fieldTextStyle: TextStyle;
-  clearIconSize?: number;
-  searchIconSize?: number;
 }) {
   const insets = useSafeAreaInsets();
   return (
-    <View style={[barStyle, { paddingTop: insets.top }]}>
+    <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
         {search.typed.trim() !== '' ? (
-          <BarButton onPress={search.clear} style={sideStyle} testID={testIDs.clear}>
-            <KivoIcon name="ic_close" size={clearIconSize} color={textGrey} />
+          <BarButton onPress={search.clear} style={styles.barSide} testID={testIDs.clear}>
+            <KivoIcon name="ic_close" size={20} color={textGrey} />
           </BarButton>
         ) : (
-          <BarButton onPress={onBack} style={sideStyle} testID={testIDs.back}>
+          <BarButton onPress={onBack} style={styles.barSide} testID={testIDs.back}>
             <BackArrow />
           </BarButton>
         )}
         <View style={styles.field}>
           <KivoTextField
             hintText={hintText}
-            style={fieldTextStyle}
+            style={styles.fieldText}
             controller={search.controller}
             inputBorder={{ kind: 'none' }}
             textInputAction="done"
@@ -162,8 +144,12 @@ export function SearchAppBar<T>({
             testID={testIDs.field}
           />
         </View>
-        <BarButton onPress={() => void search.search()} style={sideStyle} testID={testIDs.search}>
-          <KivoIcon name="ic_search" size={searchIconSize} color={textGrey} />
+        <BarButton
+          onPress={() => void search.search()}
+          style={styles.barSide}
+          testID={testIDs.search}
+        >
+          <KivoIcon name="ic_search" size={22} color={textGrey} />
         </BarButton>
       </View>
     </View>
@@ -172,38 +158,47 @@ export function SearchAppBar<T>({
 
 /**
  * Under the bar: the spinner while a search runs, the not-found line after a reply with
- * nothing in it, else the rows.
+ * nothing in it, the failure after a failed read (a tap on it searches again), else the rows.
+ * Both search pages draw the same body.
  */
 export function SearchResults<T>({
   search,
-  spinner,
   notFoundText,
-  notFoundTestID,
+  testIDs,
   keyOf,
   tileOf,
-  centreStyle,
-  notFoundStyle,
-  listStyle,
-  listTestID,
 }: {
   search: NameSearch<T>;
-  spinner: ReactNode;
   notFoundText: string;
-  notFoundTestID: string;
+  testIDs: { loading: string; notFound: string; retry: string; list: string };
   keyOf: (item: T) => string;
   tileOf: (item: T) => WidgetSimpleListTileProps;
-  centreStyle: StyleProp<ViewStyle>;
-  notFoundStyle: StyleProp<TextStyle>;
-  listStyle?: StyleProp<ViewStyle>;
-  listTestID?: string;
 }) {
   if (search.phase === 'searching') {
-    return <View style={centreStyle}>{spinner}</View>;
+    return (
+      <View style={styles.centre}>
+        <BusySpinner testID={testIDs.loading} />
+      </View>
+    );
+  }
+  if (search.failed && search.phase === 'done') {
+    return (
+      <View style={styles.centre}>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => void search.search()}
+          style={styles.retry}
+          testID={testIDs.retry}
+        >
+          <Text style={styles.notFound}>{AppLocalizations.getString('error_unknown')}</Text>
+        </Pressable>
+      </View>
+    );
   }
   if (search.items.length === 0 && search.phase !== 'idle') {
     return (
-      <View style={centreStyle}>
-        <Text style={notFoundStyle} testID={notFoundTestID}>
+      <View style={styles.centre}>
+        <Text style={styles.notFound} testID={testIDs.notFound}>
           {notFoundText}
         </Text>
       </View>
@@ -214,14 +209,28 @@ export function SearchResults<T>({
       data={search.items}
       keyExtractor={keyOf}
       keyboardShouldPersistTaps="handled"
-      contentContainerStyle={listStyle}
+      contentContainerStyle={styles.list}
       renderItem={({ item }) => <WidgetSimpleListTile {...tileOf(item)} />}
-      testID={listTestID}
+      testID={testIDs.list}
     />
   );
 }
 
 const styles = StyleSheet.create({
+  bar: {
+    backgroundColor: '#ffffff',
+    elevation: 1,
+    shadowColor: '#000000',
+    shadowOpacity: 0.12,
+    shadowRadius: 1,
+    shadowOffset: { width: 0, height: 1 },
+  },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
+  barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },
   field: { flex: 1 },
+  fieldText: { fontSize: 18, fontFamily: 'AvenirMedium', color: textGrey },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  notFound: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey, textAlign: 'center' },
+  retry: { paddingVertical: 12, paddingHorizontal: 16 },
+  list: { paddingHorizontal: 16, paddingVertical: 8 },
 });
