@@ -2,6 +2,9 @@ import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { CurrentUser } from '../config/user_current';
+import { installPlatform } from '../platform';
+import { MemoryKeyValueStore } from '../platform/prefs/key_value_store';
+import { createMemoryPrefs } from '../platform/prefs/store_prefs';
 import {
   accountPagesEachTest,
   renderApp,
@@ -21,15 +24,28 @@ test('nobody signed in: the welcome page replaces the splash, and the texts are 
   expect(CurrentUser.currentUser).toBeUndefined();
 });
 
+/** The device storage under the preferences refuses every read. */
+function unreadablePrefs() {
+  const store = new MemoryKeyValueStore();
+  store.getItem = () => Promise.reject(new Error('storage unavailable'));
+  installPlatform({ ...env(), prefs: createMemoryPrefs(store) });
+}
+
 test.each([
-  ['no group was opened yet', null, '/group/-1/:name'],
-  ['a group was opened last', 'g-42', '/group/g-42/:name'],
-])('signed in, %s: the group page replaces the splash', async (_case, stored, path) => {
+  { case: 'no group was opened yet', arrange: async () => undefined, shown: '-1' },
+  {
+    case: 'a group was opened last',
+    arrange: () => env().prefs.setString('lastOpenedGroupId', 'g-42'),
+    shown: 'g-42',
+  },
+  // Only a convenience: the group page chooses, as when nothing was stored.
+  { case: 'the preferences cannot be read', arrange: unreadablePrefs, shown: '-1' },
+])('signed in, $case: the group page replaces the splash', async ({ arrange, shown }) => {
   const userId = await signedInAccount();
-  if (stored !== null) await env().prefs.setString('lastOpenedGroupId', stored);
-  await startApp(path);
+  await arrange();
+  await startApp(`/group/${shown}/:name`);
   expect(CurrentUser.currentUser?.userId).toBe(userId);
-  expect(screen.getByTestId('group-stub').props.children).toBe(`group ${stored ?? '-1'} [:name]`);
+  expect(screen.getByTestId('group-stub').props.children).toBe(`group ${shown} [:name]`);
 });
 
 test('a user that cannot be loaded keeps the splash with a way to try again', async () => {

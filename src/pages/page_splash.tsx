@@ -53,9 +53,11 @@ export function PageSplash() {
     let groupId: string;
     try {
       groupId = (await platform().prefs.getString(LAST_OPENED_GROUP_KEY)) ?? CHOOSE_GROUP_ID;
-    } catch {
-      // Without the preferences there is nowhere sensible to go; the logo stays.
-      return;
+    } catch (error) {
+      // The last group is only a convenience: without it the group page chooses one, rather
+      // than the logo staying for good.
+      platform().log.warn(`The last opened group could not be read: ${String(error)}`);
+      groupId = CHOOSE_GROUP_ID;
     }
     if (!mounted.current) return;
     void Application.router.navigateTo(navigation, groupRouteFor(groupId), { replace: true });
