@@ -50,16 +50,27 @@ function deviceAdapters(log: Log, store: KeyValueStore) {
   };
 }
 
+export interface LocalPlatformOptions {
+  /** PBKDF2 rounds of new password hashes; only tests lower it (see `MemoryAuthOptions`). */
+  hashIterations?: number;
+}
+
 /**
  * Local mode: everything runs in the app. The database and the accounts are kept in the
  * device's storage and start loading at once; every operation waits for its load.
  */
-export function createLocalPlatform(store: KeyValueStore = asyncStorageStore): PlatformSet {
+export function createLocalPlatform(
+  store: KeyValueStore = asyncStorageStore,
+  options: LocalPlatformOptions = {},
+): PlatformSet {
   const log = new ConsoleLog();
   const database = new MemoryDatabase({
     store: new KeyValueDocumentStore({ store, key: LOCAL_DATABASE_KEY, log }),
   });
-  const auth = new MemoryAuth({ persistence: { store, key: LOCAL_AUTH_KEY, log } });
+  const auth = new MemoryAuth({
+    persistence: { store, key: LOCAL_AUTH_KEY, log },
+    iterations: options.hashIterations,
+  });
   void database.restore();
   void auth.restore();
   return {

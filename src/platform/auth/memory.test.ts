@@ -2,15 +2,43 @@ import { MemoryLog } from '../log/memory_log';
 import { MemoryKeyValueStore } from '../prefs/key_value_store';
 import { describeAuthContract } from './contract';
 import { MemoryAuth } from './memory';
+import {
+  derivePbkdf2Sha256,
+  fromHex,
+  OWN_HASH_ROUNDS,
+  pbkdf2Sha256,
+  PLATFORM_HASH_ROUNDS,
+  toHex,
+  utf8,
+} from './password_hash';
 import { AuthErrorCodes } from './types';
 
-describeAuthContract('memory', () => new MemoryAuth());
+/** Few rounds, so the tests stay quick; the hashes are still salted and checked. */
+const ROUNDS = 64;
+
+describeAuthContract('memory', () => new MemoryAuth({ iterations: ROUNDS }));
 
 const KEY = 'kivo.local.auth';
 const PASSWORD = 'hunter2-very-secret';
 
-function persisted(store = new MemoryKeyValueStore(), log = new MemoryLog()) {
-  return { auth: new MemoryAuth({ persistence: { store, key: KEY, log } }), store, log };
+function persisted(store = new MemoryKeyValueStore(), log = new MemoryLog(), iterations = ROUNDS) {
+  return {
+    auth: new MemoryAuth({ persistence: { store, key: KEY, log }, iterations }),
+    store,
+    log,
+  };
+}
+
+interface SavedAccount {
+  uid: string;
+  email: string;
+  salt: string;
+  hash: string;
+  iterations: number;
+}
+
+function savedAccounts(store: MemoryKeyValueStore): SavedAccount[] {
+  return (JSON.parse(store.items.get(KEY) ?? '{}') as { accounts: SavedAccount[] }).accounts;
 }
 
 describe('MemoryAuth persistence', () => {
@@ -28,20 +56,14 @@ describe('MemoryAuth persistence', () => {
     expect(accounts[0].salt).not.toBe(accounts[1].salt);
     expect(accounts[0].hash).not.toBe(accounts[1].hash);
 
-    const reloaded = new MemoryAuth({ persistence: { store, key: KEY, log: new MemoryLog() } });
-    reloaded.restore();
+    const reloaded = persisted(store).auth;
+    void reloaded.restore();
     expect(await reloaded.currentUser()).toEqual({ uid: a.uid, email: 'a@example.com' });
     await reloaded.signOut();
     expect((await reloaded.signInWithEmailAndPassword('b@example.com', PASSWORD)).email).toBe(
       'b@example.com',
     );
-    expect(
-      (
-        await new MemoryAuth({
-          persistence: { store, key: KEY, log: new MemoryLog() },
-        }).currentUser()
-      )?.email,
-    ).toBe('b@example.com');
+    expect((await persisted(store).auth.currentUser())?.email).toBe('b@example.com');
   });
 
   test('a password change is kept across a reload and the old password stops working', async () => {
@@ -63,6 +85,10 @@ describe('MemoryAuth persistence', () => {
   test.each([
     ['not JSON', '{"accounts": ['],
     ['the wrong shape', '{"version": 1, "accounts": [{"uid": 3}], "currentUid": null}'],
+    [
+      'a wrong-password count of the wrong shape',
+      '{"version": 1, "accounts": [], "currentUid": null, "failures": {"u1": {"count": "2"}}}',
+    ],
   ])('a saved copy that is %s is set aside, never overwritten', async (_case, raw) => {
     const store = new MemoryKeyValueStore();
     store.items.set(KEY, raw);
@@ -116,7 +142,10 @@ describe('MemoryAuth persistence', () => {
       },
       setItem: (key: string, value: string) => store.setItem(key, value),
     };
-    const cold = new MemoryAuth({ persistence: { store: slow, key: KEY, log: new MemoryLog() } });
+    const cold = new MemoryAuth({
+      persistence: { store: slow, key: KEY, log: new MemoryLog() },
+      iterations: ROUNDS,
+    });
     const current = cold.currentUser();
     const created = cold.createUserWithEmailAndPassword('i@example.com', PASSWORD);
     await new Promise((resolve) => setTimeout(resolve, 10));
@@ -131,7 +160,7 @@ describe('MemoryAuth persistence', () => {
 describe('MemoryAuth sign-in limits and test hooks', () => {
   test('five wrong passwords in a row block the account for a while, even the right password', async () => {
     let now = 1_000_000;
-    const auth = new MemoryAuth({ now: () => now });
+    const auth = new MemoryAuth({ now: () => now, iterations: ROUNDS });
     await auth.createUserWithEmailAndPassword('j@example.com', PASSWORD);
     await auth.signOut();
 
@@ -153,7 +182,7 @@ describe('MemoryAuth sign-in limits and test hooks', () => {
   });
 
   test('a right password in between starts the count again', async () => {
-    const auth = new MemoryAuth();
+    const auth = new MemoryAuth({ iterations: ROUNDS });
     await auth.createUserWithEmailAndPassword('k@example.com', PASSWORD);
     for (let round = 0; round < 2; round++) {
       for (let i = 0; i < 4; i++) {
@@ -166,7 +195,7 @@ describe('MemoryAuth sign-in limits and test hooks', () => {
   });
 
   test('failNext fails the next call only and changes nothing', async () => {
-    const auth = new MemoryAuth();
+    const auth = new MemoryAuth({ iterations: ROUNDS });
     auth.failNext(new Error('offline'));
     await expect(auth.createUserWithEmailAndPassword('l@example.com', PASSWORD)).rejects.toThrow(
       'offline',
@@ -177,9 +206,126 @@ describe('MemoryAuth sign-in limits and test hooks', () => {
   });
 
   test('a verification e-mail is recorded for the signed-in user', async () => {
-    const auth = new MemoryAuth();
+    const auth = new MemoryAuth({ iterations: ROUNDS });
     const user = await auth.createUserWithEmailAndPassword('m@example.com', PASSWORD);
     await auth.sendEmailVerification(user);
     expect(auth.verificationEmailsSent(user.uid)).toBe(1);
+  });
+});
+
+describe('MemoryAuth password hashes', () => {
+  /** An account as saved before the platform's PBKDF2 was used: 4,096 rounds of our own. */
+  function oldSavedCopy(password: string): string {
+    const salt = utf8('0123456789abcdef');
+    const account: SavedAccount = {
+      uid: 'OldAccount1',
+      email: 'old@example.com',
+      salt: toHex(salt),
+      hash: toHex(pbkdf2Sha256(utf8(password), salt, OWN_HASH_ROUNDS)),
+      iterations: OWN_HASH_ROUNDS,
+    };
+    return JSON.stringify({ version: 1, accounts: [account], currentUid: null });
+  }
+
+  async function hashOf(password: string, account: SavedAccount): Promise<string> {
+    return toHex(
+      await derivePbkdf2Sha256(utf8(password), fromHex(account.salt), account.iterations),
+    );
+  }
+
+  test('an old hash still verifies, is made again with the new rounds at sign-in, and keeps working', async () => {
+    const store = new MemoryKeyValueStore();
+    store.items.set(KEY, oldSavedCopy(PASSWORD));
+    const newRounds = OWN_HASH_ROUNDS + 100;
+    const { auth } = persisted(store, new MemoryLog(), newRounds);
+
+    // A wrong password proves nothing: the old hash stays as it was.
+    await expect(
+      auth.signInWithEmailAndPassword('old@example.com', 'not-it-at-all'),
+    ).rejects.toThrow(AuthErrorCodes.WRONG_PASSWORD);
+    expect(savedAccounts(store)[0].iterations).toBe(OWN_HASH_ROUNDS);
+
+    await expect(auth.signInWithEmailAndPassword('old@example.com', PASSWORD)).resolves.toEqual({
+      uid: 'OldAccount1',
+      email: 'old@example.com',
+    });
+    const [upgraded] = savedAccounts(store);
+    expect(upgraded.iterations).toBe(newRounds);
+    expect(upgraded.salt).not.toBe(toHex(utf8('0123456789abcdef')));
+    expect(upgraded.hash).toBe(await hashOf(PASSWORD, upgraded));
+    expect(store.items.get(KEY)).not.toContain(PASSWORD);
+
+    // After a reload the new hash verifies, and is not made again.
+    const reloaded = persisted(store, new MemoryLog(), newRounds).auth;
+    await reloaded.signOut();
+    await reloaded.signInWithEmailAndPassword('old@example.com', PASSWORD);
+    expect(savedAccounts(store)[0]).toEqual(upgraded);
+    await expect(
+      reloaded.signInWithEmailAndPassword('old@example.com', 'not-it-at-all'),
+    ).rejects.toThrow(AuthErrorCodes.WRONG_PASSWORD);
+  });
+
+  test('a hash with more rounds than new ones get is kept as it is', async () => {
+    const store = new MemoryKeyValueStore();
+    store.items.set(KEY, oldSavedCopy(PASSWORD));
+    const { auth } = persisted(store, new MemoryLog(), ROUNDS);
+    await auth.signInWithEmailAndPassword('old@example.com', PASSWORD);
+    expect(savedAccounts(store)[0].iterations).toBe(OWN_HASH_ROUNDS);
+  });
+
+  describe('the default rounds follow the platform', () => {
+    const realCrypto = Object.getOwnPropertyDescriptor(globalThis, 'crypto');
+    afterEach(() => {
+      if (realCrypto) Object.defineProperty(globalThis, 'crypto', realCrypto);
+    });
+
+    /**
+     * A platform whose Web Crypto PBKDF2 only records what it is asked (a real one at 600,000
+     * rounds takes a quarter of a second), or one without any (a phone).
+     */
+    function platformCrypto(withSubtle: boolean): { iterations: number[] } {
+      const real = globalThis.crypto;
+      const asked = { iterations: [] as number[] };
+      const subtle = {
+        importKey: async (_format: string, key: Uint8Array) => key,
+        deriveBits: async (
+          algorithm: { salt: Uint8Array; iterations: number },
+          key: Uint8Array,
+        ) => {
+          asked.iterations.push(algorithm.iterations);
+          // Stands in for the real derivation: the same inputs give the same bits.
+          return pbkdf2Sha256(key, algorithm.salt, 1).buffer;
+        },
+      };
+      Object.defineProperty(globalThis, 'crypto', {
+        configurable: true,
+        value: {
+          getRandomValues: (bytes: Uint8Array) => real.getRandomValues(bytes),
+          ...(withSubtle ? { subtle } : {}),
+        },
+      });
+      return asked;
+    }
+
+    test.each([
+      [
+        "with the platform's PBKDF2",
+        true,
+        PLATFORM_HASH_ROUNDS,
+        [PLATFORM_HASH_ROUNDS, PLATFORM_HASH_ROUNDS],
+      ],
+      ['without it (a phone): our own, as before', false, OWN_HASH_ROUNDS, []],
+    ])('%s', async (_case, withSubtle, rounds, platformCalls) => {
+      const asked = platformCrypto(withSubtle);
+      const store = new MemoryKeyValueStore();
+      const auth = new MemoryAuth({ persistence: { store, key: KEY, log: new MemoryLog() } });
+      await auth.createUserWithEmailAndPassword('n@example.com', PASSWORD);
+      await auth.signOut();
+      await auth.signInWithEmailAndPassword('n@example.com', PASSWORD);
+
+      expect(savedAccounts(store)[0].iterations).toBe(rounds);
+      // One hash made at creation and one check at sign-in, both by the platform when it can.
+      expect(asked.iterations).toEqual(platformCalls);
+    });
   });
 });

@@ -1,12 +1,22 @@
 import type { Log } from '../log/types';
-import { equalBytes, fromHex, pbkdf2Sha256, toHex, utf8 } from './password_hash';
+import {
+  derivePbkdf2Sha256,
+  equalBytes,
+  fromHex,
+  OWN_HASH_ROUNDS,
+  PLATFORM_HASH_ROUNDS,
+  platformSubtle,
+  toHex,
+  utf8,
+} from './password_hash';
 import { randomBytes, randomId } from './random';
 import { AuthError, AuthErrorCodes, type Auth, type AuthUser } from './types';
 
 /**
  * E-mail and password accounts kept on the device, for local mode and every test. Passwords are
- * kept only as salted PBKDF2 hashes. With persistence, the accounts and the signed-in user are
- * saved to a key-value store after every change, so a reload keeps both.
+ * kept only as salted PBKDF2 hashes, each with the rounds it was made with. With persistence,
+ * the accounts, the signed-in user and the count of wrong passwords are saved to a key-value
+ * store after every change, so a reload keeps them all: a reload does not lift a block.
  */
 
 export interface AuthPersistence {
@@ -21,7 +31,11 @@ export interface AuthPersistence {
 export interface MemoryAuthOptions {
   persistence?: AuthPersistence;
   now?: () => number;
-  /** PBKDF2 rounds for new hashes; stored with each hash, so it can change later. */
+  /**
+   * PBKDF2 rounds for new hashes (tests lower it); stored with each hash, so it can change
+   * later. By default `PLATFORM_HASH_ROUNDS` where the platform has its own PBKDF2, else
+   * `OWN_HASH_ROUNDS`.
+   */
   iterations?: number;
 }
 
@@ -34,13 +48,20 @@ interface Account {
   iterations: number;
 }
 
+/** Wrong passwords in a row of one account, and until when it is blocked (0: not blocked). */
+interface Failure {
+  count: number;
+  blockedUntil: number;
+}
+
 interface SavedState {
   version: 1;
   accounts: Account[];
   currentUid: string | null;
+  /** By user id; absent in copies saved before the count was kept. */
+  failures?: Record<string, Failure>;
 }
 
-const DEFAULT_ITERATIONS = 4096;
 const MIN_PASSWORD_LENGTH = 6;
 /** Wrong passwords in a row after which an account is blocked for a while. */
 const MAX_FAILURES = 5;
@@ -64,7 +85,27 @@ function isAccount(value: unknown): value is Account {
   );
 }
 
-function parseSaved(raw: string): SavedState | null {
+function isFailure(value: unknown): value is Failure {
+  if (typeof value !== 'object' || value === null) return false;
+  const f = value as Record<string, unknown>;
+  return (
+    typeof f.count === 'number' &&
+    Number.isInteger(f.count) &&
+    f.count >= 0 &&
+    typeof f.blockedUntil === 'number' &&
+    Number.isFinite(f.blockedUntil)
+  );
+}
+
+function parseFailures(value: unknown): Map<string, Failure> | null {
+  if (value === undefined) return new Map();
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
+  const entries = Object.entries(value as Record<string, unknown>);
+  if (!entries.every(([, failure]) => isFailure(failure))) return null;
+  return new Map(entries as [string, Failure][]);
+}
+
+function parseSaved(raw: string): (SavedState & { failureMap: Map<string, Failure> }) | null {
   let parsed: unknown;
   try {
     parsed = JSON.parse(raw);
@@ -75,7 +116,9 @@ function parseSaved(raw: string): SavedState | null {
   const s = parsed as Record<string, unknown>;
   if (s.version !== 1 || !Array.isArray(s.accounts) || !s.accounts.every(isAccount)) return null;
   if (s.currentUid !== null && typeof s.currentUid !== 'string') return null;
-  return { version: 1, accounts: s.accounts, currentUid: s.currentUid };
+  const failureMap = parseFailures(s.failures);
+  if (!failureMap) return null;
+  return { version: 1, accounts: s.accounts, currentUid: s.currentUid, failureMap };
 }
 
 function publicUser(account: Account): AuthUser {
@@ -85,7 +128,7 @@ function publicUser(account: Account): AuthUser {
 export class MemoryAuth implements Auth {
   private accounts = new Map<string, Account>();
   private currentUid: string | null = null;
-  private readonly failures = new Map<string, { count: number; blockedUntil: number }>();
+  private failures = new Map<string, Failure>();
   private readonly verificationsSent = new Map<string, number>();
   private injected: Error | undefined;
   private restoring: Promise<void> | undefined;
@@ -100,7 +143,8 @@ export class MemoryAuth implements Auth {
   constructor(options: MemoryAuthOptions = {}) {
     this.persistence = options.persistence;
     this.now = options.now ?? Date.now;
-    this.iterations = options.iterations ?? DEFAULT_ITERATIONS;
+    this.iterations =
+      options.iterations ?? (platformSubtle() ? PLATFORM_HASH_ROUNDS : OWN_HASH_ROUNDS);
   }
 
   /**
@@ -133,6 +177,7 @@ export class MemoryAuth implements Auth {
       this.accounts = new Map(saved.accounts.map((a) => [a.uid, a]));
       this.currentUid =
         saved.currentUid !== null && this.accounts.has(saved.currentUid) ? saved.currentUid : null;
+      this.failures = new Map([...saved.failureMap].filter(([uid]) => this.accounts.has(uid)));
       return;
     }
     const asideKey = `${p.key}.unreadable.${this.now()}`;
@@ -169,7 +214,7 @@ export class MemoryAuth implements Auth {
       if (this.findByEmail(normal)) throw new AuthError(AuthErrorCodes.EMAIL_ALREADY_IN_USE);
       let uid = randomId(28);
       while (this.accounts.has(uid)) uid = randomId(28);
-      const account: Account = { uid, email: normal, ...this.hash(password) };
+      const account: Account = { uid, email: normal, ...(await this.hash(password)) };
       const accounts = new Map(this.accounts).set(uid, account);
       await this.commit(accounts, uid);
       return publicUser(account);
@@ -185,17 +230,29 @@ export class MemoryAuth implements Auth {
       if (failure && failure.blockedUntil > this.now()) {
         throw new AuthError(AuthErrorCodes.TOO_MANY_REQUESTS);
       }
-      if (!this.verify(account, password)) {
+      if (!(await this.verify(account, password))) {
         const count = (failure && failure.blockedUntil === 0 ? failure.count : 0) + 1;
-        if (count >= MAX_FAILURES) {
-          this.failures.set(account.uid, { count: 0, blockedUntil: this.now() + BLOCK_MS });
-          throw new AuthError(AuthErrorCodes.TOO_MANY_REQUESTS);
-        }
-        this.failures.set(account.uid, { count, blockedUntil: 0 });
-        throw new AuthError(AuthErrorCodes.WRONG_PASSWORD);
+        const blocked = count >= MAX_FAILURES;
+        await this.keepFailure(
+          account.uid,
+          blocked ? { count: 0, blockedUntil: this.now() + BLOCK_MS } : { count, blockedUntil: 0 },
+        );
+        throw new AuthError(
+          blocked ? AuthErrorCodes.TOO_MANY_REQUESTS : AuthErrorCodes.WRONG_PASSWORD,
+        );
       }
-      this.failures.delete(account.uid);
-      await this.commit(this.accounts, account.uid);
+      // A hash made with fewer rounds than new ones get is made again now that the password is
+      // known; it is saved together with the session.
+      let accounts = this.accounts;
+      if (account.iterations < this.iterations) {
+        accounts = new Map(accounts).set(account.uid, {
+          ...account,
+          ...(await this.hash(password)),
+        });
+      }
+      const failures = new Map(this.failures);
+      failures.delete(account.uid);
+      await this.commit(accounts, account.uid, failures);
       return publicUser(account);
     });
   }
@@ -232,10 +289,11 @@ export class MemoryAuth implements Auth {
       this.checkPassword(password);
       const accounts = new Map(this.accounts).set(account.uid, {
         ...account,
-        ...this.hash(password),
+        ...(await this.hash(password)),
       });
-      await this.commit(accounts, this.currentUid);
-      this.failures.delete(account.uid);
+      const failures = new Map(this.failures);
+      failures.delete(account.uid);
+      await this.commit(accounts, this.currentUid, failures);
     });
   }
 
@@ -262,10 +320,19 @@ export class MemoryAuth implements Auth {
   }
 
   /** Saves the new state first and takes it only once it is saved, so a failed save changes nothing. */
-  private async commit(accounts: Map<string, Account>, currentUid: string | null): Promise<void> {
+  private async commit(
+    accounts: Map<string, Account>,
+    currentUid: string | null,
+    failures: Map<string, Failure> = this.failures,
+  ): Promise<void> {
     const p = this.persistence;
     if (p && this.canSave) {
-      const state: SavedState = { version: 1, accounts: [...accounts.values()], currentUid };
+      const state: SavedState = {
+        version: 1,
+        accounts: [...accounts.values()],
+        currentUid,
+        failures: Object.fromEntries(failures),
+      };
       try {
         await p.store.setItem(p.key, JSON.stringify(state));
       } catch (error) {
@@ -275,6 +342,20 @@ export class MemoryAuth implements Auth {
     }
     this.accounts = accounts;
     this.currentUid = currentUid;
+    this.failures = failures;
+  }
+
+  /**
+   * Counts a wrong password. The count holds in memory even when it cannot be saved: the
+   * answer stays the wrong-password one, and this session still blocks the account.
+   */
+  private async keepFailure(uid: string, failure: Failure): Promise<void> {
+    const failures = new Map(this.failures).set(uid, failure);
+    try {
+      await this.commit(this.accounts, this.currentUid, failures);
+    } catch {
+      this.failures = failures;
+    }
   }
 
   private signedIn(user: AuthUser): Account {
@@ -306,15 +387,20 @@ export class MemoryAuth implements Auth {
     return undefined;
   }
 
-  private hash(password: string): Pick<Account, 'salt' | 'hash' | 'iterations'> {
+  private async hash(password: string): Promise<Pick<Account, 'salt' | 'hash' | 'iterations'>> {
     const salt = randomBytes(16);
-    const hash = pbkdf2Sha256(utf8(password), salt, this.iterations);
+    const hash = await derivePbkdf2Sha256(utf8(password), salt, this.iterations);
     return { salt: toHex(salt), hash: toHex(hash), iterations: this.iterations };
   }
 
-  private verify(account: Account, password: string): boolean {
+  /** Checks with the rounds the account's hash was made with, whatever new hashes get. */
+  private async verify(account: Account, password: string): Promise<boolean> {
     if (typeof password !== 'string') return false;
-    const hash = pbkdf2Sha256(utf8(password), fromHex(account.salt), account.iterations);
+    const hash = await derivePbkdf2Sha256(
+      utf8(password),
+      fromHex(account.salt),
+      account.iterations,
+    );
     return equalBytes(hash, fromHex(account.hash));
   }
 }

@@ -1,4 +1,12 @@
-import { hmacSha256, pbkdf2Sha256, sha256, toHex, utf8 } from './password_hash';
+import {
+  derivePbkdf2Sha256,
+  hmacSha256,
+  pbkdf2Sha256,
+  platformSubtle,
+  sha256,
+  toHex,
+  utf8,
+} from './password_hash';
 
 describe('password hashing', () => {
   test.each([
@@ -23,7 +31,17 @@ describe('password hashing', () => {
     [1, '120fb6cffcf8b32c43e7225256c4f837a86548c92ccc35480805987cb70be17b'],
     [2, 'ae4d0c95af6b46d32d0adff928f06dd02a303f8ef3c251dfd6e2d85a95474c43'],
     [4096, 'c5e478d59288c841aa530db6845c4c8d962893a001ce4e11a4963873aa98134a'],
-  ])('PBKDF2-HMAC-SHA-256 of "password"/"salt" with %i rounds', (rounds, hex) => {
-    expect(toHex(pbkdf2Sha256(utf8('password'), utf8('salt'), rounds))).toBe(hex);
-  });
+  ])(
+    'PBKDF2-HMAC-SHA-256 of "password"/"salt" with %i rounds, by our own and by the platform',
+    async (rounds, hex) => {
+      expect(toHex(pbkdf2Sha256(utf8('password'), utf8('salt'), rounds))).toBe(hex);
+      const subtle = platformSubtle();
+      expect(subtle).toBeDefined();
+      for (const path of [subtle, undefined]) {
+        expect(toHex(await derivePbkdf2Sha256(utf8('password'), utf8('salt'), rounds, path))).toBe(
+          hex,
+        );
+      }
+    },
+  );
 });

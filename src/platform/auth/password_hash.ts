@@ -1,6 +1,8 @@
 /**
- * Password hashing for the on-device accounts: PBKDF2 with HMAC-SHA-256, in plain TypeScript so
- * it runs the same on a phone, in the browser and under Jest (the native digest modules do not).
+ * Password hashing for the on-device accounts: PBKDF2 with HMAC-SHA-256. The platform's own
+ * PBKDF2 (Web Crypto) is used where there is one (browsers, Node); a phone's JavaScript engine
+ * has none, and there the plain TypeScript below does the work. Both give the same bytes for
+ * the same password, salt and rounds, so a hash made by one verifies with the other.
  */
 
 const K = new Uint32Array([
@@ -129,6 +131,58 @@ export function pbkdf2Sha256(
     for (let j = 0; j < 32; j++) result[j] ^= u[j];
   }
   return result.slice(0, length);
+}
+
+/** Rounds of PBKDF2-SHA-256 by the platform's own Web Crypto: what OWASP asks for today. */
+export const PLATFORM_HASH_ROUNDS = 600_000;
+/**
+ * Rounds where the hashing runs in our own TypeScript (a phone): 600,000 would hold a sign-in
+ * up for seconds there. Also the rounds of every hash made before the platform's was used.
+ */
+export const OWN_HASH_ROUNDS = 4096;
+
+interface SubtlePbkdf2 {
+  importKey(
+    format: 'raw',
+    key: Uint8Array,
+    algorithm: 'PBKDF2',
+    extractable: false,
+    usages: ['deriveBits'],
+  ): Promise<unknown>;
+  deriveBits(
+    algorithm: { name: 'PBKDF2'; hash: 'SHA-256'; salt: Uint8Array; iterations: number },
+    key: unknown,
+    length: number,
+  ): Promise<ArrayBuffer>;
+}
+
+/** The platform's Web Crypto digest API, when it has one that can derive PBKDF2 bits. */
+export function platformSubtle(): SubtlePbkdf2 | undefined {
+  const subtle = (globalThis as { crypto?: { subtle?: Partial<SubtlePbkdf2> } }).crypto?.subtle;
+  return subtle && typeof subtle.importKey === 'function' && typeof subtle.deriveBits === 'function'
+    ? (subtle as SubtlePbkdf2)
+    : undefined;
+}
+
+/**
+ * PBKDF2-HMAC-SHA-256 of 32 bytes, by the platform's Web Crypto where it has one, else by
+ * `pbkdf2Sha256`. `subtle` is for tests that pick the path; by default the platform decides.
+ */
+export async function derivePbkdf2Sha256(
+  password: Uint8Array,
+  salt: Uint8Array,
+  iterations: number,
+  subtle: SubtlePbkdf2 | undefined = platformSubtle(),
+): Promise<Uint8Array> {
+  if (!Number.isInteger(iterations) || iterations < 1) throw new RangeError('Bad iteration count');
+  if (!subtle) return pbkdf2Sha256(password, salt, iterations);
+  const key = await subtle.importKey('raw', password, 'PBKDF2', false, ['deriveBits']);
+  const bits = await subtle.deriveBits(
+    { name: 'PBKDF2', hash: 'SHA-256', salt, iterations },
+    key,
+    256,
+  );
+  return new Uint8Array(bits);
 }
 
 export function toHex(bytes: Uint8Array): string {
