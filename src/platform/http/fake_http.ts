@@ -1,14 +1,14 @@
 import type { Http, HttpGetOptions, HttpResponse } from './types';
-import { isHttpUrl } from './web_address';
+import { fetchRefusal } from './web_address';
 
 /** What the fake answers for one address: a page, or a failure. */
 export type FakeAnswer =
   { status?: number; body?: string; contentType?: string; url?: string } | Error;
 
 /**
- * Web page GETs for tests: a table of address -> answer. It records every request, refuses
- * non-http(s) addresses as the real one does (without recording them), and fails for an
- * address it has no answer for.
+ * Web page GETs for tests: a table of address -> answer. It records every request, refuses the
+ * addresses the real one refuses (not http(s), or naming this device or its local network)
+ * without recording them, and fails for an address it has no answer for.
  */
 export class FakeHttp implements Http {
   readonly answers = new Map<string, FakeAnswer>();
@@ -32,7 +32,8 @@ export class FakeHttp implements Http {
   }
 
   async get(url: string, options?: HttpGetOptions): Promise<HttpResponse> {
-    if (!isHttpUrl(url)) throw new Error(`Only http(s) addresses are fetched: ${url}`);
+    const refusal = fetchRefusal(url);
+    if (refusal !== undefined) throw new Error(refusal);
     this.requests.push({ url, options });
     const answer = this.answers.get(url);
     if (answer === undefined) throw new Error(`No answer for ${url}`);

@@ -4,13 +4,21 @@ import type { AddressInfo } from 'node:net';
 import { FetchHttp } from './fetch_http';
 
 // A local server stands in for the web: a page, a large page sent in pieces, one that never
-// answers, and a redirect.
+// answers, redirects, and a "router" page that must never be reached. The pages are asked
+// for under a public-looking name, which the fetch below sends to the server: the address
+// checks see the name, the request goes over a real socket, and nothing leaves this machine.
+const PUBLIC = 'http://pages.example';
 let server: Server;
 let base = '';
 let bigChunksSent = 0;
+let routerHits = 0;
 
 beforeAll(async () => {
   server = createServer((req, res) => {
+    const redirect = (to: string) => {
+      res.writeHead(302, { location: to });
+      res.end();
+    };
     if (req.url === '/page') {
       res.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
       res.end('<meta name="title" content="Grüße">');
@@ -30,6 +38,19 @@ beforeAll(async () => {
     } else if (req.url === '/moved') {
       res.writeHead(301, { location: '/page' });
       res.end();
+    } else if (req.url?.startsWith('/hop')) {
+      // /hop3 -> /hop2 -> /hop1 -> /page
+      const n = Number(req.url.slice(4));
+      redirect(n > 1 ? `/hop${n - 1}` : '/page');
+    } else if (req.url === '/to-router') {
+      // The server's own literal address, as a LAN device's would be.
+      redirect(`${base}/cgi-bin/apply.cgi?action=reboot`);
+    } else if (req.url === '/to-localhost') {
+      redirect(base.replace('127.0.0.1', 'localhost') + '/cgi-bin/apply.cgi?action=reboot');
+    } else if (req.url?.startsWith('/cgi-bin/')) {
+      routerHits += 1;
+      res.writeHead(200);
+      res.end('rebooting');
     } else if (req.url === '/silent') {
       // Never answers.
     } else {
@@ -46,29 +67,57 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
 });
 
-const http = new FetchHttp();
+beforeEach(() => {
+  routerHits = 0;
+});
+
+/** Sends the public name to the local server; any other address would be a fault here. */
+const toLocalServer: typeof fetch = (input, init) => {
+  const url = String(input);
+  if (!url.startsWith(`${PUBLIC}/`)) throw new Error(`Unexpected request for ${url}`);
+  return fetch(base + url.slice(PUBLIC.length), init);
+};
+
+const http = new FetchHttp(toLocalServer);
 
 test('a page arrives whole and decoded, after redirects', async () => {
-  const response = await http.get(`${base}/moved`);
+  const response = await http.get(`${PUBLIC}/moved`);
   expect(response).toMatchObject({
     status: 200,
-    url: `${base}/page`,
     contentType: 'text/html; charset=utf-8',
     body: '<meta name="title" content="Grüße">',
   });
 });
 
+test('three redirects in a row are followed; a fourth is not', async () => {
+  await expect(http.get(`${PUBLIC}/hop3`)).resolves.toMatchObject({ status: 200 });
+  await expect(http.get(`${PUBLIC}/hop4`)).rejects.toThrow('redirects more than 3 times');
+});
+
+test.each(['/to-router', '/to-localhost'])(
+  'a redirect from %s into the local network is never requested',
+  async (path) => {
+    await expect(http.get(`${PUBLIC}${path}`)).rejects.toThrow(/loopback address is not fetched/);
+    expect(routerHits).toBe(0);
+  },
+);
+
+test('the literal address of the server itself is refused without a request', async () => {
+  await expect(new FetchHttp().get(`${base}/cgi-bin/apply.cgi`)).rejects.toThrow(/loopback/);
+  expect(routerHits).toBe(0);
+});
+
 test('a missing page answers its status', async () => {
-  expect(await http.get(`${base}/nothing`)).toMatchObject({ status: 404, body: 'gone' });
+  expect(await http.get(`${PUBLIC}/nothing`)).toMatchObject({ status: 404, body: 'gone' });
 });
 
 test('a large page is read only up to the cap and the download stops', async () => {
-  const response = await http.get(`${base}/big`, { maxBytes: 100 * 1024 });
+  const response = await http.get(`${PUBLIC}/big`, { maxBytes: 100 * 1024 });
   expect(response.body.length).toBe(100 * 1024);
   await new Promise((resolve) => setTimeout(resolve, 100));
   expect(bigChunksSent).toBeLessThan(200);
 });
 
 test('a server that never answers is given up on', async () => {
-  await expect(http.get(`${base}/silent`, { timeoutMs: 200 })).rejects.toThrow(/within 200 ms/);
+  await expect(http.get(`${PUBLIC}/silent`, { timeoutMs: 200 })).rejects.toThrow(/within 200 ms/);
 });

@@ -1,9 +1,11 @@
-import { FetchHttp } from './fetch_http';
-import { isHttpUrl, resolveUrl } from './web_address';
+import { FetchHttp, MAX_REDIRECTS } from './fetch_http';
+import { fetchRefusal, isHttpUrl, localHostReason, resolveUrl } from './web_address';
 
 interface StubResponse {
   status: number;
   url: string;
+  type?: string;
+  redirected?: boolean;
   headers: { get(name: string): string | null };
   text(): Promise<string>;
   body?: unknown;
@@ -54,11 +56,196 @@ test.each([
   expect(fetchStub).not.toHaveBeenCalled();
 });
 
+describe('addresses of this device and its network are never fetched', () => {
+  // What the URL parser makes of the host decides: odd IPv4 forms, brackets, case and a
+  // trailing dot are read as the request would read them.
+  test.each([
+    ['http://localhost/', 'loopback'],
+    ['http://LOCALHOST./admin', 'loopback'],
+    ['http://app.localhost:8080/', 'loopback'],
+    ['http://printer.local/', 'local network'],
+    ['http://127.0.0.1/', 'loopback'],
+    ['http://127.8.9.10:3000/x', 'loopback'],
+    ['http://2130706433/', 'loopback'],
+    ['http://0x7f.1/', 'loopback'],
+    ['http://0177.0.0.1/', 'loopback'],
+    ['http://127.1/', 'loopback'],
+    ['http://0.0.0.0/', 'unspecified'],
+    ['http://0/', 'unspecified'],
+    ['http://10.0.0.1/', 'private'],
+    ['http://172.16.0.1/', 'private'],
+    ['http://172.31.255.255/', 'private'],
+    ['http://192.168.1.1/cgi-bin/apply.cgi?action=reboot', 'private'],
+    ['http://3232235777/', 'private'],
+    ['http://169.254.169.254/latest/meta-data/', 'link-local'],
+    ['http://100.64.0.1/', 'shared'],
+    ['http://100.127.255.255/', 'shared'],
+    ['http://[::1]/', 'loopback'],
+    ['http://[::]/', 'unspecified'],
+    ['http://[0:0:0:0:0:0:0:1]:8080/', 'loopback'],
+    ['http://[fe80::1]/', 'link-local'],
+    ['http://[fd12:3456::1]/', 'unique-local'],
+    ['http://[fc00::1]/', 'unique-local'],
+    ['http://[fec0::1]/', 'site-local'],
+    ['http://[::ffff:127.0.0.1]/', 'loopback'],
+    ['http://[::ffff:a9fe:a9fe]/', 'link-local'],
+    ['http://[::ffff:192.168.0.1]/', 'private'],
+    ['http://[::10.1.2.3]/', 'private'],
+    ['http://[64:ff9b::a00:1]/', 'private'],
+    ['https://user:pw@192.168.0.1/', 'private'],
+  ])('%s is refused as %s', async (url, kind) => {
+    const { fetchStub, http } = httpWith(async () => page(''));
+    await expect(http.get(url)).rejects.toThrow(`A ${kind} address is not fetched`);
+    expect(fetchStub).not.toHaveBeenCalled();
+  });
+
+  test.each([
+    'https://example.com/',
+    'https://www.example.com/news?id=1#top',
+    'http://8.8.8.8/',
+    'http://93.184.216.34:8080/x',
+    'http://172.15.255.255/',
+    'http://172.32.0.1/',
+    'http://100.63.255.255/',
+    'http://100.128.0.1/',
+    'http://169.253.1.1/',
+    'http://11.0.0.1/',
+    'http://[2001:db8::1]/',
+    'http://[2606:4700::1111]/',
+    'http://[::ffff:8.8.8.8]/',
+    'https://localhost.example.com/',
+    'https://local/',
+    'https://mylocal.site/',
+    'https://127.0.0.1.example.com/',
+  ])('%s is fetched', async (url) => {
+    const { fetchStub, http } = httpWith(async (u) => page('', { url: u }));
+    await expect(http.get(url)).resolves.toMatchObject({ status: 200 });
+    expect(fetchStub).toHaveBeenCalledTimes(1);
+  });
+
+  test.each([
+    ['http://999.1.1.1/', 'Not a valid address'],
+    ['http://1.2.3.4.5/', 'Not a valid address'],
+    ['http://[1::2::3]/', 'Not a valid address'],
+  ])('%s is no address at all', (url, why) => {
+    expect(fetchRefusal(url)).toMatch(why);
+  });
+
+  test('hosts as a parser hands them over are read the same way', () => {
+    expect(localHostReason('0x7f.0.0.1')).toBe('loopback');
+    expect(localHostReason('0300.0250.0.1')).toBe('private');
+    expect(localHostReason('[::ffff:7f00:1]')).toBe('loopback');
+    expect(localHostReason('09.1.1.1')).toBe('malformed');
+    expect(localHostReason('example.com')).toBeUndefined();
+  });
+});
+
+describe('redirects are followed by hand, each hop checked', () => {
+  /** A web of pages: address -> where it redirects (status 302), or a page. */
+  function web(redirects: Record<string, string>) {
+    return httpWith(async (u, init) => {
+      expect(init?.redirect).toBe('manual');
+      const to = redirects[u];
+      if (to === undefined) return page(`<p>${u}</p>`, { url: u });
+      return page('', {
+        status: 302,
+        url: u,
+        headers: { get: (name) => (name === 'location' ? to : null) },
+      });
+    });
+  }
+
+  test.each([
+    ['an absolute redirect', { 'https://a.com/': 'https://b.com/x' }, 'https://b.com/x'],
+    ['a relative one', { 'https://a.com/old': '/new' }, 'https://a.com/new'],
+    [
+      'three in a row',
+      {
+        'https://a.com/': 'https://b.com/',
+        'https://b.com/': 'https://c.com/',
+        'https://c.com/': 'https://d.com/',
+      },
+      'https://d.com/',
+    ],
+  ])('%s is followed', async (_name, redirects, end) => {
+    const start = Object.keys(redirects)[0];
+    const { fetchStub, http } = web(redirects);
+    const response = await http.get(start);
+    expect(response).toMatchObject({ status: 200, url: end, body: `<p>${end}</p>` });
+    expect(fetchStub.mock.calls.map((call) => call[0]).at(-1)).toBe(end);
+  });
+
+  test.each([
+    ['to loopback', { 'https://a.com/': 'http://127.0.0.1:8080/admin' }, 'loopback'],
+    [
+      'to a router',
+      { 'https://a.com/': 'http://192.168.0.1/cgi-bin/apply.cgi?action=reboot' },
+      'private',
+    ],
+    ['to the metadata address', { 'https://a.com/': 'http://169.254.169.254/' }, 'link-local'],
+    ['to a decimal loopback', { 'https://a.com/': 'http://2130706433/' }, 'loopback'],
+    ['to an IPv4-mapped one', { 'https://a.com/': 'http://[::ffff:10.0.0.1]/' }, 'private'],
+    [
+      'to a local name, on the second hop',
+      { 'https://a.com/': 'https://b.com/', 'https://b.com/': 'http://nas.local/' },
+      'local network',
+    ],
+    ['to another scheme', { 'https://a.com/': 'file:///etc/passwd' }, 'Only http(s)'],
+  ])('a redirect %s is refused before it is requested', async (_name, redirects, why) => {
+    const start = Object.keys(redirects)[0];
+    const { fetchStub, http } = web(redirects);
+    await expect(http.get(start)).rejects.toThrow(why);
+    const requested = fetchStub.mock.calls.map((call) => call[0]);
+    expect(requested).toEqual(Object.keys(redirects));
+  });
+
+  test(`more than ${MAX_REDIRECTS} redirects end the request`, async () => {
+    const { fetchStub, http } = web({
+      'https://a.com/': 'https://b.com/',
+      'https://b.com/': 'https://c.com/',
+      'https://c.com/': 'https://d.com/',
+      'https://d.com/': 'https://e.com/',
+    });
+    await expect(http.get('https://a.com/')).rejects.toThrow('redirects more than 3 times');
+    expect(fetchStub).toHaveBeenCalledTimes(4);
+  });
+
+  test('a redirect to itself ends after the same number of hops', async () => {
+    const { fetchStub, http } = web({ 'https://a.com/': 'https://a.com/' });
+    await expect(http.get('https://a.com/')).rejects.toThrow(/more than 3/);
+    expect(fetchStub).toHaveBeenCalledTimes(4);
+  });
+
+  test('a redirect answer without a target is read like a page', async () => {
+    const { http } = httpWith(async () => page('moved', { status: 302 }));
+    await expect(http.get('https://a.com/')).resolves.toMatchObject({ status: 302, body: 'moved' });
+  });
+
+  test("the browser's opaque redirect fails: its target cannot be checked", async () => {
+    const { http } = httpWith(async () => page('', { status: 0, type: 'opaqueredirect', url: '' }));
+    await expect(http.get('https://a.com/')).rejects.toThrow(/does not reveal/);
+  });
+
+  test('a platform that followed redirects itself answers with where it ended', async () => {
+    const { http } = httpWith(async () => page('hi', { redirected: true }));
+    await expect(http.get('https://a.com/')).resolves.toMatchObject({
+      url: 'https://site.com/final',
+    });
+  });
+
+  test('a platform that followed redirects itself has the final address checked', async () => {
+    const { http } = httpWith(async () =>
+      page('secret', { redirected: true, url: 'http://10.0.0.7/internal' }),
+    );
+    await expect(http.get('https://a.com/')).rejects.toThrow('A private address is not fetched');
+  });
+});
+
 test('a page is fetched without cookies and answered with its status, address and text', async () => {
   const { fetchStub, http } = httpWith(async () => page('<html></html>', { status: 404 }));
   await expect(http.get('https://site.com/a')).resolves.toEqual({
     status: 404,
-    url: 'https://site.com/final',
+    url: 'https://site.com/a',
     contentType: 'text/html',
     body: '<html></html>',
   });

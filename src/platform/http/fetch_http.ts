@@ -1,8 +1,12 @@
 import type { Http, HttpGetOptions, HttpResponse } from './types';
-import { isHttpUrl } from './web_address';
+import { fetchRefusal } from './web_address';
 
 export const DEFAULT_TIMEOUT_MS = 8000;
 export const DEFAULT_MAX_BYTES = 1024 * 1024;
+/** The most redirects followed for one page. */
+export const MAX_REDIRECTS = 3;
+
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 type FetchLike = typeof fetch;
 
@@ -14,7 +18,17 @@ interface BodyResponse {
       read(): Promise<{ done: boolean; value?: Uint8Array }>;
       cancel(reason?: unknown): Promise<void>;
     };
+    cancel?: (reason?: unknown) => Promise<void>;
   } | null;
+}
+
+/** The part of a fetch response that the redirect handling reads. */
+interface FetchedResponse extends BodyResponse {
+  status: number;
+  url: string;
+  type?: string;
+  redirected?: boolean;
+  headers?: { get(name: string): string | null };
 }
 
 /**
@@ -45,9 +59,16 @@ async function readCapped(response: BodyResponse, maxBytes: number): Promise<str
 }
 
 /**
- * Web page GETs for link previews over the global fetch: http(s) addresses only (anything
- * else is refused before any request), no cookies or credentials, given up after a timeout,
- * and no more of the body read than the size cap.
+ * Web page GETs for link previews over the global fetch: http(s) addresses only, and never one
+ * that names this device or its local network (`fetchRefusal`); anything refused fails before
+ * any request. Redirects are followed here, not by the platform, at most three, and every hop
+ * is checked the same way before it is requested. No cookies or credentials are sent; the
+ * whole chain is given up after a timeout, and no more of the body is read than the size cap.
+ *
+ * In the browser a redirect answer to a page's own request is opaque (its target cannot be
+ * read), so there a page that redirects cannot be checked and fails. A platform that follows
+ * redirects itself whatever it is asked has its final address checked, and a local one
+ * refused, though only after it was requested.
  */
 export class FetchHttp implements Http {
   private readonly fetchImpl: () => FetchLike;
@@ -58,7 +79,8 @@ export class FetchHttp implements Http {
   }
 
   async get(url: string, options: HttpGetOptions = {}): Promise<HttpResponse> {
-    if (!isHttpUrl(url)) throw new Error(`Only http(s) addresses are fetched: ${url}`);
+    const refusal = fetchRefusal(url);
+    if (refusal !== undefined) throw new Error(refusal);
     const timeoutMs = options.timeoutMs ?? DEFAULT_TIMEOUT_MS;
     const maxBytes = options.maxBytes ?? DEFAULT_MAX_BYTES;
     const controller = new AbortController();
@@ -73,23 +95,62 @@ export class FetchHttp implements Http {
       );
     });
     try {
-      // The timeout also ends a fetch that does not listen to its signal.
-      const response = await Promise.race([
-        this.fetchImpl()(url, { method: 'GET', credentials: 'omit', signal: controller.signal }),
-        timeout,
-      ]);
-      const body = await Promise.race([readCapped(response, maxBytes), timeout]);
-      return {
-        status: response.status,
-        url: response.url || url,
-        contentType: response.headers?.get('content-type') ?? '',
-        body,
-      };
+      let current = url;
+      for (let redirects = 0; ; redirects++) {
+        // The timeout also ends a fetch that does not listen to its signal.
+        const response = (await Promise.race([
+          this.fetchImpl()(current, {
+            method: 'GET',
+            credentials: 'omit',
+            redirect: 'manual',
+            signal: controller.signal,
+          }),
+          timeout,
+        ])) as FetchedResponse;
+        if (response.type === 'opaqueredirect') {
+          throw new Error(`${current} redirects to an address the browser does not reveal`);
+        }
+        const location = REDIRECT_STATUSES.has(response.status)
+          ? response.headers?.get('location')
+          : null;
+        if (location) {
+          void response.body?.cancel?.().catch(() => undefined);
+          if (redirects >= MAX_REDIRECTS) {
+            throw new Error(`${url} redirects more than ${MAX_REDIRECTS} times`);
+          }
+          const next = resolveLocation(location, current);
+          const hopRefusal =
+            next === undefined ? `Not a valid redirect: ${location}` : fetchRefusal(next);
+          if (hopRefusal !== undefined) throw new Error(hopRefusal);
+          current = next as string;
+          continue;
+        }
+        // A platform that followed redirects on its own: where it ended must pass too.
+        const finalUrl = response.redirected && response.url ? response.url : current;
+        const finalRefusal = finalUrl === current ? undefined : fetchRefusal(finalUrl);
+        if (finalRefusal !== undefined) throw new Error(finalRefusal);
+        const body = await Promise.race([readCapped(response, maxBytes), timeout]);
+        return {
+          status: response.status,
+          url: finalUrl,
+          contentType: response.headers?.get('content-type') ?? '',
+          body,
+        };
+      }
     } catch (error) {
       if (timedOut) throw new Error(`No answer from ${url} within ${timeoutMs} ms`);
       throw error;
     } finally {
       clearTimeout(timer);
     }
+  }
+}
+
+/** A redirect's target read against the address that answered it. */
+function resolveLocation(location: string, base: string): string | undefined {
+  try {
+    return new URL(location, base).href;
+  } catch {
+    return undefined;
   }
 }

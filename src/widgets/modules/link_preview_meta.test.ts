@@ -1,22 +1,30 @@
 import { domainOf, metaElements, titleAndPicture } from './link_preview_meta';
 
-describe('the domain of an address', () => {
+describe('the domain line names the host the request goes to', () => {
   test.each([
-    ['"www" and a one-part ending', 'https://www.example.com/a', 'example.com'],
+    ['"www" is left out', 'https://www.example.com/a', 'example.com'],
+    ['a two-part ending shows whole', 'https://www.example.co.uk/a', 'example.co.uk'],
+    ['a sub-domain shows whole', 'https://news.example.com/x', 'news.example.com'],
+    ['a short first label too', 'https://m.example.com/x', 'm.example.com'],
+    ['a user name before "@" is no host', 'https://mybank.example@evil.example/', 'evil.example'],
+    ['nor are a user and password', 'https://mybank.example:pw@evil.example/x', 'evil.example'],
     [
-      '"www" and a two-part ending keeps the first label',
-      'https://www.example.co.uk/a',
-      'example.co',
+      'a trusted name as a sub-domain shows the whole host',
+      'https://mybank.example.evil.example/',
+      'mybank.example.evil.example',
     ],
+    ['a backslash ends the host', 'https://evil.example\\@mybank.example/', 'evil.example'],
+    ['an "@" in the query is no host', 'https://a.example/?@b.example', 'a.example'],
+    ['an "@" in the fragment neither', 'https://a.example#@b.example', 'a.example'],
+    ['case, port and a trailing dot go', 'https://Site.EXAMPLE.:8443/x', 'site.example'],
     [
-      'a sub-domain of three or more gives that label',
-      'https://news.example.com/x',
-      'news.example',
+      'a name in punycode stays as it is',
+      'https://xn--bcher-kva.example/',
+      'xn--bcher-kva.example',
     ],
-    ['a first label of two is skipped', 'https://m.example.com/x', 'example.com'],
-    ['a short address is tested whole', 'www.abc.io', 'abc.io'],
-    ['no part matches', 'http://1.2', ''],
-  ])('%s', (_name, url, domain) => {
+    ['an address without a scheme has none', 'www.abc.io', ''],
+    ['nor has another scheme', 'ftp://files.example/a', ''],
+  ])('%s: %s', (_name, url, domain) => {
     expect(domainOf(url)).toBe(domain);
   });
 });
@@ -53,6 +61,11 @@ describe('title and picture from the meta tags', () => {
     [
       'a picture that is not http(s) is passed over for the next',
       '<meta content="javascript:alert(1)//.png"><meta content="data:x.png"><meta content="https://ok.com/c.png">',
+      { title: '', imageUrl: 'https://ok.com/c.png' },
+    ],
+    [
+      'a picture on this device or its network is passed over for the next',
+      '<meta content="http://192.168.0.1/cam.jpg"><meta content="http://localhost/a.png"><meta content="http://[::1]/b.png"><meta content="https://ok.com/c.png">',
       { title: '', imageUrl: 'https://ok.com/c.png' },
     ],
     [

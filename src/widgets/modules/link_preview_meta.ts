@@ -1,6 +1,6 @@
 import { Parser } from 'htmlparser2';
 
-import { isHttpUrl, resolveUrl } from '../../platform/http/web_address';
+import { fetchRefusal, hostOf, resolveUrl } from '../../platform/http/web_address';
 
 /** What a link preview card shows. */
 export interface LinkPreviewData {
@@ -9,16 +9,17 @@ export interface LinkPreviewData {
   imageUrl: string;
 }
 
-/** A label of 3 to 63 letters, digits and hyphens, one dot, and two or more letters. */
-export const domainPattern = /[a-zA-Z0-9][a-zA-Z0-9-]{1,61}[a-zA-Z0-9](?:\.[a-zA-Z]{2,})/;
-
 /**
- * The site's domain shown under a preview: the first match of the domain pattern in the
- * address, after the first "www" is taken out when the address's first 12 characters hold it.
+ * The site shown under a preview: the host the address's request goes to, as the URL parser
+ * reads it (so "https://mybank.example@evil.example/" shows evil.example, and a sub-domain
+ * shows whole), without a leading "www." or a trailing dot; "" for an address that is not
+ * http(s).
  */
 export function domainOf(url: string): string {
-  const address = url.slice(0, 12).includes('www') ? url.replace('www', '') : url;
-  return domainPattern.exec(address)?.[0] ?? '';
+  if (fetchRefusal(url)?.startsWith('Only http(s)')) return '';
+  const host = hostOf(url);
+  if (host === undefined) return '';
+  return host.replace(/\.+$/, '').replace(/^www\./, '');
 }
 
 /** The attributes of one `meta` element. */
@@ -46,7 +47,8 @@ const pictureLike = ['.jpg', '.jpeg', '.png'];
  * The title and picture of a page, from its `meta` tags in order: the first content that names
  * a .jpg, .jpeg or .png file is the picture, the first tag whose name or property holds
  * "title" gives the title, and one tag can give both. A picture address is resolved against
- * the page's address and must be http(s), or it is passed over.
+ * the page's address and passed over unless it may be fetched as a page may: http(s), and
+ * not on this device or its local network.
  */
 export function titleAndPicture(
   html: string,
@@ -59,7 +61,7 @@ export function titleAndPicture(
     if (content === undefined) continue;
     if (imageUrl === '' && pictureLike.some((ending) => content.includes(ending))) {
       const resolved = resolveUrl(content, pageUrl);
-      if (resolved !== undefined && isHttpUrl(resolved)) imageUrl = resolved;
+      if (resolved !== undefined && fetchRefusal(resolved) === undefined) imageUrl = resolved;
     }
     if (title !== '') continue;
     if ((meta.name ?? '').includes('title') || (meta.property ?? '').includes('title')) {

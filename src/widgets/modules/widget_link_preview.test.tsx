@@ -49,27 +49,105 @@ test('a page without meta content shows only its domain, and no spinner for good
   expect(screen.queryByTestId('link-preview-image')).toBeNull();
 });
 
-describe('a page that cannot be shown gets the 404 card', () => {
+test('only an answer with status 404 gets the 404 card, and a tap still opens the address', async () => {
+  tp.http.respond('https://gone.com/x', page('<meta name="title" content="Lost">'), 404);
+  render(<WidgetLinkPreview url="https://gone.com/x" />);
+  await waitFor(() => expect(screen.getByTestId('link-preview-title')).toHaveTextContent('404'));
+  expect(imageUri()).toBe(settings.notFoundPhoto);
+  expect(screen.queryByTestId('link-preview-domain')).toBeNull();
+  fireEvent.press(screen.getByTestId('link-preview'));
+  await waitFor(() => expect(tp.launcher.opened).toEqual(['https://gone.com/x']));
+});
+
+test.each([410, 500, 403])('an answer with status %i is read like any page', async (status) => {
+  tp.http.respond('https://err.com/', page('<meta name="title" content="Oops">'), status);
+  render(<WidgetLinkPreview url="https://err.com/" />);
+  await waitFor(() => expect(screen.getByTestId('link-preview-title')).toHaveTextContent('Oops'));
+  expect(screen.getByTestId('link-preview-domain')).toHaveTextContent('err.com');
+});
+
+describe('a request that fails leaves the card empty, and a tap still opens the address', () => {
   test.each([
-    ['a 404 answer', (t: TestPlatform) => t.http.respond('https://gone.com/x', page(''), 404)],
-    ['a failed request', (t: TestPlatform) => t.http.fail('https://gone.com/x')],
-  ])('%s', async (_name, arrange) => {
+    [
+      'no connection',
+      'https://down.com/x',
+      'https://down.com/x',
+      (t: TestPlatform) => t.http.fail('https://down.com/x'),
+    ],
+    [
+      'a page the browser may not read from another site',
+      'https://site.com/a',
+      'https://site.com/a',
+      (t: TestPlatform) => t.http.fail('https://site.com/a', new TypeError('Failed to fetch')),
+    ],
+    [
+      'an address without a scheme',
+      'www.site.com/page',
+      'https://www.site.com/page',
+      () => undefined,
+    ],
+    [
+      'an address on the local network',
+      'http://192.168.0.1/cgi-bin/apply.cgi?action=reboot',
+      'http://192.168.0.1/cgi-bin/apply.cgi?action=reboot',
+      () => undefined,
+    ],
+    ['a local name', 'http://printer.local/', 'http://printer.local/', () => undefined],
+  ])('%s', async (_name, url, opened, arrange) => {
     arrange(tp);
-    render(<WidgetLinkPreview url="https://gone.com/x" />);
-    await waitFor(() => expect(screen.getByTestId('link-preview-title')).toHaveTextContent('404'));
-    expect(imageUri()).toBe(settings.notFoundPhoto);
+    render(<WidgetLinkPreview url={url} />);
+    await waitFor(() => expect(screen.getByTestId('link-preview-empty')).toBeTruthy());
+    expect(screen.queryByTestId('link-preview-spinner')).toBeNull();
+    expect(screen.queryByTestId('link-preview-title')).toBeNull();
     expect(screen.queryByTestId('link-preview-domain')).toBeNull();
+    expect(screen.queryByTestId('link-preview-image')).toBeNull();
+    // Only the requests the fake was told to answer reach it: the others are refused first.
+    expect(tp.http.requestedUrls).toEqual(tp.http.answers.has(url) ? [url] : []);
+    fireEvent.press(screen.getByTestId('link-preview'));
+    await waitFor(() => expect(tp.launcher.opened).toEqual([opened]));
   });
 
-  test('an address that is not http(s) is never fetched nor opened', async () => {
+  test('a failed card is not kept: the next card tries again', async () => {
+    tp.http.fail('https://flaky.com/');
+    const first = render(<WidgetLinkPreview url="https://flaky.com/" />);
+    await waitFor(() => expect(screen.getByTestId('link-preview-empty')).toBeTruthy());
+    first.unmount();
+    tp.http.respond('https://flaky.com/', page('<meta name="title" content="Back">'));
+    render(<WidgetLinkPreview url="https://flaky.com/" />);
+    await waitFor(() => expect(screen.getByTestId('link-preview-title')).toHaveTextContent('Back'));
+  });
+
+  test('an address that is no web page is neither fetched nor opened', async () => {
     const get = jest.spyOn(tp.http, 'get');
-    render(<WidgetLinkPreview url="www.site.com/page" />);
-    await waitFor(() => expect(screen.getByTestId('link-preview-title')).toHaveTextContent('404'));
-    expect(get).not.toHaveBeenCalled();
+    render(<WidgetLinkPreview url="javascript:alert(1)" />);
+    await waitFor(() => expect(screen.getByTestId('link-preview-empty')).toBeTruthy());
+    expect(tp.http.requestedUrls).toEqual([]);
+    get.mockRestore();
     fireEvent.press(screen.getByTestId('link-preview'));
     await act(async () => {});
     expect(tp.launcher.checked).toEqual([]);
   });
+});
+
+test('a picture on the local network is not shown; the next picture-like tag is', async () => {
+  tp.http.respond(
+    'https://site.com/p',
+    page(
+      '<meta property="og:image" content="http://10.0.0.2/cam.jpg"><meta property="og:image" content="https://cdn.site.com/ok.jpg">',
+    ),
+  );
+  render(<WidgetLinkPreview url="https://site.com/p" />);
+  await waitFor(() => expect(imageUri()).toBe('https://cdn.site.com/ok.jpg'));
+});
+
+test('the domain line shows the host the request and the tap go to', async () => {
+  const url = 'https://mybank.example@evil.example/login';
+  tp.http.respond(url, page('<meta name="title" content="Sign in">'));
+  render(<WidgetLinkPreview url={url} />);
+  await waitFor(() =>
+    expect(screen.getByTestId('link-preview-domain')).toHaveTextContent('evil.example'),
+  );
+  expect(screen.getByTestId('link-preview-domain')).not.toHaveTextContent('mybank');
 });
 
 test('a card that comes back shows the kept preview without fetching again', async () => {

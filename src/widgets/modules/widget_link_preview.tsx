@@ -29,10 +29,13 @@ function remember(url: string, data: LinkPreviewData): void {
   }
 }
 
-/** The card of a page that could not be shown: the "404" title and the not-found picture. */
+/** The card of a page that answered 404: the "404" title and the not-found picture. */
 function notFound(): LinkPreviewData {
   return { title: '404', domain: '', imageUrl: settings.notFoundPhoto };
 }
+
+/** What `reset` leaves: no title, domain or picture. */
+const EMPTY: LinkPreviewData = { title: '', domain: '', imageUrl: '' };
 
 /** The kept preview of an address, if it was fetched before. */
 export function cachedLinkPreview(url: string): LinkPreviewData | undefined {
@@ -51,11 +54,12 @@ async function fetchPreview(url: string): Promise<LinkPreviewData> {
 
 /**
  * The preview of an address: fetched once and kept (a request for an address already under
- * way waits for that one). An address that is not http(s) is never fetched; it, and a fetch
- * that fails, give the not-found card, which is not kept, so a later card tries again.
+ * way waits for that one). Only an answer with status 404 gives the not-found card. A request
+ * that fails or is refused (an address without a scheme, one on this device or its network,
+ * a page the browser may not read from another site) gives the empty card, which is not kept,
+ * so a later card tries again.
  */
 export function loadLinkPreview(url: string): Promise<LinkPreviewData> {
-  if (!isHttpUrl(url)) return Promise.resolve(notFound());
   const kept = cachedLinkPreview(url);
   if (kept) return Promise.resolve(kept);
   const running = inFlight.get(url);
@@ -69,11 +73,20 @@ export function loadLinkPreview(url: string): Promise<LinkPreviewData> {
       platform().log.warn(
         `No preview of ${url}: ${error instanceof Error ? error.message : String(error)}`,
       );
-      return notFound();
+      return EMPTY;
     })
     .finally(() => inFlight.delete(url));
   inFlight.set(url, task);
   return task;
+}
+
+/**
+ * The address a tap opens: the link as written, with "https://" put in front of one written
+ * without a scheme ("www.example.com"); undefined for anything but a web page.
+ */
+export function addressToOpen(url: string): string | undefined {
+  const withScheme = /^[a-zA-Z][a-zA-Z0-9+.-]*:/.test(url) ? url : `https://${url}`;
+  return isHttpUrl(withScheme) ? withScheme : undefined;
 }
 
 interface CardState {
@@ -84,9 +97,7 @@ interface CardState {
 
 function startState(url: string): CardState {
   const kept = cachedLinkPreview(url);
-  return kept
-    ? { url, data: kept, done: true }
-    : { url, data: { title: '', domain: '', imageUrl: '' }, done: false };
+  return kept ? { url, data: kept, done: true } : { url, data: EMPTY, done: false };
 }
 
 export interface WidgetLinkPreviewProps {
@@ -99,7 +110,8 @@ export interface WidgetLinkPreviewProps {
  * A web address as a card: the page's picture and title from its `meta` tags and the site's
  * domain; a tap opens the address. The page is fetched once per address and kept, so a card
  * scrolled out of view and back shows at once. A spinner shows while the page is fetched; a
- * page without a picture shows none once it has arrived.
+ * page without a picture shows none once it has arrived, and a card whose page could not be
+ * fetched keeps its empty picture area, so it can still be tapped.
  */
 export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPreviewProps) {
   const [state, setState] = useState<CardState>(() => startState(url));
@@ -121,8 +133,9 @@ export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPr
 
   const tapped = () => {
     // Only web pages are opened from a preview.
-    if (!isHttpUrl(url)) return;
-    void UrlLauncherUtils.openUrl(url).catch((error: unknown) =>
+    const address = addressToOpen(url);
+    if (address === undefined) return;
+    void UrlLauncherUtils.openUrl(address).catch((error: unknown) =>
       platform().log.warn(
         `The link could not be opened: ${error instanceof Error ? error.message : String(error)}`,
       ),
@@ -134,12 +147,12 @@ export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPr
     <Pressable onPress={tapped} style={styles.card} accessibilityRole="link" testID={testID}>
       {imageUrl !== '' ? (
         <KivoImage uri={imageUrl} style={styles.picture} testID={`${testID}-image`} />
+      ) : !state.done ? (
+        <View style={styles.picture}>
+          <ActivityIndicator style={styles.spinner} testID={`${testID}-spinner`} />
+        </View>
       ) : (
-        !state.done && (
-          <View style={styles.picture}>
-            <ActivityIndicator style={styles.spinner} testID={`${testID}-spinner`} />
-          </View>
-        )
+        title === '' && domain === '' && <View style={styles.picture} testID={`${testID}-empty`} />
       )}
       {title !== '' && (
         <Text style={styles.title} numberOfLines={2} testID={`${testID}-title`}>
