@@ -23,10 +23,14 @@ if (!chromium || !existsSync(chromium)) {
 }
 
 if (process.env.E2E_SKIP_EXPORT !== '1' || !existsSync('dist/index.html')) {
-  execFileSync('npx', ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear'], {
-    stdio: 'inherit',
-    env: { ...process.env, KIVO_BACKEND: 'local', CI: '1' },
-  });
+  execFileSync(
+    'npx',
+    ['expo', 'export', '-p', 'web', '--output-dir', 'dist', '--clear', '--source-maps'],
+    {
+      stdio: 'inherit',
+      env: { ...process.env, KIVO_BACKEND: 'local', CI: '1' },
+    },
+  );
 }
 
 const server = await serve('dist');

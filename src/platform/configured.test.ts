@@ -74,6 +74,7 @@ describe('local mode', () => {
 
   test('has no push token and keeps database and accounts under their own keys', async () => {
     const set = createConfiguredPlatform(readSettings({}));
+    if (set instanceof Promise) throw new Error('local mode builds its set at once');
     expect(set.database).toBeInstanceOf(MemoryDatabase);
     expect(set.messaging).toBeInstanceOf(FakeMessaging);
     expect(await set.messaging.getToken()).toBeNull();
@@ -130,9 +131,9 @@ describe('local mode', () => {
 });
 
 describe('firebase mode', () => {
-  test('refuses to start without the web app configuration, naming what is missing', () => {
-    expect(() => createConfiguredPlatform(readSettings({ backend: 'firebase' }))).toThrow(
-      /missing: apiKey, projectId, appId/,
-    );
+  test('refuses to start without the web app configuration, naming what is missing', async () => {
+    await expect(
+      Promise.resolve(createConfiguredPlatform(readSettings({ backend: 'firebase' }))),
+    ).rejects.toThrow(/missing: apiKey, projectId, appId/);
   });
 });

@@ -1,6 +1,3 @@
-import type { FirebaseApp } from 'firebase/app';
-import { Platform } from 'react-native';
-
 import { settings as appSettings, type Settings } from '../config/settings';
 import { MemoryAnalytics } from './analytics/memory';
 import { ApplicationInfo } from './appinfo/application_info';
@@ -9,14 +6,11 @@ import { DeviceClock } from './clock/device_clock';
 import { KeyValueDocumentStore } from './database/key_value_store';
 import { MemoryDatabase } from './database/memory';
 import { FetchHttp } from './http/fetch_http';
-import type { PlatformSet } from './index';
 import { LinkingLauncher } from './launcher/linking';
 import { ExpoLinks } from './links/expo_links';
 import { ConsoleLog } from './log/console_log';
 import type { Log } from './log/types';
 import { FakeMessaging } from './messaging/fake_messaging';
-import { PhoneMessaging } from './messaging/phone';
-import type { Messaging } from './messaging/types';
 import { ExpoLocalNotifications } from './notifications/expo_notifications';
 import { ExpoPicker } from './picker/expo_picker';
 import { asyncStorageStore, createDevicePrefs } from './prefs/async_storage_prefs';
@@ -25,6 +19,7 @@ import { createDeviceSecrets } from './secrets/device';
 import { SystemShare } from './share/system_share';
 import { createLocalPictureStore } from './storage/local';
 import { UuidV1Generator } from './uuid/uuid_v1';
+import type { PlatformSet } from './platform_set';
 
 /** Where local mode keeps its database and its accounts in the device's storage. */
 export const LOCAL_DATABASE_KEY = 'kivo.local.db';
@@ -83,19 +78,6 @@ export function createLocalPlatform(
   };
 }
 
-/* eslint-disable @typescript-eslint/no-require-imports -- the SDKs load only in firebase mode */
-/** The SDK modules, required only when the firebase backend is chosen: local mode never loads them. */
-function firebaseModules() {
-  return {
-    app: require('firebase/app') as typeof import('firebase/app'),
-    firestore: require('firebase/firestore') as typeof import('firebase/firestore'),
-    auth: require('./auth/firebase') as typeof import('./auth/firebase'),
-    database: require('./database/firebase') as typeof import('./database/firebase'),
-    storage: require('./storage/firebase') as typeof import('./storage/firebase'),
-  };
-}
-/* eslint-enable @typescript-eslint/no-require-imports */
-
 /** Refuses a firebase backend with no web app configuration, naming what is missing. */
 function checkFirebaseSettings(s: Settings): void {
   const f = s.firebase;
@@ -108,47 +90,26 @@ function checkFirebaseSettings(s: Settings): void {
   }
 }
 
-function firebaseApp(sdk: typeof import('firebase/app'), s: Settings): FirebaseApp {
-  const f = s.firebase;
-  const existing = sdk.getApps().find((app) => app.name === '[DEFAULT]');
-  if (existing) return existing;
-  return sdk.initializeApp({
-    apiKey: f.apiKey,
-    authDomain: f.authDomain || undefined,
-    projectId: f.projectId,
-    storageBucket: f.storageBucket || undefined,
-    messagingSenderId: f.messagingSenderId || undefined,
-    appId: f.appId,
-    measurementId: f.measurementId || undefined,
-  });
-}
-
-/** The hosted backend, or its emulators when their hosts are set. */
-export function createFirebasePlatform(s: Settings = appSettings): PlatformSet {
+/**
+ * The hosted backend, or its emulators when their hosts are set. Its adapters and the SDK are
+ * one dynamic import, so the bundler gives them a chunk of their own that a local build never
+ * fetches (two imports would share SDK modules, which the bundler would load up front).
+ */
+export async function createFirebasePlatform(s: Settings = appSettings): Promise<PlatformSet> {
   checkFirebaseSettings(s);
-  const m = firebaseModules();
-  const app = firebaseApp(m.app, s);
-  const firestore = m.firestore.getFirestore(app);
-  if (s.firebase.firestoreEmulatorHost) {
-    const [host, port] = m.storage.splitHost(s.firebase.firestoreEmulatorHost, 8080);
-    try {
-      m.firestore.connectFirestoreEmulator(firestore, host, port);
-    } catch {
-      // Already connected by an earlier composition in this process.
-    }
-  }
-  const messaging: Messaging =
-    Platform.OS === 'web' ? new FakeMessaging(null) : new PhoneMessaging();
+  const { createFirebaseAdapters } = await import('./firebase_adapters');
   return {
     ...deviceAdapters(new ConsoleLog(), asyncStorageStore),
-    database: m.database.createFirebaseDatabase(firestore),
-    auth: m.auth.createFirebaseAuth(app, s.firebase.authEmulatorHost || undefined),
-    storage: m.storage.createFirebaseStorage(app, s.firebase.storageEmulatorHost || undefined),
-    messaging,
+    ...createFirebaseAdapters(s),
   };
 }
 
-/** Builds the adapter set for the configured backend. */
-export function createConfiguredPlatform(s: Settings = appSettings): PlatformSet {
+/**
+ * Builds the adapter set for the configured backend. Local mode answers at once, so the first
+ * frame needs no wait; firebase mode answers once its SDK chunk has loaded.
+ */
+export function createConfiguredPlatform(
+  s: Settings = appSettings,
+): PlatformSet | Promise<PlatformSet> {
   return s.backend === 'firebase' ? createFirebasePlatform(s) : createLocalPlatform();
 }
