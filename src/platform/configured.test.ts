@@ -54,6 +54,7 @@ describe('local mode', () => {
       },
       setItem: (key, value) => AsyncStorage.setItem(key, value),
       removeItem: (key) => AsyncStorage.removeItem(key),
+      getAllKeys: () => AsyncStorage.getAllKeys(),
     };
     const cold = createLocalPlatform(slow, FAST);
     const live = firstValueFrom(cold.database.collection('groups').snapshots());
@@ -81,7 +82,9 @@ describe('local mode', () => {
     await (set.auth as MemoryAuth).createUserWithEmailAndPassword('b@example.com', PASSWORD);
     await set.database.doc('users/u1').set({ a: 1 });
     const keys = await AsyncStorage.getAllKeys();
-    expect(keys).toEqual(expect.arrayContaining([LOCAL_AUTH_KEY, LOCAL_DATABASE_KEY]));
+    expect(keys).toEqual(
+      expect.arrayContaining([LOCAL_AUTH_KEY, `${LOCAL_DATABASE_KEY}:doc:users/u1`]),
+    );
     // The browser's and Node's own PBKDF2 makes the password hash, with today's rounds.
     const saved = JSON.parse((await AsyncStorage.getItem(LOCAL_AUTH_KEY)) ?? '{}') as {
       accounts: { iterations: number }[];

@@ -66,7 +66,8 @@ export function createLocalPlatform(
     persistence: { store, key: LOCAL_AUTH_KEY, log },
     iterations: options.hashIterations,
   });
-  void database.restore();
+  // A store that cannot be opened fails each operation, which says why; nothing to do here.
+  database.restore().catch(() => undefined);
   void auth.restore();
   return {
     ...deviceAdapters(log, store),

@@ -721,6 +721,25 @@ export function describeDatabaseConformance(
         expect(live.values).toHaveLength(4);
       });
 
+      test.each<[string, (c: CollectionReference) => Query]>([
+        ['an empty collection', (c) => c],
+        ['a filter nothing matches', (c) => c.where('g', '==', 'nobody').orderBy('at')],
+      ])('a query with no results (%s) still sends its first, empty snapshot', async (_, query) => {
+        // Documents elsewhere, so only the query itself is empty.
+        await seed('others', { a: { g: 'nobody', at: 1 } });
+        const live = record(query(col('nothing')).snapshots());
+        await until(() => live.values.length === 1, 'the first, empty snapshot');
+        expect(live.values[0].empty).toBe(true);
+        expect(live.values[0].size).toBe(0);
+
+        await col('nothing').doc('n').set({ g: 'nobody', at: 2 });
+        await until(() => live.values.length === 2, 'the first document');
+        await col('nothing').doc('n').delete();
+        await until(() => live.values.length === 3, 'the empty result again');
+        live.subscription.unsubscribe();
+        expect(live.values.map(docIds)).toEqual([[], ['n'], []]);
+      });
+
       test('live snapshots are copies', async () => {
         await seed('live', { a: { list: [1] } });
         const live = record(col('live').snapshots());

@@ -1,45 +1,62 @@
-import type { Log } from '../log/types';
+import { MemoryLog } from '../log/memory_log';
+import { MemoryKeyValueStore } from '../prefs/key_value_store';
+import { describeDatabaseConformance } from './conformance';
 import { KeyValueDocumentStore } from './key_value_store';
 import { MemoryDatabase } from './memory';
 import { Timestamp, type DocumentData } from './types';
 
-class MapStore {
-  readonly items = new Map<string, string>();
-  failWrites = false;
-  async getItem(key: string): Promise<string | null> {
-    return this.items.get(key) ?? null;
+const KEY = 'kivo.database';
+
+/** A device store that counts its writes and can be told to fail them. */
+class DeviceStore extends MemoryKeyValueStore {
+  writes: string[] = [];
+  /** Fails every write of a key for which this answers true. */
+  failWrite: (key: string) => boolean = () => false;
+  failReads = false;
+
+  override async getItem(key: string): Promise<string | null> {
+    if (this.failReads) throw new Error('storage unavailable');
+    return super.getItem(key);
   }
-  async setItem(key: string, value: string): Promise<void> {
-    if (this.failWrites) throw new Error('disk full');
-    this.items.set(key, value);
+
+  override async setItem(key: string, value: string): Promise<void> {
+    if (this.failWrite(key)) throw new Error('QuotaExceededError: the quota has been exceeded');
+    this.writes.push(key);
+    return super.setItem(key, value);
+  }
+
+  override async removeItem(key: string): Promise<void> {
+    if (this.failWrite(key)) throw new Error('storage unavailable');
+    this.writes.push(`-${key}`);
+    return super.removeItem(key);
   }
 }
 
-class LinesLog implements Log {
-  readonly lines: { level: string; message: string }[] = [];
-  debug(message: string): void {
-    this.lines.push({ level: 'debug', message });
-  }
-  warn(message: string): void {
-    this.lines.push({ level: 'warn', message });
-  }
-  error(message: string): void {
-    this.lines.push({ level: 'error', message });
-  }
+function open(store: DeviceStore, log = new MemoryLog(), now = () => 1234): MemoryDatabase {
+  return new MemoryDatabase({ store: new KeyValueDocumentStore({ store, key: KEY, log, now }) });
 }
 
-function persisted(store: MapStore, log: LinesLog, now = () => 1234): MemoryDatabase {
-  return new MemoryDatabase({
-    store: new KeyValueDocumentStore({ store, key: 'kivo.database', log, now }),
-  });
+async function reloaded(store: DeviceStore, log = new MemoryLog()): Promise<MemoryDatabase> {
+  const db = open(store, log);
+  await db.restore();
+  return db;
 }
 
-describe('local mode persistence', () => {
-  test('a restored database holds exactly what was saved, timestamps and references too', async () => {
-    const store = new MapStore();
-    const log = new LinesLog();
-    const first = persisted(store, log);
-    await first.restore();
+/** A copy as earlier builds kept it: every document in one text under one key. */
+function oldCopy(documents: { [path: string]: unknown }): string {
+  return JSON.stringify({ format: 'kivo-local-database', version: 1, documents });
+}
+
+describeDatabaseConformance('memory kept in a key-value store', async () => {
+  const db = open(new DeviceStore());
+  await db.restore();
+  return db;
+});
+
+describe('documents kept one item each', () => {
+  test('a reload holds exactly what was written, timestamps and references too', async () => {
+    const store = new DeviceStore();
+    const first = await reloaded(store);
     const data: DocumentData = {
       at: new Timestamp(1588496707, 250000000),
       ref: first.doc('group_users/g1/users/u1'),
@@ -49,135 +66,199 @@ describe('local mode persistence', () => {
       wrapped: { $m: { $r: 'x' } },
     };
     await first.doc('posts/p1').set(data);
-    await first.doc('group_users/g1/users/u1').set({ isAdmin: false });
-    await first.doc('posts/p2').set({ v: 1 });
-    await first.doc('posts/p2').delete();
-
-    const second = persisted(store, log);
-    await second.restore();
+    const second = await reloaded(store);
     expect(second.dump()).toEqual(first.dump());
     const back = (await second.doc('posts/p1').get()).data()!;
-    expect(back.at).toBeInstanceOf(Timestamp);
-    expect((back.at as Timestamp).isEqual(data.at)).toBe(true);
+    expect((back.at as Timestamp).isEqual(data.at as Timestamp)).toBe(true);
     expect(second.doc('group_users/g1/users/u1').isEqual(back.ref)).toBe(true);
     expect(back.looksLikeATag).toEqual({ $t: [1, 2] });
-    expect(back.wrapped).toEqual({ $m: { $r: 'x' } });
-    expect(log.lines).toEqual([]);
   });
 
-  test.each<[string, string]>([
-    ['text that is not JSON', '{"format":"kivo-local-database","vers'],
-    ['JSON of another shape', '[1,2,3]'],
+  test.each<[string, (db: MemoryDatabase) => Promise<unknown>]>([
+    ['set', (db) => db.doc('posts/new').set({ v: 1 })],
+    ['update', (db) => db.doc('posts/a').update({ v: 2, 'm.x': 3 })],
+    ['delete', (db) => db.doc('posts/a').delete()],
     [
-      'a document with a bad path',
-      '{"format":"kivo-local-database","version":1,"documents":{"posts":{}}}',
+      'batch',
+      (db) =>
+        db
+          .batch()
+          .set(db.doc('posts/b'), { v: 1 })
+          .update(db.doc('posts/a'), { v: 5 })
+          .delete(db.doc('groups/g'))
+          .commit(),
     ],
     [
-      'a document that is not a map',
-      '{"format":"kivo-local-database","version":1,"documents":{"posts/a":5}}',
+      'transaction',
+      (db) =>
+        db.runTransaction(async (tx) => {
+          const a = await tx.get(db.doc('posts/a'));
+          tx.set(db.doc('posts/copy'), { v: a.data()!.v });
+          tx.delete(db.doc('posts/a'));
+        }),
     ],
-    [
-      'a broken timestamp',
-      '{"format":"kivo-local-database","version":1,"documents":{"posts/a":{"t":{"$t":[1]}}}}',
-    ],
-  ])('an unreadable copy (%s) is set aside, logged, and the app starts empty', async (_, text) => {
-    const store = new MapStore();
-    store.items.set('kivo.database', text);
-    const log = new LinesLog();
-    const db = persisted(store, log, () => 777);
-    await expect(db.restore()).resolves.toBeUndefined();
-    expect(db.dump()).toEqual({});
-    expect(store.items.get('kivo.database.unreadable.777')).toBe(text);
-    expect(log.lines).toEqual([
-      { level: 'warn', message: expect.stringContaining('kivo.database.unreadable.777') },
-    ]);
-
-    await db.doc('posts/new').set({ v: 1 });
-    expect(store.items.get('kivo.database.unreadable.777')).toBe(text);
-    const again = persisted(store, log);
-    await again.restore();
-    expect(again.dump()).toEqual({ 'posts/new': { v: 1 } });
+  ])('after a %s a reload shows it, and only what it changed was written', async (_, write) => {
+    const store = new DeviceStore();
+    const db = await reloaded(store);
+    await db.doc('posts/a').set({ v: 1, m: { y: 1 } });
+    await db.doc('groups/g').set({ name: 'Chess' });
+    for (let i = 0; i < 50; i++) await db.doc(`posts/other${i}`).set({ i });
+    store.writes = [];
+    await write(db);
+    expect((await reloaded(store)).dump()).toEqual(db.dump());
+    const documentWrites = store.writes.filter((key) => key.includes(':doc:'));
+    expect(documentWrites.length).toBeLessThanOrEqual(3);
+    expect(documentWrites.some((key) => key.includes('other'))).toBe(false);
   });
 
-  test('an unreadable copy that cannot be set aside is never overwritten', async () => {
-    const store = new MapStore();
-    store.items.set('kivo.database', 'garbage');
-    store.failWrites = true;
-    const log = new LinesLog();
-    const db = persisted(store, log);
-    await db.restore();
-    store.failWrites = false;
-    await db.doc('posts/new').set({ v: 1 });
-    expect(store.items.get('kivo.database')).toBe('garbage');
-    expect(log.lines.map((l) => l.level)).toEqual(['error']);
+  test('writes landing together are kept in order and the last one wins', async () => {
+    const store = new DeviceStore();
+    const db = await reloaded(store);
+    await Promise.all([1, 2, 3, 4, 5].map((v) => db.doc('posts/a').set({ v })));
+    expect((await reloaded(store)).dump()).toEqual({ 'posts/a': { v: 5 } });
   });
 
-  test('reads and writes before restore wait for it, so nothing is lost or read empty', async () => {
-    const store = new MapStore();
-    const log = new LinesLog();
-    const first = persisted(store, log);
-    await first.restore();
+  test('reads, writes and live queries made before the load wait for it', async () => {
+    const store = new DeviceStore();
+    const first = await reloaded(store);
     await first.doc('posts/keep').set({ v: 1 });
     await first.doc('posts/changed').set({ v: 1 });
 
-    const second = persisted(store, log);
-    const read = second.doc('posts/keep').get();
-    await second.doc('posts/other').set({ v: 2 });
-    await second.doc('posts/changed').update({ v: 3 });
-    expect((await read).data()).toEqual({ v: 1 });
-    const expected = {
-      'posts/changed': { v: 3 },
-      'posts/keep': { v: 1 },
-      'posts/other': { v: 2 },
-    };
-    expect(second.dump()).toEqual(expected);
-    const third = persisted(store, log);
-    await third.restore();
-    expect(third.dump()).toEqual(expected);
-  });
-
-  test('a failed save is logged and the next write saves everything', async () => {
-    const store = new MapStore();
-    const log = new LinesLog();
-    const db = persisted(store, log);
-    await db.restore();
-    store.failWrites = true;
-    await db.doc('posts/a').set({ v: 1 });
-    expect(log.lines).toEqual([{ level: 'error', message: expect.stringContaining('disk full') }]);
-    store.failWrites = false;
-    await db.doc('posts/b').set({ v: 2 });
-    const again = persisted(store, log);
-    await again.restore();
-    expect(Object.keys(again.dump())).toEqual(['posts/a', 'posts/b']);
-  });
-
-  test('writes landing together are saved in order and the last state wins', async () => {
-    const store = new MapStore();
-    const log = new LinesLog();
-    const db = persisted(store, log);
-    await db.restore();
-    await Promise.all([1, 2, 3, 4, 5].map((v) => db.doc('posts/a').set({ v })));
-    const again = persisted(store, log);
-    await again.restore();
-    expect(again.dump()).toEqual({ 'posts/a': { v: 5 } });
-  });
-
-  test('a live query opened before restore starts with the restored documents', async () => {
-    const store = new MapStore();
-    const log = new LinesLog();
-    const first = persisted(store, log);
-    await first.restore();
-    await first.doc('posts/a').set({ v: 1 });
-    const second = persisted(store, log);
+    const second = open(store);
     const seen: number[] = [];
     const subscription = second
       .collection('posts')
       .snapshots()
       .subscribe((s) => seen.push(s.size));
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    await second.doc('posts/b').set({ v: 2 });
+    const read = second.doc('posts/keep').get();
+    await second.doc('posts/other').set({ v: 2 });
+    await second.doc('posts/changed').update({ v: 3 });
+    expect((await read).data()).toEqual({ v: 1 });
     await new Promise((resolve) => setTimeout(resolve, 0));
     subscription.unsubscribe();
-    expect(seen).toEqual([1, 2]);
+    expect(seen[0]).toBeGreaterThanOrEqual(2);
+    expect(seen[seen.length - 1]).toBe(3);
+    expect((await reloaded(store)).dump()).toEqual({
+      'posts/changed': { v: 3 },
+      'posts/keep': { v: 1 },
+      'posts/other': { v: 2 },
+    });
+  });
+});
+
+describe('a save that fails fails the write', () => {
+  test.each<[string, (key: string) => boolean, boolean]>([
+    // The journal is the moment a commit is kept: when it cannot be written, nothing is.
+    ['the storage is full', () => true, false],
+    // Kept in the journal, but its documents could not be written out yet: they are at the next start.
+    ['only the documents cannot be written', (key) => key.includes(':doc:'), true],
+  ])('%s', async (_, failing, kept) => {
+    const store = new DeviceStore();
+    const log = new MemoryLog();
+    const db = await reloaded(store, log);
+    await db.doc('posts/a').set({ v: 1 });
+    const seen: number[] = [];
+    const subscription = db
+      .collection('posts')
+      .snapshots()
+      .subscribe((s) => seen.push(s.size));
+    store.failWrite = failing;
+    const write = db.doc('posts/b').set({ v: 2 });
+    if (kept) await expect(write).resolves.toBeUndefined();
+    else await expect(write).rejects.toThrow(/quota/);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    subscription.unsubscribe();
+    // Nothing is shown that is not kept.
+    expect(Object.keys(db.dump())).toEqual(kept ? ['posts/a', 'posts/b'] : ['posts/a']);
+    expect(seen[seen.length - 1]).toBe(kept ? 2 : 1);
+
+    store.failWrite = () => false;
+    expect(Object.keys((await reloaded(store)).dump())).toEqual(
+      kept ? ['posts/a', 'posts/b'] : ['posts/a'],
+    );
+    // Saving goes on: the next write is kept.
+    await db.doc('posts/c').set({ v: 3 });
+    expect(Object.keys((await reloaded(store)).dump())).toContain('posts/c');
+  });
+
+  test('storage that cannot be read fails every operation with its reason, and is tried again', async () => {
+    const store = new DeviceStore();
+    await (await reloaded(store)).doc('posts/a').set({ v: 1 });
+    store.failReads = true;
+    const db = open(store);
+    const errors: unknown[] = [];
+    db.collection('posts')
+      .snapshots()
+      .subscribe({ error: (error) => errors.push(error) });
+    await expect(db.doc('posts/a').get()).rejects.toThrow('storage unavailable');
+    await expect(db.doc('posts/b').set({ v: 2 })).rejects.toThrow('storage unavailable');
+    expect(errors).toEqual([expect.objectContaining({ message: 'storage unavailable' })]);
+    // Nothing stored was overwritten, and once the storage answers the database opens.
+    store.failReads = false;
+    expect((await db.doc('posts/a').get()).data()).toEqual({ v: 1 });
+  });
+});
+
+describe('what cannot be read', () => {
+  test.each<[string, string]>([
+    ['not JSON', '{"s":1,"d":{"v'],
+    ['not a map', '{"s":1,"d":5}'],
+    ['a broken timestamp', '{"s":1,"d":{"t":{"$t":[1]}}}'],
+    ['no data', '{"s":1}'],
+  ])('one unreadable document (%s) is set aside alone, once, with a warning', async (_, text) => {
+    const store = new DeviceStore();
+    const db = await reloaded(store);
+    for (let i = 0; i < 50; i++) await db.doc(`posts/p${i}`).set({ i });
+    store.items.set(`${KEY}:doc:posts/p7`, text);
+
+    const log = new MemoryLog();
+    const again = await reloaded(store, log);
+    expect(Object.keys(again.dump())).toHaveLength(49);
+    expect(again.dump()['posts/p7']).toBeUndefined();
+    expect(store.items.get(`${KEY}:unreadable:doc:posts/p7:1234`)).toBe(text);
+    expect(log.lines).toEqual([
+      expect.objectContaining({ level: 'warn', message: expect.stringContaining('posts/p7') }),
+    ]);
+
+    const quiet = new MemoryLog();
+    expect(Object.keys((await reloaded(store, quiet)).dump())).toHaveLength(49);
+    expect(quiet.lines).toEqual([]);
+  });
+});
+
+describe('carrying over the copy earlier builds kept', () => {
+  test('its documents become items of their own, a bad one is set aside, and the old text goes', async () => {
+    const store = new DeviceStore();
+    store.items.set(
+      KEY,
+      oldCopy({
+        'users/u1': { name: 'Ada', createdAt: { $t: [1588496707, 250000000] } },
+        'group_users/g1/users/u1': { isAdmin: true, user: { $r: 'users/u1' } },
+        'posts/bad': { createdAt: { $t: ['x'] } },
+      }),
+    );
+    const log = new MemoryLog();
+    const db = await reloaded(store, log);
+    expect(db.dump()).toEqual({
+      'group_users/g1/users/u1': { isAdmin: true, user: db.doc('users/u1') },
+      'users/u1': { name: 'Ada', createdAt: new Timestamp(1588496707, 250000000) },
+    });
+    expect(store.items.has(KEY)).toBe(false);
+    expect(log.lines.filter((l) => l.level === 'warn')).toHaveLength(1);
+    // Once: a second start reads the items and finds no old text.
+    await db.doc('users/u2').set({ name: 'Bob' });
+    expect(Object.keys((await reloaded(store)).dump())).toHaveLength(3);
+  });
+
+  test('an old copy that is not one at all is set aside and the app starts empty', async () => {
+    const store = new DeviceStore();
+    store.items.set(KEY, '{"format":"kivo-local-database","vers');
+    const log = new MemoryLog();
+    const db = await reloaded(store, log);
+    expect(db.dump()).toEqual({});
+    expect(store.items.get(`${KEY}:unreadable:all:1234`)).toBe(
+      '{"format":"kivo-local-database","vers',
+    );
+    expect(log.lines).toEqual([expect.objectContaining({ level: 'warn' })]);
   });
 });

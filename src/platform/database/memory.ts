@@ -41,17 +41,40 @@ export interface DocumentChange {
 }
 
 /**
+ * A document as the store holds it. `seq` orders every commit the store took, from this
+ * database and from any other one sharing the store (another tab): a later commit has a
+ * higher number. For a missing document it is the store's latest number when it was read.
+ */
+export interface StoredChange extends DocumentChange {
+  readonly seq: number;
+}
+
+export type SaveResult =
+  | { readonly saved: true; readonly seq: number }
+  /** Written by someone else meanwhile: nothing was saved; here is what the store holds now. */
+  | { readonly saved: false; readonly current: readonly StoredChange[] };
+
+/**
  * Where the engine keeps its documents between runs (local mode). The engine holds every
- * document in memory; a store only loads them once and keeps what each commit changed.
+ * document in memory; a store loads them once and keeps what each commit changed.
  */
 export interface DocumentStore {
-  /** Every stored document, by path. Called once, before the first read or write. */
-  load(db: MemoryDatabase): Promise<Iterable<[string, DocumentData]>>;
-  /** Keeps one commit's changes; `documents` lists every document the engine now holds. */
+  /**
+   * Every stored document. Called once before the first read or write; a rejection fails the
+   * operations waiting for it, and the next operation tries again.
+   */
+  load(db: MemoryDatabase): Promise<Iterable<StoredChange>>;
+  /**
+   * Keeps one commit's changes, all or nothing, and rejects when it could not. `expected` names
+   * the documents the commit was computed from, with the `seq` the engine knows them by (0 when
+   * missing); when one of them has changed in the store, nothing is written.
+   */
   save(
     changes: readonly DocumentChange[],
-    documents: () => Iterable<[string, DocumentData]>,
-  ): Promise<void>;
+    expected: ReadonlyMap<string, number>,
+  ): Promise<SaveResult>;
+  /** Calls `onChanges` with every commit another database sharing the store makes. */
+  watch?(onChanges: (changes: readonly StoredChange[]) => void): void;
 }
 
 export interface MemoryDatabaseOptions {
@@ -64,6 +87,8 @@ interface StoredDocument {
   readonly data: DocumentData;
   /** Changes on every write of the document; transactions compare it. */
   readonly version: number;
+  /** The store's number of the commit that wrote it (0 without a store). */
+  readonly seq: number;
 }
 
 type WriteOp =
@@ -79,6 +104,8 @@ interface Listener {
   /** Collection path for a query, document path for a document. */
   readonly watches: { collection: string } | { document: string };
   check(): void;
+  /** The stored documents could not be loaded. */
+  fail(error: Error): void;
   active: boolean;
 }
 
@@ -434,6 +461,10 @@ export class MemoryDatabase implements Database {
   private restoring: Promise<void> | undefined;
   /** False until restore() has finished, when a store is configured; reads and writes wait. */
   private ready: boolean;
+  /** With a store, commits are written one after another, each before it is applied. */
+  private commitChain: Promise<unknown> = Promise.resolve();
+  /** The store's number of the commit that deleted a document, so an older write stays lost. */
+  private readonly deletedAt = new Map<string, number>();
 
   constructor(options: MemoryDatabaseOptions = {}) {
     this.store = options.store;
@@ -461,11 +492,7 @@ export class MemoryDatabase implements Database {
       const transaction = new MemoryTransaction(this);
       const result = await run(transaction);
       if (transaction.refused) throw transaction.refused;
-      // Checked inside the commit, with no await in between, so two transactions that read
-      // the same version cannot both commit.
-      const unchanged = () =>
-        [...transaction.reads].every(([path, version]) => this.versionOf(path) === version);
-      if (await this.commit(transaction.list.ops, unchanged)) return result;
+      if (await this.commit(transaction.list.ops, transaction.reads)) return result;
     }
     throw new Error(
       `Transaction failed after ${TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing`,
@@ -502,27 +529,34 @@ export class MemoryDatabase implements Database {
   private async load(): Promise<void> {
     const store = this.store;
     if (!store) return;
-    const loaded = new Map<string, Map<string, StoredDocument>>();
-    for (const [path, data] of await store.load(this)) {
-      const cut = path.lastIndexOf('/');
-      const collection = path.slice(0, cut);
-      let docs = loaded.get(collection);
-      if (!docs) loaded.set(collection, (docs = new Map()));
-      docs.set(path.slice(cut + 1), { data, version: ++this.versionCounter });
+    let stored: Iterable<StoredChange>;
+    try {
+      stored = await store.load(this);
+    } catch (error) {
+      // The next operation tries again; until then every one fails, and says why.
+      this.restoring = undefined;
+      const failure = error instanceof Error ? error : new Error(String(error));
+      for (const listener of this.listeners) if (listener.active) listener.fail(failure);
+      throw failure;
     }
     this.collections.clear();
     this.indexes.clear();
-    for (const [collection, docs] of loaded) this.collections.set(collection, docs);
+    for (const change of stored) {
+      if (change.data === null) continue;
+      const cut = change.path.lastIndexOf('/');
+      const collection = change.path.slice(0, cut);
+      let docs = this.collections.get(collection);
+      if (!docs) this.collections.set(collection, (docs = new Map()));
+      docs.set(change.path.slice(cut + 1), {
+        data: change.data,
+        version: ++this.versionCounter,
+        seq: change.seq,
+      });
+    }
+    store.watch?.((changes) => this.applyStored(changes, false));
     this.ready = true;
     for (const listener of this.listeners) this.dirty.add(listener);
     this.scheduleFlush();
-  }
-
-  /** Every document the engine holds, by path. */
-  private *documents(): Iterable<[string, DocumentData]> {
-    for (const [collection, docs] of this.collections) {
-      for (const [id, stored] of docs) yield [`${collection}/${id}`, stored.data];
-    }
   }
 
   // ---- used by references, queries, batches
@@ -572,12 +606,65 @@ export class MemoryDatabase implements Database {
 
   /**
    * Commits checked writes all together: every write is checked before any is applied.
-   * Answers false, writing nothing, when `precondition` no longer holds at the moment of writing.
+   * Answers false, writing nothing, when a document in `reads` (path to the version a
+   * transaction read) has changed by the moment of writing.
    */
-  async commit(ops: WriteOp[], precondition?: () => boolean): Promise<boolean> {
+  async commit(ops: WriteOp[], reads?: ReadonlyMap<string, number>): Promise<boolean> {
     await this.settled();
     this.takeFailure('write');
-    if (precondition && !precondition()) return false;
+    const unchanged = () =>
+      !reads || [...reads].every(([path, version]) => this.versionOf(path) === version);
+    const store = this.store;
+    if (!store) {
+      // Checked with no await before applying, so two transactions that read the same
+      // version cannot both commit.
+      if (!unchanged()) return false;
+      this.applyChanges(this.changesOf(ops), 0);
+      return true;
+    }
+    const run = this.commitChain.then(() => this.commitToStore(store, ops, unchanged, reads));
+    this.commitChain = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Writes a commit to the store and applies it only once it is stored, so nothing is shown
+   * that a reload would lose. When another database sharing the store changed a document the
+   * commit was computed from, takes the store's version and computes the commit again.
+   */
+  private async commitToStore(
+    store: DocumentStore,
+    ops: WriteOp[],
+    unchanged: () => boolean,
+    reads: ReadonlyMap<string, number> | undefined,
+  ): Promise<boolean> {
+    for (let attempt = 1; ; attempt++) {
+      if (!unchanged()) return false;
+      const changes = this.changesOf(ops);
+      if (changes.length === 0) return true;
+      const expected = new Map<string, number>();
+      for (const op of ops)
+        if (op.kind === 'update') expected.set(op.ref.path, this.seqOf(op.ref.path));
+      for (const path of reads?.keys() ?? []) expected.set(path, this.seqOf(path));
+      const result = await store.save(changes, expected);
+      if (result.saved) {
+        this.applyStored(
+          changes.map((change) => ({ ...change, seq: result.seq })),
+          true,
+        );
+        return true;
+      }
+      this.applyStored(result.current, true);
+      if (attempt >= TRANSACTION_ATTEMPTS) {
+        throw new Error(
+          `Write failed after ${TRANSACTION_ATTEMPTS} attempts: the documents it changes kept changing`,
+        );
+      }
+    }
+  }
+
+  /** The documents a list of writes leaves, computed on what is held now; nothing is applied. */
+  private changesOf(ops: WriteOp[]): DocumentChange[] {
     const next = new Map<string, DocumentData | null>();
     for (const op of ops) {
       const path = op.ref.path;
@@ -595,8 +682,29 @@ export class MemoryDatabase implements Database {
           break;
       }
     }
+    return [...next].map(([path, data]) => ({ path, data }));
+  }
+
+  /**
+   * Applies stored documents: this database's own commit, the store's current state after a
+   * conflict (`force`), or another database's commit, which is skipped for every document a
+   * later commit already wrote.
+   */
+  private applyStored(changes: readonly StoredChange[], force: boolean): void {
+    const fresh = force
+      ? changes
+      : changes.filter((change) => change.seq > this.seqOf(change.path, true));
+    this.applyChanges(fresh, undefined);
+  }
+
+  /** Puts documents in place, reindexes them and tells the listeners that watch them. */
+  private applyChanges(
+    changes: readonly (DocumentChange & { seq?: number })[],
+    seq: number | undefined,
+  ): void {
     const touched = new Set<string>();
-    for (const [path, data] of next) {
+    for (const { path, data, seq: changeSeq } of changes) {
+      const written = seq ?? changeSeq ?? 0;
       const cut = path.lastIndexOf('/');
       const collection = path.slice(0, cut);
       const id = path.slice(cut + 1);
@@ -605,14 +713,16 @@ export class MemoryDatabase implements Database {
       if (data === null) {
         docs?.delete(id);
         if (docs?.size === 0) this.collections.delete(collection);
+        if (this.store) this.deletedAt.set(path, written);
       } else {
         if (!docs) this.collections.set(collection, (docs = new Map()));
-        docs.set(id, { data, version: ++this.versionCounter });
+        docs.set(id, { data, version: ++this.versionCounter, seq: written });
+        this.deletedAt.delete(path);
       }
       touched.add(collection);
       touched.add(path);
     }
-    if (touched.size === 0) return true;
+    if (touched.size === 0) return;
     for (const listener of this.listeners) {
       const w = listener.watches;
       if ('collection' in w ? touched.has(w.collection) : touched.has(w.document)) {
@@ -620,11 +730,6 @@ export class MemoryDatabase implements Database {
       }
     }
     this.scheduleFlush();
-    if (this.store) {
-      const changes = [...next].map(([path, data]) => ({ path, data }));
-      await this.store.save(changes, () => this.documents());
-    }
-    return true;
   }
 
   watchQuery(state: QueryState): Observable<QuerySnapshot> {
@@ -633,6 +738,7 @@ export class MemoryDatabase implements Database {
       const listener: Listener = {
         watches: { collection: state.collectionPath },
         active: true,
+        fail: (error) => subscriber.error(error),
         check: () => {
           let rows: Row[];
           try {
@@ -657,6 +763,7 @@ export class MemoryDatabase implements Database {
       const listener: Listener = {
         watches: { document: ref.path },
         active: true,
+        fail: (error) => subscriber.error(error),
         check: () => {
           const data = this.lookup(ref)?.data;
           if (!first && sameData(last, data)) return;
@@ -679,7 +786,7 @@ export class MemoryDatabase implements Database {
       this.scheduleFlush();
     } else {
       // The first snapshot shows the restored documents, never an empty start.
-      void this.restore();
+      this.restore().catch(() => undefined);
     }
     return () => {
       listener.active = false;
@@ -774,6 +881,14 @@ export class MemoryDatabase implements Database {
 
   private lookup(ref: MemoryDocumentReference): StoredDocument | undefined {
     return this.collections.get(ref.parentPath)?.get(ref.id);
+  }
+
+  /** The store's number of a document's last write; of its deletion too when `deleted`. */
+  private seqOf(path: string, deleted = false): number {
+    const cut = path.lastIndexOf('/');
+    const stored = this.collections.get(path.slice(0, cut))?.get(path.slice(cut + 1));
+    if (stored) return stored.seq;
+    return deleted ? (this.deletedAt.get(path) ?? 0) : 0;
   }
 
   private versionOf(path: string): number {

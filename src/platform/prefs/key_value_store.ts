@@ -3,6 +3,8 @@ export interface KeyValueStore {
   getItem(key: string): Promise<string | null>;
   setItem(key: string, value: string): Promise<void>;
   removeItem(key: string): Promise<void>;
+  /** Every key held; stores that keep one item per record list them with it. */
+  getAllKeys?(): Promise<readonly string[]>;
 }
 
 /** A key-value store held in memory, for tests and as a stand-in device storage. */
@@ -19,5 +21,9 @@ export class MemoryKeyValueStore implements KeyValueStore {
 
   async removeItem(key: string): Promise<void> {
     this.items.delete(key);
+  }
+
+  async getAllKeys(): Promise<readonly string[]> {
+    return [...this.items.keys()];
   }
 }
