@@ -67,6 +67,16 @@ export function KivoNavigator() {
 }
 
 const styles = StyleSheet.create({
-  card: { backgroundColor: '#ffffff' },
+  // Every page is exactly the screen's height, on the web too, where the stack would otherwise
+  // let a page grow with its content and leave the scrolling to the document (which the app's
+  // document never does): lists scroll inside their page and what sits at a page's bottom (the
+  // group sheet, the comment composer, notices) stays on screen.
+  card: {
+    flex: 1,
+    height: '100%',
+    maxHeight: '100%',
+    overflow: 'hidden',
+    backgroundColor: '#ffffff',
+  },
   empty: { flex: 1, backgroundColor: '#ffffff' },
 });
