@@ -6,6 +6,7 @@ import { settings } from '../../config/settings';
 import { CurrentUser } from '../../config/user_current';
 import { Group } from '../../models/group';
 import { type Post, type PostFields } from '../../models/post';
+import { User } from '../../models/user';
 import type { TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
 import { ScaffoldKey, SnackBarHost } from '../../utils/snack_bar_utils';
@@ -140,13 +141,83 @@ describe('what the card shows', () => {
 });
 
 describe('mentions', () => {
+  beforeEach(async () => {
+    for (const [userId, name] of [
+      ['u-bea', 'Bea Berg'],
+      ['u-cem', 'Cem'],
+    ]) {
+      await tp.database.doc(`users/${userId}`).set(new User({ userId, name }).toJson());
+    }
+  });
+
+  // Each spoof with its honest counterpart; `opens` undefined: nothing opens.
   test.each([
-    { which: 'first', start: 6, opens: '/profile/u-bea' },
-    { which: 'second', start: 15, opens: '/profile/u-cem' },
-  ])('the $which mention opens its user, counted from the end of the text', async (c) => {
-    renderCard({ contentText: 'Hello @Bea and @Cem today', mentionedUserIds: ['u-bea', 'u-cem'] });
-    fireEvent.press(await screen.findByTestId(`post-text-p1-mention-${c.start}`));
-    await waitFor(() => expect(topPath()).toBe(c.opens));
+    {
+      name: 'the first of two',
+      text: 'Hello @Bea and @Cem today',
+      ids: ['u-bea', 'u-cem'],
+      token: '@Bea ',
+      opens: 'u-bea',
+    },
+    {
+      name: 'the second of two',
+      text: 'Hello @Bea and @Cem today',
+      ids: ['u-bea', 'u-cem'],
+      token: '@Cem ',
+      opens: 'u-cem',
+    },
+    {
+      name: 'after a link holding "@"',
+      text: 'https://x.example/@u-admin Hello @Bea and @Cem ',
+      ids: ['u-bea', 'u-cem'],
+      token: '@Bea ',
+      opens: 'u-bea',
+    },
+    {
+      name: 'the second after a link holding "@"',
+      text: 'https://x.example/@u-admin Hello @Bea and @Cem ',
+      ids: ['u-bea', 'u-cem'],
+      token: '@Cem ',
+      opens: 'u-cem',
+    },
+    {
+      name: 'a hand-typed "@Ada" after a picked "@Bea"',
+      text: 'Hi @Bea and @Ada today',
+      ids: ['u-bea'],
+      token: '@Ada ',
+      opens: undefined,
+    },
+    {
+      name: 'a picked "@Ada" after a picked "@Bea"',
+      text: 'Hi @Bea and @Ada today',
+      ids: ['u-bea', 'u-admin'],
+      token: '@Ada ',
+      opens: 'u-admin',
+    },
+    {
+      name: 'a picked mention typed over',
+      text: 'Thanks @Beatrix now',
+      ids: ['u-bea'],
+      token: '@Beatrix ',
+      opens: undefined,
+    },
+    {
+      name: 'a picked mention as written',
+      text: 'Thanks @Bea now',
+      ids: ['u-bea'],
+      token: '@Bea ',
+      opens: 'u-bea',
+    },
+  ])('$name: $token opens $opens', async ({ text, ids, token, opens }) => {
+    renderCard({ contentText: text, mentionedUserIds: ids });
+    fireEvent.press(await screen.findByText(token));
+    if (opens) {
+      await waitFor(() => expect(topPath()).toBe(`/profile/${opens}`));
+    } else {
+      await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+      expect(topPath()).toBe('/');
+      expect(tp.log.lines.some((line) => /does not name/.test(line.message))).toBe(true);
+    }
   });
 
   test('a mention that counts past the list opens nothing', async () => {

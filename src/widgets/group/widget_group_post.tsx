@@ -20,7 +20,7 @@ import {
   type SpecialTextTapPayload,
 } from '../custom/special_text/custom_special_text_span_builder';
 import { SpecialText } from '../custom/special_text/special_text';
-import { mentionedUserIdFor } from '../custom/special_text/special_text_tokens';
+import { mentionedUserToOpen } from '../custom/special_text/mention_tap';
 import { KivoImage } from '../kivo_image';
 import { WidgetImagePreview } from '../modules/widget_image_preview';
 import { WidgetLinkPreview } from '../modules/widget_link_preview';
@@ -139,12 +139,12 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
 
   const specialTextTapped = (payload: SpecialTextTapPayload) => {
     if (Array.isArray(payload)) {
-      try {
-        const userId = mentionedUserIdFor(post, payload);
-        if (userId !== undefined) profileTapped(userId);
-      } catch (error) {
-        platform().log.warn(errorText(error));
-      }
+      // The shown text is the stored one without its link, until "more" shows it whole.
+      mentionedUserToOpen(post, payload, { linkRemoved: wholeText === undefined })
+        .then((userId) => {
+          if (userId !== undefined && mounted.current) profileTapped(userId);
+        })
+        .catch((error: unknown) => platform().log.warn(errorText(error)));
     } else {
       setWholeText(configured.contentText);
     }

@@ -106,11 +106,26 @@ test('a text of exactly 400 characters is shown whole', async () => {
   expect(shownText()).toBe('c'.repeat(400));
 });
 
-test("a mention tap goes to the page's controller with the id and the mention text", async () => {
-  await showPost({ contentText: 'Thanks @Cem and @Ann for this', mentionedUserIds: ['u3', 'u1'] });
-  fireEvent.press(screen.getByText('@Ann '));
-  fireEvent.press(screen.getByText('@Cem '));
-  await waitFor(() => expect(clicked).toEqual(['u1 @Ann ', 'u3 @Cem ']));
+test.each([
+  ['', 'Thanks @Cem and @Ann for this'],
+  [' also after a link holding "@"', 'https://x.example/@u2 Thanks @Cem and @Ann for this'],
+])(
+  "a mention tap goes to the page's controller with the id and the mention text%s",
+  async (_c, contentText) => {
+    await showPost({ contentText, mentionedUserIds: ['u3', 'u1'] });
+    fireEvent.press(screen.getByText('@Ann '));
+    await waitFor(() => expect(clicked).toEqual(['u1 @Ann ']));
+    fireEvent.press(screen.getByText('@Cem '));
+    await waitFor(() => expect(clicked).toEqual(['u1 @Ann ', 'u3 @Cem ']));
+  },
+);
+
+test('a mention whose paired user has another name opens nobody', async () => {
+  await showPost({ contentText: 'Thanks @Cem and @Bob for this', mentionedUserIds: ['u3'] });
+  fireEvent.press(screen.getByText('@Bob '));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+  expect(clicked).toEqual([]);
+  expect(env.log.lines.some((line) => /does not name/.test(line.message))).toBe(true);
 });
 
 test('the author gets the "Admin" badge when administering the group; the author\'s picture opens the profile', async () => {

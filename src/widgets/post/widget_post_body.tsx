@@ -15,7 +15,8 @@ import { argb } from '../../utils/kivo_colors';
 import { formatRelativeTime } from '../../utils/relative_time';
 import { CustomSpecialTextSpanBuilder } from '../custom/special_text/custom_special_text_span_builder';
 import { SpecialText } from '../custom/special_text/special_text';
-import { displayedPostText, mentionedUserIdFor } from '../custom/special_text/special_text_tokens';
+import { mentionedUserToOpen } from '../custom/special_text/mention_tap';
+import { displayedPostText } from '../custom/special_text/special_text_tokens';
 import { KivoImage } from '../kivo_image';
 import { WidgetImagePreview } from '../modules/widget_image_preview';
 import { WidgetLinkPreview } from '../modules/widget_link_preview';
@@ -93,14 +94,15 @@ export function WidgetPostBody({ post, servicePosts }: WidgetPostBodyProps) {
 
   const specialTextTapped = (payload: unknown) => {
     if (Array.isArray(payload)) {
-      try {
-        const userId = mentionedUserIdFor(current, payload);
-        if (userId === undefined) return;
-        if (!bloc) throw new Error('No BlocPost was provided above the post body');
-        bloc.add(new EventPostTaggedUserClick(userId, String(payload[0])));
-      } catch (error) {
-        platform().log.debug(errorText(error));
-      }
+      // The shown text is the stored one without its link, until "more" shows it whole.
+      const linkRemoved = shown.contentText !== current.contentText;
+      mentionedUserToOpen(current, payload, { linkRemoved })
+        .then((userId) => {
+          if (userId === undefined) return;
+          if (!bloc) throw new Error('No BlocPost was provided above the post body');
+          bloc.add(new EventPostTaggedUserClick(userId, String(payload[0])));
+        })
+        .catch((error: unknown) => platform().log.debug(errorText(error)));
       return;
     }
     setState({ ...shown, contentText: current.contentText });

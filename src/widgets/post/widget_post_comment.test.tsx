@@ -20,6 +20,12 @@ let env: TestPlatform;
 beforeEach(async () => {
   env = await setUpPostViews();
   registerRelativeTimeTables();
+  for (const user of [
+    new User({ userId: 'B', name: 'Bob Stone' }),
+    new User({ userId: 'C', name: 'Cem' }),
+  ]) {
+    await env.database.doc(`users/${user.userId}`).set(user.toJson());
+  }
 });
 afterEach(tearDownPostViews);
 
@@ -48,7 +54,8 @@ function tapToken(token: string) {
 test.each([
   ['the first of two mentions', '@Bob and @Cem are here', ['B', 'C'], '@Bob ', 'B'],
   ['the second of two mentions', '@Bob and @Cem are here', ['B', 'C'], '@Cem ', 'C'],
-  ['picked in another order than written', '@Bob and @Cem are here', ['C', 'B'], '@Bob ', 'C'],
+  ['picked in another order than written', '@Cem and @Bob are here', ['C', 'B'], '@Bob ', 'B'],
+  ['after a link holding "@"', 'see https://x.example/@C then @Bob ', ['B'], '@Bob ', 'B'],
 ])('a mention tap opens the profile of its user: %s', async (_case, text, ids, token, userId) => {
   await show(comment(text, ids));
   tapToken(token);
@@ -63,12 +70,15 @@ test.each([
     '@Bob ',
   ],
   ['an "@" that is no mention', 'write to me@home now', [], '@home '],
+  ['a hand-typed mention paired with a picked one', 'hi @Bob and @Cem ok', ['B'], '@Cem '],
+  ['ids picked in another order than written', '@Bob and @Cem are here', ['C', 'B'], '@Bob '],
+  ['a picked mention typed over', 'hi @Bobby ok', ['B'], '@Bobby '],
 ])('%s: nothing opens and the error is printed', async (_case, text, ids, token) => {
   await show(comment(text, ids));
   tapToken(token);
   await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
   expect(stack()).toEqual(['/']);
-  expect(env.log.lines.some((line) => /outside/.test(line.message))).toBe(true);
+  expect(env.log.lines.some((line) => /outside|does not name/.test(line.message))).toBe(true);
 });
 
 test('a mention at the very end without a blank after it stays plain text', async () => {

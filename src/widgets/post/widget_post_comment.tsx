@@ -11,7 +11,7 @@ import { argb } from '../../utils/kivo_colors';
 import { formatRelativeTime } from '../../utils/relative_time';
 import { CustomSpecialTextSpanBuilder } from '../custom/special_text/custom_special_text_span_builder';
 import { SpecialText } from '../custom/special_text/special_text';
-import { mentionedUserIdFor } from '../custom/special_text/special_text_tokens';
+import { mentionedUserToOpen } from '../custom/special_text/mention_tap';
 import { KivoImage } from '../kivo_image';
 
 export interface WidgetPostCommentProps {
@@ -38,12 +38,11 @@ export function WidgetPostComment({ comment }: WidgetPostCommentProps) {
 
   const specialTextTapped = (payload: unknown) => {
     // A "more" token hands a plain text; only mentions open anything.
-    try {
-      const userId = mentionedUserIdFor(comment, payload);
-      if (userId !== undefined) openProfile(userId);
-    } catch (error) {
-      platform().log.debug(errorText(error));
-    }
+    mentionedUserToOpen(comment, payload)
+      .then((userId) => {
+        if (userId !== undefined) openProfile(userId);
+      })
+      .catch((error: unknown) => platform().log.debug(errorText(error)));
   };
 
   const time = comment.getTime();

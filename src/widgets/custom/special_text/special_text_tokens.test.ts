@@ -40,6 +40,21 @@ describe('splitting a text into pieces', () => {
       ['mention:@a... @0', 'more b|6'],
     ],
     [
+      'an "@" inside a web address opens no mention',
+      'see https://x.example/@bob then @ann ok',
+      ['see https://x.example/@bob then |0', 'mention:@ann @32', 'ok|37'],
+    ],
+    [
+      'nor inside one without a scheme, or a second link',
+      'www.x.example/@a @b http://y.example/?to=@c ',
+      ['www.x.example/@a |0', 'mention:@b @17', 'http://y.example/?to=@c |20'],
+    ],
+    [
+      'an "@" right before a link still opens one',
+      '@https://x.example/a b',
+      ['mention:@https://x.example/a @0', 'b|21'],
+    ],
+    [
       'positions count UTF-16 units past an emoji',
       '😀 @ann 👍 @bo ',
       ['😀 |0', 'mention:@ann @3', '👍 |8', 'mention:@bo @11'],
@@ -77,6 +92,12 @@ describe('the user a tapped mention stands for', () => {
       ['@b ', 5],
       'u-a',
     ],
+    [
+      'an "@" inside a link before the mentions does not count',
+      { contentText: 'see https://x.example/@admin @Bob ', mentionedUserIds: ['u-bob'] },
+      ['@Bob ', 29],
+      'u-bob',
+    ],
     ['a payload that is no list is no mention', twoMentions, '... more ', undefined],
     ['a token text without "@" is not acted on', twoMentions, ['ann ', 3], undefined],
   ])('%s', (_name, record, payload, expected) => {
@@ -91,10 +112,43 @@ describe('the user a tapped mention stands for', () => {
       ['@ann ', 3],
     ],
     ['a start beyond the stored text', 'hi @ann ', ['u-ann'], ['@ann ', 30]],
-    ['a start at the end counts no "@"', 'hi @ann ', ['u-ann'], ['@ann ', 8]],
+    ['a start at the end stands on no "@"', 'hi @ann ', ['u-ann'], ['@ann ', 8]],
+    ['a start on another character', 'hi @ann ', ['u-ann'], ['@ann ', 2]],
     ['no ids at all', 'hi @ann ', [], ['@ann ', 3]],
   ])('fails readably: %s', (_name, contentText, mentionedUserIds, payload) => {
-    expect(() => mentionedUserIdFor({ contentText, mentionedUserIds }, payload)).toThrow(/outside/);
+    expect(() => mentionedUserIdFor({ contentText, mentionedUserIds }, payload)).toThrow(
+      /outside|No mention stands/,
+    );
+  });
+
+  describe('in a text shown without its link, starts are read back in the stored text', () => {
+    // As a post's card and page show it: the first link taken out.
+    const record = {
+      contentText: 'https://x.example/@admin @Bob and @Cem ',
+      mentionedUserIds: ['u-bob', 'u-cem'],
+    };
+    const shown = displayedPostText(record.contentText, 'more').text;
+
+    test.each([
+      ['@Bob ', 'u-bob'],
+      ['@Cem ', 'u-cem'],
+    ])('%s opens %s', (token, userId) => {
+      expect(shown).toBe(' @Bob and @Cem ');
+      const payload = [token, shown.indexOf(token)];
+      expect(mentionedUserIdFor(record, payload, { linkRemoved: true })).toBe(userId);
+    });
+
+    test('a link after the mention moves nothing', () => {
+      const after = {
+        contentText: 'hi @Bob see https://x.example/@z',
+        mentionedUserIds: ['u-bob'],
+      };
+      expect(mentionedUserIdFor(after, ['@Bob ', 3], { linkRemoved: true })).toBe('u-bob');
+    });
+
+    test('the same start read in the whole text stands on no mention', () => {
+      expect(() => mentionedUserIdFor(record, ['@Bob ', 1])).toThrow(/No mention stands/);
+    });
   });
 });
 

@@ -98,7 +98,7 @@ export function createSpecialText(
  * Splits a text into plain, mention and "more" pieces, one UTF-16 unit at a time. A token
  * ends at the first blank after it opened, whatever it holds (a second "@" belongs to the same
  * mention); while a token is open none can start; a token that never meets its blank stays
- * plain text.
+ * plain text. An "@" inside a web address ("https://site.example/@name") opens no mention.
  */
 export function splitSpecialText(
   text: string | undefined | null,
@@ -106,13 +106,17 @@ export function splitSpecialText(
 ): SpecialPiece[] {
   if (!text) return [];
   const pieces: SpecialPiece[] = [];
+  const links = text.includes('@') ? linkRanges(text) : [];
   let buffer = '';
   let bufferStart = 0;
   let open: SpecialToken | undefined;
   for (let index = 0; index < text.length; index++) {
     buffer += text[index];
     if (!open) {
-      const token = createSpecialText(buffer, index, moreFlag);
+      const token =
+        text[index] === AtText.flag && insideAny(links, index)
+          ? undefined
+          : createSpecialText(buffer, index, moreFlag);
       if (token) {
         const plain = buffer.slice(0, buffer.length - token.startFlag.length);
         if (plain !== '') pieces.push({ kind: 'plain', text: plain, start: bufferStart });
@@ -149,6 +153,19 @@ export function findLink(text: string): string {
   return linkPattern.exec(text)?.[0] ?? '';
 }
 
+/** Where the links of a text stand: each match of the link pattern, left to right. */
+export function linkRanges(text: string): { start: number; end: number }[] {
+  const all = new RegExp(linkPattern.source, 'g');
+  return [...text.matchAll(all)].map((match) => ({
+    start: match.index,
+    end: match.index + match[0].length,
+  }));
+}
+
+function insideAny(ranges: readonly { start: number; end: number }[], index: number): boolean {
+  return ranges.some((range) => index >= range.start && index < range.end);
+}
+
 /** The most UTF-16 units of a post text that the post's own page shows before "more". */
 export const POST_TEXT_LIMIT = 400;
 
@@ -177,14 +194,18 @@ export function cutAt(text: string, limit: number): string {
 
 /**
  * The user a tapped mention stands for. Mentions are matched from the end of the stored text:
- * the k-th "@" from the end (every "@" counts, mention or not) is the k-th id from the end of
- * `mentionedUserIds`. The payload is the tap's [token text, start in the shown text]. Gives
- * undefined for a payload that is no mention; throws with a readable text when the count
- * leads outside the list or the start lies outside the stored text.
+ * the k-th "@" from the end (every "@" counts, mention or not, but for those inside a web
+ * address, which are no mentions) is the k-th id from the end of `mentionedUserIds`. The
+ * payload is the tap's [token text, start in the shown text]; `linkRemoved` says that the
+ * shown text is the stored one without its first link (a post's card and page), so the start
+ * is mapped back into the stored text. Gives undefined for a payload that is no mention;
+ * throws with a readable text when the start does not fall on an "@" of the stored text or
+ * the count leads outside the list.
  */
 export function mentionedUserIdFor(
   record: { contentText: string; mentionedUserIds: readonly string[] },
   payload: unknown,
+  { linkRemoved = false }: { linkRemoved?: boolean } = {},
 ): string | undefined {
   if (!Array.isArray(payload)) return undefined;
   const [tokenText, start] = payload as unknown[];
@@ -193,7 +214,15 @@ export function mentionedUserIdFor(
   if (typeof start !== 'number' || !Number.isInteger(start) || start < 0 || start > stored.length) {
     throw new Error(`Mention at ${String(start)} lies outside a text of ${stored.length}`);
   }
-  const ats = stored.slice(start).split('@').length - 1;
+  let at = start;
+  const link = linkRemoved ? findLink(stored) : '';
+  if (link !== '' && start >= stored.indexOf(link)) at = start + link.length;
+  if (stored[at] !== '@') throw new Error(`No mention stands at ${start} of the stored text`);
+  const links = linkRanges(stored);
+  let ats = 0;
+  for (let index = at; index < stored.length; index++) {
+    if (stored[index] === '@' && !insideAny(links, index)) ats += 1;
+  }
   const ids = record.mentionedUserIds;
   const index = ids.length - ats;
   if (index < 0 || index >= ids.length) {
