@@ -3,6 +3,7 @@ import { useLocales } from 'expo-localization';
 import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { Subscription } from 'rxjs';
 
@@ -21,11 +22,13 @@ import {
   AppLocalizationsDelegate,
 } from './app_localizations';
 import { Application, KivoRouter, type RouteScreenParams } from './application';
+import { BrowserHistorySync } from './browser_history';
 import { KivoAppLinks } from './kivo_app_links';
 import { KivoNavigator } from './kivo_navigator';
 import type { Locale } from './locale';
 import { deviceLocaleFrom, resolveLocale, supportedLocales } from './locale_resolution';
 import { Routes } from './routes';
+import { CurrentUser } from './user_current';
 
 /** The name a screen view is recorded under: its route pattern, never the filled path. */
 export function screenNameOf(path: string): string {
@@ -117,6 +120,16 @@ export function KivoApp() {
     return () => state.dispose();
   }, [state]);
 
+  // In the browser the address bar and the back and forward keys follow the page stack.
+  const [browserHistory] = useState(() =>
+    Platform.OS === 'web' && typeof window !== 'undefined' && window.history
+      ? new BrowserHistorySync(window, navigatorKey, {
+          signedIn: () => (CurrentUser.currentUser?.userId ?? '') !== '',
+        })
+      : undefined,
+  );
+  useEffect(() => browserHistory?.attach(), [browserHistory]);
+
   // The locale the controller emitted; none until it first changes the language.
   const [locale, setLocale] = useState<Locale | undefined>(undefined);
   useBlocListener(state.blocLocalization, setLocale);
@@ -164,6 +177,10 @@ export function KivoApp() {
     const path = (route.params as RouteScreenParams | undefined)?.path ?? Routes.root;
     state.analytics.logScreenView(screenNameOf(path)).catch(() => undefined);
   }, [state]);
+  const stackChanged = useCallback(() => {
+    recordScreenView();
+    browserHistory?.stackChanged();
+  }, [recordScreenView, browserHistory]);
 
   return (
     <BlocProvider bloc={state.blocLocalization}>
@@ -175,8 +192,8 @@ export function KivoApp() {
             ref={navigatorKey}
             theme={navigationTheme}
             documentTitle={{ formatter: () => 'Kivo' }}
-            onReady={recordScreenView}
-            onStateChange={recordScreenView}
+            onReady={stackChanged}
+            onStateChange={stackChanged}
           >
             <KivoNavigator />
           </NavigationContainer>

@@ -1,0 +1,275 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  useNavigation,
+} from '@react-navigation/native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
+import React, { useEffect } from 'react';
+import { Text } from 'react-native';
+
+import { Application, KivoRouter, type RouteScreenParams } from './application';
+import {
+  BrowserHistorySync,
+  type BrowserWindowLike,
+  opensOverGroupPage,
+  type PopStateLike,
+} from './browser_history';
+import { KivoNavigator } from './kivo_navigator';
+import { pageBuilders } from './route_handlers';
+import { Routes } from './routes';
+
+/**
+ * A tab's session history as a browser keeps it: pushState drops the entries ahead, go()
+ * moves later and reports with a popstate, a move past either end does nothing.
+ */
+class FakeBrowser implements BrowserWindowLike {
+  entries: { state: unknown; url: string }[];
+  index = 0;
+  private listeners = new Set<(event: PopStateLike) => void>();
+
+  constructor(startUrl: string, state: unknown = null) {
+    this.entries = [{ state, url: startUrl }];
+  }
+
+  readonly history = {
+    get state(): unknown {
+      return browser().entries[browser().index].state;
+    },
+    pushState: (state: unknown, _unused: string, url?: string) => {
+      this.entries = this.entries.slice(0, this.index + 1);
+      this.entries.push({ state, url: url ?? this.location.pathname });
+      this.index += 1;
+    },
+    replaceState: (state: unknown, _unused: string, url?: string) => {
+      this.entries[this.index] = { state, url: url ?? this.location.pathname };
+    },
+    go: (delta: number) => {
+      setTimeout(() => {
+        const target = this.index + delta;
+        if (delta === 0 || target < 0 || target >= this.entries.length) return;
+        this.index = target;
+        for (const listener of this.listeners) listener({ state: this.entries[target].state });
+      }, 5);
+    },
+  };
+
+  get location() {
+    return { pathname: this.entries[this.index].url };
+  }
+
+  addEventListener(_type: 'popstate', listener: (event: PopStateLike) => void) {
+    this.listeners.add(listener);
+  }
+
+  removeEventListener(_type: 'popstate', listener: (event: PopStateLike) => void) {
+    this.listeners.delete(listener);
+  }
+
+  urls(): string[] {
+    return this.entries.map((entry) => entry.url);
+  }
+}
+
+let current: FakeBrowser;
+const browser = () => current;
+const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
+let signedIn = true;
+let detach: () => void = () => undefined;
+
+const groupPath = Routes.fill(Routes.group, { id: 'g1' });
+const postPath = Routes.fill(Routes.post, { id: 'p1' });
+
+function stackPaths(): string[] {
+  const state = nav.getRootState();
+  return (state?.routes ?? []).map((route) => (route.params as RouteScreenParams).path);
+}
+
+/** A page that refuses to close once, as the group page does while its sheet is open. */
+function StubbornPage() {
+  const navigation = useNavigation();
+  useEffect(() => {
+    let refused = false;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (refused) return;
+      refused = true;
+      event.preventDefault();
+    });
+  }, [navigation]);
+  return <Text testID="page">stubborn</Text>;
+}
+
+function start(
+  url: string,
+  state: unknown = null,
+  earlier: { state: unknown; url: string }[] = [],
+) {
+  current = new FakeBrowser(url, state);
+  current.entries.unshift(...earlier);
+  current.index = earlier.length;
+  const sync = new BrowserHistorySync(current, nav, { signedIn: () => signedIn });
+  render(
+    <NavigationContainer
+      ref={nav}
+      onReady={() => sync.stackChanged()}
+      onStateChange={() => sync.stackChanged()}
+    >
+      <KivoNavigator />
+    </NavigationContainer>,
+  );
+  detach = sync.attach();
+}
+
+/** Lets the stack redraw and the browser report its moves. */
+async function settle() {
+  await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
+}
+
+async function open(path: string, options = {}) {
+  act(() => {
+    void Application.router.navigateTo(nav, path, options);
+  });
+  await settle();
+}
+
+async function pressBack() {
+  act(() => current.history.go(-1));
+  await settle();
+}
+
+async function pressForward() {
+  act(() => current.history.go(1));
+  await settle();
+}
+
+beforeEach(() => {
+  signedIn = true;
+  pageBuilders.splash = () => <Text testID="page">splash</Text>;
+  pageBuilders.group = ({ groupId }) => <Text testID="page">{`group ${groupId}`}</Text>;
+  pageBuilders.post = ({ postId }) => <Text testID="page">{`post ${postId}`}</Text>;
+  pageBuilders.settings = () => <StubbornPage />;
+  pageBuilders.welcome = () => <Text testID="page">welcome</Text>;
+  pageBuilders.profile = ({ userId }) => <Text testID="page">{`profile ${userId}`}</Text>;
+  pageBuilders.searchUser = () => <Text testID="page">search</Text>;
+  const router = new KivoRouter();
+  Routes.setRoutes(router);
+  Application.router = router;
+});
+afterEach(() => {
+  detach();
+  for (const page of Object.keys(pageBuilders))
+    delete (pageBuilders as Record<string, unknown>)[page];
+});
+
+test('each page pushed gets an entry with its path; back and forward move through the stack', async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  expect(current.urls()).toEqual([groupPath]);
+  await open(postPath);
+  await open(Routes.searchUser);
+  expect(current.urls()).toEqual([groupPath, postPath, Routes.searchUser]);
+  expect(current.index).toBe(2);
+
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath, postPath]);
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath]);
+  expect(current.location.pathname).toBe(groupPath);
+
+  await pressForward();
+  await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
+  expect(current.index).toBe(1);
+  expect(current.urls()).toEqual([groupPath, postPath, Routes.searchUser]);
+  await pressForward();
+  await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath, Routes.searchUser]));
+  expect(current.index).toBe(2);
+});
+
+test("a page's own back, a replace and a cleared stack keep the history in step", async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  await open(postPath);
+  // The page's own back arrow: the browser goes back too, and forward can reopen the page.
+  act(() => Application.router.pop(nav));
+  await settle();
+  expect(current.index).toBe(0);
+  expect(current.urls()).toEqual([groupPath, postPath]);
+
+  // A replace takes over the entry instead of adding one.
+  await open(postPath);
+  await open(Routes.fill(Routes.post, { id: 'p2' }), { replace: true });
+  expect(current.urls()).toEqual([groupPath, '/post/p2']);
+  expect(current.index).toBe(1);
+
+  // Signing out clears the stack: the history goes back to the first entry of this stack, and
+  // forward does not reopen the pages of the stack that was cleared away.
+  await open(Routes.fill(Routes.profile, { id: 'u1' }));
+  await open(Routes.root, { clearStack: true });
+  await open(Routes.welcome, { replace: true });
+  expect(stackPaths()).toEqual([Routes.welcome]);
+  expect(current.index).toBe(0);
+  expect(current.location.pathname).toBe(Routes.welcome);
+  await pressForward();
+  await settle();
+  expect(stackPaths()).toEqual([Routes.welcome]);
+  expect(current.index).toBe(0);
+});
+
+test('a page that refuses to close on the back key stays, with its address', async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  await open(Routes.settings);
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath, Routes.settings]);
+  expect(current.location.pathname).toBe(Routes.settings);
+  expect(current.index).toBe(1);
+  // The next back closes it.
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath]);
+  expect(current.location.pathname).toBe(groupPath);
+});
+
+test('back on the bottom page leaves the stack as it is and the address on its page', async () => {
+  // A reload on a page two deep left the entry of the page below from the earlier load.
+  start(postPath, { kivoPage: { pos: 1, gen: 0 } }, [
+    { state: { kivoPage: { pos: 0, gen: 0 } }, url: '/profile/u1' },
+  ]);
+  await settle();
+  await open(groupPath, { replace: true });
+  await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath]);
+  expect(current.location.pathname).toBe(groupPath);
+});
+
+test('the address the app was loaded with opens over the group page once someone is in', async () => {
+  signedIn = false;
+  start(postPath);
+  await settle();
+  expect(stackPaths()).toEqual([Routes.root]);
+  await open(Routes.welcome, { replace: true });
+  expect(stackPaths()).toEqual([Routes.welcome]);
+  signedIn = true;
+  await open(groupPath, { clearStack: true });
+  await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
+  expect(current.location.pathname).toBe(postPath);
+  await waitFor(() => expect(screen.getAllByTestId('page').length).toBeGreaterThan(0));
+});
+
+test.each([
+  ['a post', postPath, true],
+  ['the composer', Routes.fill(Routes.addPost, { groupId: 'g1', name: 'G', imageUrl: '' }), true],
+  ['a stand-alone group', Routes.fill(Routes.group, { id: 'g1-29', name: 'G' }), true],
+  ['the home group page (the splash opens its own)', groupPath, false],
+  ['the start page', Routes.root, false],
+  ['the welcome page', Routes.welcome, false],
+  ['the sign-in page', Routes.signIn, false],
+  ['an address of no route', '/nowhere', false],
+])('a start address of %s (%s) opens over the group page: %s', (_what, path, opens) => {
+  const router = new KivoRouter();
+  Routes.setRoutes(router);
+  Application.router = router;
+  expect(opensOverGroupPage(path)).toBe(opens);
+});
