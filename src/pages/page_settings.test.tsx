@@ -5,6 +5,7 @@ import { CurrentUser } from '../config/user_current';
 import { DialogUtils } from '../utils/dialog_utils';
 import {
   accountPagesEachTest,
+  accountWithEmail,
   back,
   open,
   screen,
@@ -59,11 +60,96 @@ test.each([
   }
 });
 
+/** Every secret the test's device is given from now on, by key. */
+function recordSecrets(): Map<string, string> {
+  const kept = new Map<string, string>();
+  const secrets = env().secrets;
+  const set = secrets.set.bind(secrets);
+  jest.spyOn(secrets, 'set').mockImplementation(async (key, value) => {
+    kept.set(key, value);
+    await set(key, value);
+  });
+  return kept;
+}
+
+async function secretsLeft(kept: Map<string, string>): Promise<string[]> {
+  const left: string[] = [];
+  for (const key of kept.keys()) if ((await env().secrets.get(key)) !== null) left.push(key);
+  return left;
+}
+
+const OWN_PASSWORD = 'my-own-password-1';
+
+type Warning = 'sign_out_content_no_password' | 'sign_out_content';
+
+describe('what sign-out leaves on the device and in the record', () => {
+  test.each<[string, string | undefined, string | undefined, Warning]>([
+    ['a name-only account', undefined, undefined, 'sign_out_content_no_password'],
+    [
+      'an account with an e-mail but no own password',
+      'ada@example.com',
+      undefined,
+      'sign_out_content_no_password',
+    ],
+    ['an account with its own password', 'ada@example.com', OWN_PASSWORD, 'sign_out_content'],
+  ])('%s', async (_case, email, ownPassword, warning) => {
+    env().messaging.token = 'device-token-1';
+    const kept = recordSecrets();
+    const userId =
+      email === undefined ? await signedInAccount() : await accountWithEmail(email, ownPassword);
+    await startApp('/group/-1/:name');
+    await open('/settings');
+    const record = () => env().database.dump()[`users/${userId}`];
+    expect(record().fcmToken).toBe('device-token-1');
+    expect(await secretsLeft(kept)).not.toEqual([]);
+
+    // The warning comes before anything is removed.
+    fireEvent.press(screen.getByTestId('settings-sign_out'));
+    await waitFor(() => expect(screen.getByText(text(warning))).toBeTruthy());
+    fireEvent.press(screen.getByTestId('dialog-yes'));
+    await waitFor(() => expect(stack()).toEqual(['/welcome']));
+
+    expect(await secretsLeft(kept)).toEqual([]);
+    expect(record().fcmToken).toBe('');
+    expect(await env().auth.currentUser()).toBeNull();
+    expect(CurrentUser.currentUser?.userId).toBe('');
+    if (ownPassword !== undefined) {
+      // The account's own password still opens it; what the device had kept does not.
+      const address = String(record().email);
+      await expect(
+        env().auth.signInWithEmailAndPassword(address, ownPassword),
+      ).resolves.toMatchObject({ uid: userId });
+      for (const password of kept.values()) {
+        await expect(env().auth.signInWithEmailAndPassword(address, password)).rejects.toThrow(
+          'ERROR_WRONG_PASSWORD',
+        );
+      }
+    }
+  });
+
+  test('a push token that cannot be removed does not hold the sign-out up', async () => {
+    env().messaging.token = 'device-token-1';
+    const kept = recordSecrets();
+    const userId = await onSettings();
+    env().database.failNext('write', new Error('offline'));
+    fireEvent.press(screen.getByTestId('settings-sign_out'));
+    await waitFor(() => expect(screen.getByTestId('dialog-yes')).toBeTruthy());
+    fireEvent.press(screen.getByTestId('dialog-yes'));
+    await waitFor(() => expect(stack()).toEqual(['/welcome']));
+    expect(await env().auth.currentUser()).toBeNull();
+    expect(await secretsLeft(kept)).toEqual([]);
+    expect(env().database.dump()[`users/${userId}`].fcmToken).toBe('device-token-1');
+    expect(env().log.messages('warn').join('\n')).toContain('push token was not removed');
+  });
+});
+
 describe('sign-out', () => {
   test('"no" keeps everything; "yes" signs out, leaves an empty user and shows the welcome page alone', async () => {
     const userId = await onSettings();
     fireEvent.press(screen.getByTestId('settings-sign_out'));
-    await waitFor(() => expect(screen.getByText(text('sign_out_content'))).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByText(text('sign_out_content_no_password'))).toBeTruthy(),
+    );
     fireEvent.press(screen.getByTestId('dialog-no'));
     expect(DialogUtils.openCount()).toBe(0);
     expect(CurrentUser.currentUser?.userId).toBe(userId);
@@ -78,7 +164,9 @@ describe('sign-out', () => {
     expect(CurrentUser.currentUser?.followingGroups).toEqual([]);
   });
 
-  test('a sign-out that fails leaves the user signed in on the page, with a notice', async () => {
+  test('a sign-out that fails leaves the user signed in on the page, with a notice, the device password and the token', async () => {
+    env().messaging.token = 'device-token-1';
+    const kept = recordSecrets();
     const userId = await onSettings();
     env().auth.failNext(new Error('offline'));
     fireEvent.press(screen.getByTestId('settings-sign_out'));
@@ -87,5 +175,9 @@ describe('sign-out', () => {
     await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
     expect(stack()).toEqual(['/group/-1/:name', '/settings']);
     expect(CurrentUser.currentUser?.userId).toBe(userId);
+    expect(await secretsLeft(kept)).toEqual([...kept.keys()]);
+    await waitFor(() =>
+      expect(env().database.dump()[`users/${userId}`].fcmToken).toBe('device-token-1'),
+    );
   });
 });

@@ -9,6 +9,7 @@ import { settings } from '../config/settings';
 import { CurrentUser } from '../config/user_current';
 import { User } from '../models/user';
 import { platform } from '../platform';
+import { ServiceUsers } from '../services/service_users';
 import { DialogUtils } from '../utils/dialog_utils';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
@@ -60,7 +61,7 @@ export function PageSettings() {
 
   const signOut = async () => {
     try {
-      await platform().auth.signOut();
+      await ServiceUsers().signOut();
     } catch {
       // Still signed in: everything stays as it was, and the user may try again.
       SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
@@ -72,9 +73,14 @@ export function PageSettings() {
   };
 
   const logoutTapped = () => {
+    // Without an own password, the password this device keeps is the only way back into the
+    // account, and signing out removes it: say so while the user can still set one.
+    const unreachable = CurrentUser.currentUser?.password !== true;
     DialogUtils.showYesNoDialog({
       title: AppLocalizations.getString('are_u_sure'),
-      content: AppLocalizations.getString('sign_out_content'),
+      content: AppLocalizations.getString(
+        unreachable ? 'sign_out_content_no_password' : 'sign_out_content',
+      ),
       yesCallback: () => void signOut(),
     });
   };

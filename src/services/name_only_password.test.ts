@@ -39,6 +39,41 @@ describe('NameOnlyPasswords', () => {
     },
   );
 
+  test('forgetting an account removes its copies under the e-mail and the user id, and can put them back', async () => {
+    const address = email();
+    const password = await NameOnlyPasswords.create(address);
+    await NameOnlyPasswords.keepForUser('user-1', password);
+    const other = email();
+    const otherPassword = await NameOnlyPasswords.create(other);
+
+    const putBack = await NameOnlyPasswords.forgetAccount({ userId: 'user-1', email: address });
+    await expect(NameOnlyPasswords.get(address)).resolves.toBeNull();
+    await expect(NameOnlyPasswords.getForUser('user-1')).resolves.toBeNull();
+    await expect(NameOnlyPasswords.get(other)).resolves.toBe(otherPassword);
+
+    await putBack();
+    await expect(NameOnlyPasswords.get(address)).resolves.toBe(password);
+    await expect(NameOnlyPasswords.getForUser('user-1')).resolves.toBe(password);
+  });
+
+  test('a removal that fails puts back what was removed and is passed on', async () => {
+    const address = email();
+    const password = await NameOnlyPasswords.create(address);
+    await NameOnlyPasswords.keepForUser('user-1', password);
+    const remove = env.secrets.remove.bind(env.secrets);
+    let removals = 0;
+    jest.spyOn(env.secrets, 'remove').mockImplementation(async (key) => {
+      removals += 1;
+      if (removals === 2) throw new Error('secure store locked');
+      await remove(key);
+    });
+    await expect(
+      NameOnlyPasswords.forgetAccount({ userId: 'user-1', email: address }),
+    ).rejects.toThrow('secure store locked');
+    await expect(NameOnlyPasswords.get(address)).resolves.toBe(password);
+    await expect(NameOnlyPasswords.getForUser('user-1')).resolves.toBe(password);
+  });
+
   test('an account whose password was never stored here has none', async () => {
     await expect(NameOnlyPasswords.get(email())).resolves.toBeNull();
   });

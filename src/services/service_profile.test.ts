@@ -3,6 +3,7 @@ import type { User } from '../models/user';
 import { AuthError, AuthErrorCodes, type AuthUser } from '../platform/auth/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { ErrorTypes } from '../utils/auth_error_types';
+import { NameOnlyPasswords } from './name_only_password';
 import { ServiceProfile, type ProfileUpdate } from './service_profile';
 import { ServiceUsers } from './service_users';
 
@@ -233,9 +234,13 @@ describe('updateProfile', () => {
 
   test('a name-only account keeps working after it was given a real e-mail', async () => {
     const user = await nameOnlyAccount();
+    const password = await NameOnlyPasswords.get(user.email);
     expect(await ServiceProfile().updateProfile(edit(user, { email: 'fox@example.com' }))).toBe(
       ErrorTypes.NONE,
     );
+    // Kept under the user id only: no forgotten copy under the former placeholder e-mail.
+    expect(await NameOnlyPasswords.getForUser(user.userId)).toBe(password);
+    expect(await NameOnlyPasswords.get(user.email)).toBeNull();
     // Both later steps sign in with the device's password for the account, now under the new e-mail.
     expect(await ServiceProfile().updateProfile(edit(me(), { description: 'again' }))).toBe(
       ErrorTypes.NONE,

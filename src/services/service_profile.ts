@@ -5,7 +5,6 @@ import { AuthError, AuthErrorCodes, type Auth, type AuthUser } from '../platform
 import type { Clock } from '../platform/clock/types';
 import type { Database, DocumentReference } from '../platform/database/types';
 import type { Log } from '../platform/log/types';
-import type { Secrets } from '../platform/secrets/types';
 import type { PictureStore } from '../platform/storage/types';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { NameOnlyPasswords } from './name_only_password';
@@ -31,15 +30,6 @@ export interface IServiceProfile {
   isEmailAvailable(email: string): Promise<boolean>;
   /** The picture's download address, or "error: " and the error's text. */
   uploadImage(localUri: string): Promise<string>;
-}
-
-/** Secure-storage key of a name-only account's password by user id (see `nameOnlyPassword`). */
-const USER_PASSWORD_KEY = 'kivo.name_only_password.user.';
-const SAFE_ID = /^[A-Za-z0-9_-]{1,128}$/;
-
-function userPasswordKey(userId: string): string {
-  if (!SAFE_ID.test(userId)) throw new Error('Not a valid user id');
-  return USER_PASSWORD_KEY + userId;
 }
 
 /** The text of a caught failure; never empty, since "" means success. */
@@ -74,7 +64,6 @@ export class ServiceProfileImpl implements IServiceProfile {
   private readonly database: Database;
   private readonly auth: Auth;
   private readonly storage: PictureStore;
-  private readonly secrets: Secrets;
   private readonly clock: Clock;
   private readonly log: Log;
 
@@ -84,7 +73,6 @@ export class ServiceProfileImpl implements IServiceProfile {
     this.database = clients.database;
     this.auth = clients.auth;
     this.storage = clients.storage;
-    this.secrets = clients.secrets;
     this.clock = clients.clock;
     this.log = clients.log;
   }
@@ -142,8 +130,9 @@ export class ServiceProfileImpl implements IServiceProfile {
         const authUser = await this.auth.signInWithEmailAndPassword(user.email, namePassword);
         try {
           // Found by the user id from now on: the placeholder e-mail is about to go.
-          await this.keepNameOnlyPassword(user.userId, namePassword);
+          await NameOnlyPasswords.keepForUser(user.userId, namePassword);
           await this.auth.updateEmail(authUser, email);
+          if (email !== user.email) await this.forgetPlaceholderCopy(user.email);
           await this.sendVerification(authUser);
         } finally {
           CurrentUser.firebaseUser = authUser;
@@ -236,7 +225,7 @@ export class ServiceProfileImpl implements IServiceProfile {
     } catch (e) {
       this.log.error(`Putting the old password back failed: ${errorText(e)}`);
     }
-    if (!user.password) await this.keepNameOnlyPassword(user.userId, newPassword);
+    if (!user.password) await NameOnlyPasswords.keepForUser(user.userId, newPassword);
   }
 
   /**
@@ -245,7 +234,7 @@ export class ServiceProfileImpl implements IServiceProfile {
    */
   private async nameOnlyPassword(user: User): Promise<string> {
     const password =
-      (await this.secrets.get(userPasswordKey(user.userId))) ??
+      (await NameOnlyPasswords.getForUser(user.userId)) ??
       (await NameOnlyPasswords.get(user.email));
     if (password === null) {
       // Without it nobody can prove to be this account's owner on this device.
@@ -254,10 +243,16 @@ export class ServiceProfileImpl implements IServiceProfile {
     return password;
   }
 
-  private async keepNameOnlyPassword(userId: string, password: string): Promise<void> {
-    const key = userPasswordKey(userId);
-    if ((await this.secrets.get(key)) === password) return;
-    await this.secrets.set(key, password);
+  /**
+   * The account no longer has its placeholder e-mail: the copy of its password kept under it
+   * would only be a second, forgotten way into the account. Kept when it cannot be removed.
+   */
+  private async forgetPlaceholderCopy(placeholder: string): Promise<void> {
+    try {
+      await NameOnlyPasswords.forgetEmail(placeholder);
+    } catch (e) {
+      this.log.warn(`The password copy of the former e-mail was not removed: ${errorText(e)}`);
+    }
   }
 
   private async sendVerification(authUser: AuthUser): Promise<void> {

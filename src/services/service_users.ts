@@ -6,6 +6,7 @@ import { UserNotifications } from '../models/user_notifications';
 import { onPlatformReset, platform } from '../platform';
 import type { Auth, AuthUser } from '../platform/auth/types';
 import type { Database, DocumentSnapshot } from '../platform/database/types';
+import type { Log } from '../platform/log/types';
 import type { Messaging } from '../platform/messaging/types';
 import type { UuidGenerator } from '../platform/uuid/types';
 import { ErrorTypes } from '../utils/auth_error_types';
@@ -22,6 +23,7 @@ interface IServiceUsers {
   updateFcmToken(token: string): Promise<void>;
   getUsersByName(name: string): Promise<User[]>;
   getUserDetails(userId: string): Promise<User>;
+  signOut(): Promise<void>;
 }
 
 /**
@@ -50,6 +52,7 @@ export class ServiceUsersImpl implements IServiceUsers {
   private readonly auth: Auth;
   private readonly messaging: Messaging;
   private readonly uuid: UuidGenerator;
+  private readonly log: Log;
 
   /** @internal Use `ServiceUsers()`. */
   constructor() {
@@ -58,6 +61,7 @@ export class ServiceUsersImpl implements IServiceUsers {
     this.auth = clients.auth;
     this.messaging = clients.messaging;
     this.uuid = clients.uuid;
+    this.log = clients.log;
   }
 
   /**
@@ -193,6 +197,47 @@ export class ServiceUsersImpl implements IServiceUsers {
   async getUserDetails(userId: string): Promise<User> {
     const snapshot = await this.database.collection('users').doc(userId).get();
     return userFromSnapshot(snapshot);
+  }
+
+  /**
+   * Signs the current user out of this device, leaving nothing here that opens the account
+   * again and no push token in the user's record, so the next person at this device neither
+   * gets into the account nor receives its notifications:
+   * 1. the record's "fcmToken" is emptied, best effort: while still signed in, since the hosted
+   *    database lets only the signed-in owner write it; a failure is logged and does not stop
+   *    the sign-out;
+   * 2. the device passwords of the account are removed;
+   * 3. the accounts service signs out.
+   * When step 2 or 3 fails, the removed passwords and the token are put back and the failure is
+   * passed on: the user is still signed in, and everything works as before.
+   * `CurrentUser` is left to the caller.
+   */
+  async signOut(): Promise<void> {
+    const user = CurrentUser.currentUser;
+    const reference =
+      user && user.userId !== '' ? this.database.collection('users').doc(user.userId) : undefined;
+    let tokenCleared = false;
+    if (reference) {
+      try {
+        await reference.update({ fcmToken: '' });
+        tokenCleared = true;
+      } catch (e) {
+        this.log.warn(`The push token was not removed from the user record: ${errorText(e)}`);
+      }
+    }
+    let putPasswordsBack: (() => Promise<void>) | undefined;
+    try {
+      if (user) putPasswordsBack = await NameOnlyPasswords.forgetAccount(user);
+      await this.auth.signOut();
+    } catch (e) {
+      await putPasswordsBack?.().catch((again: unknown) => {
+        this.log.error(`The device password could not be put back: ${errorText(again)}`);
+      });
+      if (tokenCleared && reference) {
+        await reference.update({ fcmToken: user?.fcmToken ?? '' }).catch(() => undefined);
+      }
+      throw e;
+    }
   }
 
   /**

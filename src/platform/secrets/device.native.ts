@@ -15,6 +15,11 @@ export class SecureStoreSecrets implements Secrets {
     checkSecretKey(key);
     await SecureStore.setItemAsync(key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    checkSecretKey(key);
+    await SecureStore.deleteItemAsync(key);
+  }
 }
 
 export function createDeviceSecrets(_prefs: Prefs): Secrets {

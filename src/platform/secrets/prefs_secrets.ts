@@ -30,4 +30,9 @@ export class PrefsSecrets implements Secrets {
     checkSecretKey(key);
     await this.prefs.setString(PREFIX + key, value);
   }
+
+  async remove(key: string): Promise<void> {
+    checkSecretKey(key);
+    await this.prefs.remove(PREFIX + key);
+  }
 }

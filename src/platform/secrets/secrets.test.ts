@@ -15,6 +15,9 @@ describe('secrets', () => {
     expect(await secrets.get('other')).toBeNull();
     // Not reachable as an ordinary preference of the same name.
     expect(await prefs.getString('kivo.name_only_password.abc-1')).toBeNull();
+    await secrets.remove('kivo.name_only_password.abc-1');
+    await secrets.remove('never-set');
+    expect(await secrets.get('kivo.name_only_password.abc-1')).toBeNull();
   });
 
   test.each(BAD_KEYS)(
@@ -34,12 +37,17 @@ describe('secrets', () => {
   test('the phone variant hands valid keys to the secure store', async () => {
     const setItem = jest.spyOn(SecureStore, 'setItemAsync').mockResolvedValue();
     const getItem = jest.spyOn(SecureStore, 'getItemAsync').mockResolvedValue('v');
+    const deleteItem = jest.spyOn(SecureStore, 'deleteItemAsync').mockResolvedValue();
     const secrets = new SecureStoreSecrets();
     await secrets.set('kivo.a_b-c', 'v');
     expect(await secrets.get('kivo.a_b-c')).toBe('v');
+    await secrets.remove('kivo.a_b-c');
+    await expect(secrets.remove('a/b')).rejects.toThrow(/Invalid secret key/);
     expect(setItem).toHaveBeenCalledWith('kivo.a_b-c', 'v');
     expect(getItem).toHaveBeenCalledWith('kivo.a_b-c');
+    expect(deleteItem.mock.calls).toEqual([['kivo.a_b-c']]);
     setItem.mockRestore();
     getItem.mockRestore();
+    deleteItem.mockRestore();
   });
 });
