@@ -84,10 +84,19 @@ test('sign-out from the settings returns to the welcome page, also after a reloa
   await page.getByTestId('home-app-bar-settings').click();
   await expect(page.getByTestId('page-settings')).toBeVisible();
   await expect(page.getByTestId('settings-version')).toHaveText(/^Version \S+/);
+  // The account's password on this device, kept in the browser's storage until the sign-out.
+  const devicePasswords = () =>
+    page.evaluate(() =>
+      Object.keys(window.localStorage).filter((key) => key.includes('name_only_password')),
+    );
+  expect(await devicePasswords()).not.toEqual([]);
   await page.getByTestId('settings-sign_out').click();
+  // A name-only account has no password of its own: the dialog says it cannot come back.
+  await expect(page.getByText(/cannot be opened again/)).toBeVisible();
   await page.getByTestId('dialog-yes').click();
   await expect(page.getByTestId('page-welcome')).toBeVisible();
   await expect(page.getByTestId('page-settings')).toHaveCount(0);
+  expect(await devicePasswords()).toEqual([]);
 
   await page.reload();
   await expect(page.getByTestId('page-welcome')).toBeVisible();
