@@ -4,10 +4,13 @@
 // place only.
 import type { Page } from '@playwright/test';
 
-/** Where local mode keeps its database in the browser's storage, and the form it is kept in. */
+/**
+ * Where local mode keeps its database and accounts in the browser's storage: each document is
+ * an item of its own, "<key>:doc:<path>" holding {"s": commit number, "d": its stored form}.
+ */
 const DATABASE_KEY = 'kivo.local.db';
+const DOCUMENT_PREFIX = `${DATABASE_KEY}:doc:`;
 const AUTH_KEY = 'kivo.local.auth';
-const STORED_FORMAT = 'kivo-local-database';
 
 type Stored = { [key: string]: unknown };
 
@@ -79,22 +82,25 @@ function timestamp(ms: number): { $t: [number, number] } {
   return { $t: [Math.floor(ms / 1000), (ms % 1000) * 1_000_000] };
 }
 
-/** The stored database and the signed-in user's id, read from the page. */
+/** The stored documents (by path, in their stored form) and the signed-in user's id. */
 async function readStored(page: Page): Promise<{ documents: Stored; userId: string }> {
   const handle = await page.waitForFunction(
-    ({ databaseKey, authKey }) => {
-      const db = localStorage.getItem(databaseKey);
+    ({ prefix, authKey }) => {
       const auth = localStorage.getItem(authKey);
-      if (!db || !auth) return null;
-      const userId = (JSON.parse(auth) as { currentUid: string | null }).currentUid;
-      return userId ? { db, userId } : null;
+      const userId = auth ? (JSON.parse(auth) as { currentUid: string | null }).currentUid : null;
+      if (!userId) return null;
+      const documents: { [path: string]: unknown } = {};
+      for (let index = 0; index < localStorage.length; index++) {
+        const key = localStorage.key(index);
+        if (!key?.startsWith(prefix)) continue;
+        const item = JSON.parse(localStorage.getItem(key) ?? 'null') as { d: unknown } | null;
+        if (item) documents[key.slice(prefix.length)] = item.d;
+      }
+      return documents[`users/${userId}`] ? { documents, userId } : null;
     },
-    { databaseKey: DATABASE_KEY, authKey: AUTH_KEY },
+    { prefix: DOCUMENT_PREFIX, authKey: AUTH_KEY },
   );
-  const { db, userId } = (await handle.jsonValue()) as { db: string; userId: string };
-  const parsed = JSON.parse(db) as { format: string; documents: Stored };
-  if (parsed.format !== STORED_FORMAT) throw new Error('the page keeps no local database');
-  return { documents: parsed.documents, userId };
+  return (await handle.jsonValue()) as { documents: Stored; userId: string };
 }
 
 /**
@@ -104,16 +110,14 @@ async function readStored(page: Page): Promise<{ documents: Stored; userId: stri
 export async function addDocuments(page: Page, documents: Stored): Promise<void> {
   const marker = `kivo.e2e.seeded.${newId('s')}`;
   await page.addInitScript(
-    ({ databaseKey, marker, documents }) => {
+    ({ prefix, marker, documents }) => {
       if (sessionStorage.getItem(marker)) return;
-      const text = localStorage.getItem(databaseKey);
-      if (!text) return;
-      const stored = JSON.parse(text) as { documents: { [path: string]: unknown } };
-      Object.assign(stored.documents, documents);
-      localStorage.setItem(databaseKey, JSON.stringify(stored));
+      for (const [path, form] of Object.entries(documents)) {
+        localStorage.setItem(`${prefix}${path}`, JSON.stringify({ s: 0, d: form }));
+      }
       sessionStorage.setItem(marker, '1');
     },
-    { databaseKey: DATABASE_KEY, marker, documents },
+    { prefix: DOCUMENT_PREFIX, marker, documents },
   );
   await page.reload();
 }
