@@ -91,8 +91,36 @@ describe("another user's profile", () => {
     await profileOf('nobody');
     expect(title()).toBe('');
     expect(screen.getByTestId('profile-name').props.children).toBe('');
+    // Nothing to try again: there is no such user.
+    expect(screen.queryByTestId('profile-retry')).toBeNull();
     fireEvent.press(screen.getByTestId('profile-options'));
     expect(screen.getByTestId('profile-share')).toBeTruthy();
     expect(screen.getByTestId('profile-report')).toBeTruthy();
+  });
+
+  test.each([
+    { failing: 'once', failures: 1 },
+    { failing: 'again on the first try', failures: 2 },
+  ])('a read that fails $failing says so, and "try again" reads it anew', async ({ failures }) => {
+    await ServiceUsers().createAccountAndSetInformations('Grace Hopper');
+    const other = (await env().auth.currentUser())?.uid ?? '';
+    await env().auth.signOut();
+    const me = await signedInAccount();
+    await startApp('/group/-1/:name');
+    for (let i = 0; i < failures; i++) env().database.failNext('read');
+    await open(Routes.fill(Routes.profile, { id: other }));
+    expect(me).not.toBe(other);
+
+    for (let i = 0; i < failures; i++) {
+      await waitFor(() => expect(screen.getByTestId('profile-retry')).toBeTruthy());
+      expect(screen.getByTestId('profile-retry')).toHaveTextContent(text('error_unknown'));
+      expect(title()).toBe('');
+      fireEvent.press(screen.getByTestId('profile-retry'));
+    }
+    await waitFor(() =>
+      expect(screen.getByTestId('profile-name').props.children).toBe('Grace Hopper'),
+    );
+    expect(title()).toBe('Grace');
+    expect(screen.queryByTestId('profile-retry')).toBeNull();
   });
 });

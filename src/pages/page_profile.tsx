@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useEffect, useReducer, useState } from 'react';
+import React, { useCallback, useEffect, useReducer, useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
@@ -9,7 +9,7 @@ import { settings } from '../config/settings';
 import { CurrentUser } from '../config/user_current';
 import type { User } from '../models/user';
 import { platform } from '../platform';
-import { ServiceUsers } from '../services/service_users';
+import { ServiceUsers, UserNotFoundError } from '../services/service_users';
 import { argb } from '../utils/kivo_colors';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
@@ -49,6 +49,8 @@ export function PageProfile({ userId }: { userId: string }) {
   const navigation = useNavigation();
   const scaffoldKey = useScaffoldKey();
   const [someone, setSomeone] = useState<User | undefined>(undefined);
+  // The other user's record could not be read (not: there is no such user).
+  const [loadFailed, setLoadFailed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
@@ -56,7 +58,7 @@ export function PageProfile({ userId }: { userId: string }) {
   // Coming back from editing the own profile shows the new values.
   useEffect(() => navigation.addListener('focus', redraw), [navigation]);
 
-  useEffect(() => {
+  const getUserDetails = useCallback(() => {
     if (profileTypeOf(userId) !== ProfileType.SOMEONE || userId === '') return;
     ServiceUsers()
       .getUserDetails(userId)
@@ -64,11 +66,22 @@ export function PageProfile({ userId }: { userId: string }) {
         (user) => {
           if (mounted.current) setSomeone(user);
         },
-        () => {
-          // No such user, or no answer: the page stays empty.
+        (error: unknown) => {
+          // No such user: the page stays empty. No answer: the page says so and offers to
+          // read again, rather than passing a failure off as an empty profile.
+          if (error instanceof UserNotFoundError) return;
+          platform().log.warn(`The profile could not be read: ${String(error)}`);
+          if (mounted.current) setLoadFailed(true);
         },
       );
   }, [userId, mounted]);
+
+  useEffect(getUserDetails, [getUserDetails]);
+
+  const tryAgain = () => {
+    setLoadFailed(false);
+    getUserDetails();
+  };
 
   const type = profileTypeOf(userId);
   const mine = type !== ProfileType.SOMEONE;
@@ -138,6 +151,16 @@ export function PageProfile({ userId }: { userId: string }) {
         <Text style={styles.name} testID="profile-name">
           {name}
         </Text>
+        {loadFailed && !mine ? (
+          <Pressable
+            accessibilityRole="button"
+            onPress={tryAgain}
+            style={styles.retry}
+            testID="profile-retry"
+          >
+            <Text style={styles.retryText}>{AppLocalizations.getString('error_unknown')}</Text>
+          </Pressable>
+        ) : null}
         {description !== '' ? (
           <Text style={styles.description} testID="profile-description">
             {description}
@@ -251,8 +274,8 @@ const styles = StyleSheet.create({
     width: 120,
     height: 120,
     borderRadius: 60,
+    // Nothing is drawn where the picture cannot load: no placeholder disc.
     overflow: 'hidden',
-    backgroundColor: argb(0xffeeeeee),
   },
   picture: { width: 120, height: 120 },
   name: {
@@ -270,6 +293,8 @@ const styles = StyleSheet.create({
     color: textGrey,
     textAlign: 'center',
   },
+  retry: { marginTop: 8, marginHorizontal: 32, paddingVertical: 12, paddingHorizontal: 16 },
+  retryText: { fontFamily: 'AvenirMedium', fontSize: 16, color: textGrey, textAlign: 'center' },
   chip: {
     marginTop: 16,
     flexDirection: 'row',

@@ -35,9 +35,17 @@ function errorText(error: unknown): string {
   return text === '' ? 'Unknown error' : text;
 }
 
+/** The user's document is not there: not a failure to read, so trying again will not help. */
+export class UserNotFoundError extends Error {
+  constructor(path: string) {
+    super(`No user document at ${path}`);
+    this.name = 'UserNotFoundError';
+  }
+}
+
 function userFromSnapshot(snapshot: DocumentSnapshot): User {
   const data = snapshot.data();
-  if (!data) throw new Error(`No user document at ${snapshot.reference.path}`);
+  if (!data) throw new UserNotFoundError(snapshot.reference.path);
   return new User().fromJson(data, { reference: snapshot.reference });
 }
 
