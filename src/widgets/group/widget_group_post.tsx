@@ -69,6 +69,8 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
   const shownText = wholeText ?? derived.shownText;
   const foundLink = derived.foundLink;
   const [sheetOpen, setSheetOpen] = useState(false);
+  // Worked out when the sheet opens and kept while it slides away, so it leaves whole.
+  const [sheetOptions, setSheetOptions] = useState<readonly PostOption[]>([]);
 
   const mounted = useRef(false);
   useEffect(() => {
@@ -263,7 +265,10 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
         </View>
         <Pressable
           accessibilityRole="button"
-          onPress={() => setSheetOpen(true)}
+          onPress={() => {
+            setSheetOptions(postOptions(post, CurrentUser.currentUser?.userId));
+            setSheetOpen(true);
+          }}
           style={styles.moreButton}
           testID={`post-options-${post.postId}`}
         >
@@ -295,7 +300,7 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
       </Pressable>
       <PostOptionsSheet
         visible={sheetOpen}
-        options={sheetOpen ? postOptions(post, CurrentUser.currentUser?.userId) : []}
+        options={sheetOptions}
         onSelect={optionChosen}
         onClose={() => setSheetOpen(false)}
         onDismiss={runChosenOption}
