@@ -1,8 +1,9 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { type ReactNode } from 'react';
+import React, { useState, type ReactNode } from 'react';
 import {
   ActivityIndicator,
   type GestureResponderEvent,
+  type LayoutChangeEvent,
   Keyboard,
   KeyboardAvoidingView,
   Image,
@@ -99,6 +100,9 @@ export function BackArrow() {
   return <View style={styles.backArrow} />;
 }
 
+/** The narrowest a bar's side is: a thumb's room around a 24 px glyph. */
+const BAR_SIDE_MIN = 56;
+
 /**
  * The inner pages' bar: a back arrow (or, on a composer, a cross) that closes the page with no
  * result, a centred title, one action.
@@ -120,20 +124,35 @@ export function PageAppBar({
 }) {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
+  // The title is centred on the screen: both sides take the width of the wider one, which
+  // only ever grows, so a pill that turns into a spinner does not make the title jump.
+  const [sideWidth, setSideWidth] = useState(BAR_SIDE_MIN);
+  const measured = (event: LayoutChangeEvent) => {
+    const width = Math.ceil(event.nativeEvent.layout.width);
+    setSideWidth((current) => Math.max(current, width));
+  };
   return (
     <View style={[styles.bar, { paddingTop: insets.top }, elevated ? styles.barElevated : null]}>
       <View style={styles.barRow}>
-        <BarButton
-          onPress={() => Application.router.pop(navigation)}
-          style={styles.barSide}
-          testID={leadingTestID}
-        >
-          {leading === 'close' ? <KivoIcon name="ic_close" color={textGrey} /> : <BackArrow />}
-        </BarButton>
+        <View style={{ minWidth: sideWidth }} onLayout={measured} testID="app-bar-leading-area">
+          <BarButton
+            onPress={() => Application.router.pop(navigation)}
+            style={styles.barSide}
+            testID={leadingTestID}
+          >
+            {leading === 'close' ? <KivoIcon name="ic_close" color={textGrey} /> : <BackArrow />}
+          </BarButton>
+        </View>
         <Text numberOfLines={1} style={styles.barTitle} testID={titleTestID}>
           {title}
         </Text>
-        <View style={[styles.barSide, styles.barAction]}>{action}</View>
+        <View
+          style={[styles.barSide, styles.barAction, { minWidth: sideWidth }]}
+          onLayout={measured}
+          testID="app-bar-action-area"
+        >
+          {action}
+        </View>
       </View>
     </View>
   );
@@ -271,8 +290,13 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 1 },
   },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
-  barSide: { minWidth: 56, height: 56, justifyContent: 'center', paddingHorizontal: 16 },
-  barAction: { alignItems: 'flex-end', minWidth: 96 },
+  barSide: {
+    minWidth: BAR_SIDE_MIN,
+    height: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+  },
+  barAction: { alignItems: 'flex-end' },
   barTitle: {
     flex: 1,
     textAlign: 'center',

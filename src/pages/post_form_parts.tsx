@@ -196,7 +196,7 @@ export function ComposerBottomBar({
         style={styles.roundButton}
         testID="composer-photo"
       >
-        <KivoIcon name="ic_add" size={20} color="#ffffff" />
+        <KivoIcon name="ic_photo" size={20} color="#ffffff" />
       </Pressable>
       <Pressable
         accessibilityRole="button"
@@ -412,6 +412,8 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     color: argb(0xff000000),
     textAlignVertical: 'top',
+    // Borderless: no focus frame in the browser either.
+    outlineWidth: 0,
   },
   pictureFrame: {
     margin: 16,

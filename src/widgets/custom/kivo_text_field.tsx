@@ -17,7 +17,11 @@ import type { TextEditingController } from './text_editing_controller';
 
 /** The app's dark text grey: the label colour when a caller gives none. */
 const labelGrey = argb(0xff545454);
-const hintGrey = argb(0xff9e9e9e);
+/** The app's hint colour, as its theme sets it for every field. */
+const hintGrey = argb(0x85545454);
+const counterGrey = argb(0xff9e9e9e);
+/** The app's font family, as its theme sets it for every text. */
+const fontFamily = 'AvenirMedium';
 const errorRed = argb(0xffd32f2f);
 
 /**
@@ -171,7 +175,13 @@ export function KivoTextField(props: KivoTextFieldProps) {
           maxLength={props.maxLength}
           placeholder={showHint ? props.hintText : undefined}
           placeholderTextColor={hintGrey}
-          style={[styles.input, hasLabel && styles.inputUnderLabel, props.style]}
+          style={[
+            styles.input,
+            hasLabel && styles.inputUnderLabel,
+            // A field drawn without a border draws no focus frame either (the browser would).
+            props.inputBorder?.kind === 'none' && styles.noFocusFrame,
+            props.style,
+          ]}
           testID={props.testID ? `${props.testID}-input` : undefined}
         />
       </View>
@@ -198,11 +208,12 @@ const styles = StyleSheet.create({
   box: { position: 'relative', justifyContent: 'flex-end', minHeight: 48 },
   // Taps on a resting label fall through to the input under it.
   label: { position: 'absolute', left: 0, pointerEvents: 'none' },
-  labelResting: { top: 20, fontSize: 16 },
-  labelFloating: { top: 2, fontSize: 12 },
-  input: { fontSize: 16, paddingVertical: 8, color: argb(0xff000000) },
+  labelResting: { top: 20, fontSize: 16, fontFamily },
+  labelFloating: { top: 2, fontSize: 12, fontFamily },
+  input: { fontSize: 16, fontFamily, paddingVertical: 8, color: argb(0xff000000) },
   inputUnderLabel: { marginTop: 16 },
+  noFocusFrame: { outlineWidth: 0 },
   helperRow: { flexDirection: 'row', marginTop: 4 },
-  error: { flex: 1, fontSize: 12, color: errorRed },
-  counter: { fontSize: 12, color: hintGrey },
+  error: { flex: 1, fontSize: 12, fontFamily, color: errorRed },
+  counter: { fontSize: 12, fontFamily, color: counterGrey },
 });

@@ -293,6 +293,8 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: grey,
     paddingVertical: 0,
+    // Borderless: no focus frame in the browser either.
+    outlineWidth: 0,
   },
   send: { minWidth: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
   sendButton: { borderRadius: 16, backgroundColor: argb(0xff4a90e2), paddingHorizontal: 14 },
