@@ -18,6 +18,7 @@ import { KivoIcon } from '../widgets/kivo_icon';
 import { KivoImage } from '../widgets/kivo_image';
 import { CustomSpecialTextSpanBuilder } from '../widgets/custom/special_text/custom_special_text_span_builder';
 import { FocusNode } from '../widgets/custom/focus_node';
+import { noFocusFrame } from '../widgets/custom/no_focus_frame';
 import { SpecialTextInput } from '../widgets/custom/special_text/special_text';
 import { BusySpinner, PageAppBar } from './form_page_frame';
 import { pickPicture } from './picture_pick';
@@ -375,7 +376,7 @@ export function PostTextInput({ state, hintText }: { state: PostTextState; hintT
         autoCapitalize="none"
         autoCorrect
         scrollEnabled
-        style={styles.textInput}
+        style={[styles.textInput, noFocusFrame]}
         testID="composer-text"
       />
     </View>
@@ -412,8 +413,6 @@ const styles = StyleSheet.create({
     lineHeight: LINE_HEIGHT,
     color: argb(0xff000000),
     textAlignVertical: 'top',
-    // Borderless: no focus frame in the browser either.
-    outlineWidth: 0,
   },
   pictureFrame: {
     margin: 16,

@@ -12,6 +12,7 @@ import {
 
 import { argb } from '../../utils/kivo_colors';
 import type { FocusNode } from './focus_node';
+import { noFocusFrame } from './no_focus_frame';
 import { type FormFieldHandle, useFormField } from './kivo_form';
 import type { TextEditingController } from './text_editing_controller';
 
@@ -179,7 +180,7 @@ export function KivoTextField(props: KivoTextFieldProps) {
             styles.input,
             hasLabel && styles.inputUnderLabel,
             // A field drawn without a border draws no focus frame either (the browser would).
-            props.inputBorder?.kind === 'none' && styles.noFocusFrame,
+            props.inputBorder?.kind === 'none' && noFocusFrame,
             props.style,
           ]}
           testID={props.testID ? `${props.testID}-input` : undefined}
@@ -212,7 +213,6 @@ const styles = StyleSheet.create({
   labelFloating: { top: 2, fontSize: 12, fontFamily },
   input: { fontSize: 16, fontFamily, paddingVertical: 8, color: argb(0xff000000) },
   inputUnderLabel: { marginTop: 16 },
-  noFocusFrame: { outlineWidth: 0 },
   helperRow: { flexDirection: 'row', marginTop: 4 },
   error: { flex: 1, fontSize: 12, fontFamily, color: errorRed },
   counter: { fontSize: 12, fontFamily, color: counterGrey },

@@ -26,6 +26,7 @@ import { argb } from '../../utils/kivo_colors';
 import { SnackBarUtils, type ScaffoldKey } from '../../utils/snack_bar_utils';
 import { focusWhenShown } from '../custom/focus_node';
 import { CustomSpecialTextSpanBuilder } from '../custom/special_text/custom_special_text_span_builder';
+import { noFocusFrame } from '../custom/no_focus_frame';
 import { SpecialTextInput } from '../custom/special_text/special_text';
 import { countAts, insertMention, withoutTaggedUser, withoutToken } from './comment_mentions';
 
@@ -225,7 +226,7 @@ class CommentComposer extends React.Component<
         <View style={styles.fieldBox}>
           <SpecialTextInput
             ref={this.field}
-            style={styles.field}
+            style={[styles.field, noFocusFrame]}
             value={text}
             specialTextSpanBuilder={this.editingTokens}
             onChangeText={this.onChangeText}
@@ -293,8 +294,6 @@ const styles = StyleSheet.create({
     fontSize: 14,
     color: grey,
     paddingVertical: 0,
-    // Borderless: no focus frame in the browser either.
-    outlineWidth: 0,
   },
   send: { minWidth: 64, height: 32, alignItems: 'center', justifyContent: 'center' },
   sendButton: { borderRadius: 16, backgroundColor: argb(0xff4a90e2), paddingHorizontal: 14 },
