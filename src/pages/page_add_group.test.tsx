@@ -72,6 +72,29 @@ test('a name shorter than 3 is refused under the field and nothing is sent', asy
   expect(screen.getByTestId('group-form-desc-input').props.value).toBe('desc');
 });
 
+test('a picture that fails to upload creates no group; the form and the picture stay for another try', async () => {
+  const { closed } = await open(Routes.addGroup);
+  env().picker.enqueue('file:///hills.jpg');
+  fireEvent.press(screen.getByTestId('group-form-add-photo'));
+  await waitFor(() => expect(shownPicture()).toBe('file:///hills.jpg'));
+  fill('Hikers', 'Up hills', 'hikers');
+  env().storage.failNext();
+  fireEvent.press(screen.getByTestId('add-group-create'));
+  await waitFor(() => expect(screen.getByText(text('error_picture_upload'))).toBeTruthy());
+  expect(groupDocs()).toEqual([]);
+  expect(CurrentUser.currentUser?.followingGroups).toEqual([]);
+  expect(screen.getByTestId('group-form-name-input').props.value).toBe('Hikers');
+  expect(screen.getByTestId('group-form-desc-input').props.value).toBe('Up hills');
+  expect(shownPicture()).toBe('file:///hills.jpg');
+
+  fireEvent.press(screen.getByTestId('add-group-create'));
+  const groupId = (await closed) as string;
+  expect(groupDocs()).toHaveLength(1);
+  expect(env().database.dump()[`groups/${groupId}`]?.imageUrl).toMatch(
+    new RegExp(`^local://group-photos/${groupId}/`),
+  );
+});
+
 test('a failed write shows an error, keeps the form and lets the user try again', async () => {
   const { closed } = await open(Routes.addGroup);
   fill('Hikers', 'Up hills', '');

@@ -43,7 +43,10 @@ export function PageAddGroup() {
       Application.router.pop(navigation, next.groupId);
     } else if (next instanceof StateAddGroupError) {
       // The form stays as typed and the button is back, so the user can try again.
-      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+      SnackBarUtils.showInfo(
+        scaffoldKey,
+        AppLocalizations.getString(next.uploadFailed ? 'error_picture_upload' : 'error_unknown'),
+      );
     }
   });
 

@@ -85,6 +85,31 @@ test('a new picture is uploaded and stored', async () => {
   );
 });
 
+test('a new picture that fails to upload writes nothing; the form and the picture stay for another try', async () => {
+  const groupId = await adminGroup();
+  await renderStack();
+  await open(editPath(groupId));
+  const before = env().database.dump()[`groups/${groupId}`];
+  fireEvent.changeText(screen.getByTestId('group-form-name-input'), 'Hill Walkers');
+  env().picker.enqueue('file:///new.jpg');
+  fireEvent.press(screen.getByTestId('group-form-add-photo'));
+  await waitFor(() => expect(shownPicture()).toBe('file:///new.jpg'));
+  env().storage.failNext();
+  fireEvent.press(screen.getByTestId('edit-group-update'));
+  await waitFor(() => expect(screen.getByText(text('error_picture_upload'))).toBeTruthy());
+  expect(env().database.dump()[`groups/${groupId}`]).toEqual(before);
+  expect(stack()).toEqual(['/', editPath(groupId)]);
+  expect(screen.getByTestId('group-form-name-input').props.value).toBe('Hill Walkers');
+  expect(shownPicture()).toBe('file:///new.jpg');
+
+  fireEvent.press(screen.getByTestId('edit-group-update'));
+  await waitFor(() => expect(stack()).toEqual(['/']));
+  expect(env().database.dump()[`groups/${groupId}`]).toMatchObject({
+    name: 'Hill Walkers',
+    imageUrl: expect.stringMatching(new RegExp(`^local://group-photos/${groupId}/`)),
+  });
+});
+
 test('a failed update shows an error and brings the button back', async () => {
   const groupId = await adminGroup();
   await renderStack();

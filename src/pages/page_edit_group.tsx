@@ -46,7 +46,10 @@ export function PageEditGroup(props: PageEditGroupProps) {
     if (next instanceof StateEditGroupUpdated) {
       Application.router.pop(navigation);
     } else if (next instanceof StateEditGroupError) {
-      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+      SnackBarUtils.showInfo(
+        scaffoldKey,
+        AppLocalizations.getString(next.uploadFailed ? 'error_picture_upload' : 'error_unknown'),
+      );
     }
   });
 

@@ -128,6 +128,32 @@ test('a failed write says so and keeps the edit for another try', async () => {
   expect(storedPost(env(), post.postId).contentText).toBe('Walk on Sunday');
 });
 
+test('a new picture that fails to upload writes nothing, not even the text; the edit stays for another try', async () => {
+  const { post, closed } = await openEditor();
+  fireEvent.changeText(screen.getByTestId('composer-text'), 'Walk on Sunday');
+  env().picker.enqueue('file:///new.jpg');
+  await act(async () => {
+    fireEvent.press(screen.getByTestId('composer-photo'));
+  });
+  env().storage.failNext();
+  fireEvent.press(screen.getByTestId('edit-post-update'));
+  await waitFor(() =>
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_picture_upload')),
+  );
+  expect(storedPost(env(), post.postId)).toMatchObject({
+    contentText: 'Walk on Saturday with @Bob ',
+    contentImage: OLD_PICTURE,
+  });
+  expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Sunday');
+  expect(screen.getByTestId('composer-picture')).toBeTruthy();
+
+  const result = await saved(closed);
+  expect(result.contentText).toBe('Walk on Sunday');
+  expect(storedPost(env(), post.postId).contentImage).toMatch(
+    new RegExp(`^local://post-photos/${post.postId}/`),
+  );
+});
+
 test('a post that cannot be loaded says so; update does nothing meanwhile', async () => {
   await signIn('Ada Lovelace');
   await renderStack();

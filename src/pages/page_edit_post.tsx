@@ -81,7 +81,10 @@ export function PageEditPost({ postId }: PageEditPostProps) {
     if (next instanceof StateEditPostUpdated) {
       Application.router.pop(navigation, next.post);
     } else if (next instanceof StateEditPostError) {
-      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+      SnackBarUtils.showInfo(
+        scaffoldKey,
+        AppLocalizations.getString(next.uploadFailed ? 'error_picture_upload' : 'error_unknown'),
+      );
     }
   });
 

@@ -159,6 +159,35 @@ describe('the picture', () => {
     expect(CurrentUser.currentUser?.imageUrl).toBe(imageUrl);
   });
 
+  test('a pick that fails to upload is not reported as saved: nothing is written, form and pick stay for another try', async () => {
+    const userId = await accountWithEmail('ada@example.com');
+    await onEditProfile();
+    const before = await stored(userId);
+    env().picker.enqueue('file:///picked.jpg');
+    fireEvent.press(screen.getByTestId('edit-profile-add-photo'));
+    await waitFor(() => expect(pictureUri()).toBe('file:///picked.jpg'));
+    type('name', 'Ada King');
+    env().storage.failNext();
+    tapUpdate();
+    await waitFor(() =>
+      expect(screen.getByTestId('edit-profile-error')).toHaveTextContent(
+        text('error_picture_upload'),
+      ),
+    );
+    expect(stack().slice(-1)).toEqual(['/editProfile']);
+    expect(await stored(userId)).toEqual(before);
+    expect(CurrentUser.currentUser?.name).toBe('Ada Lovelace');
+    expect(input('name').props.value).toBe('Ada King');
+    expect(pictureUri()).toBe('file:///picked.jpg');
+
+    tapUpdate();
+    await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+    expect(await stored(userId)).toMatchObject({
+      name: 'Ada King',
+      imageUrl: expect.stringContaining('profile-photos'),
+    });
+  });
+
   test('a refused photo permission shows the "photo_permission" notice', async () => {
     await signedInAccount();
     await onEditProfile();

@@ -102,6 +102,8 @@ export function PageEditProfile() {
         setErrorText(AppLocalizations.getString('email_is_exist'));
       } else if (next.errorType === ErrorTypes.WRONG_PASSWORD) {
         DialogUtils.showInfo({ title: AppLocalizations.getString('error_wrong_password') });
+      } else if (next.errorType === ErrorTypes.UPLOAD_FAILED) {
+        setErrorText(AppLocalizations.getString('error_picture_upload'));
       } else {
         // Not saved: say so rather than only bringing the button back.
         setErrorText(AppLocalizations.getString('error_unknown'));

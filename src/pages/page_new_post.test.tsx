@@ -141,6 +141,37 @@ test('a failed write says so and keeps the text; sending again stores one post',
   expect(storedPosts()).toHaveLength(1);
 });
 
+test.each([
+  ['a picture-only post', ''],
+  ['a post with text and a picture', 'A walk in the hills today'],
+])(
+  '%s whose picture fails to upload is not published; the form keeps both for another try',
+  async (_case, typed) => {
+    const { closed } = await open(composer);
+    type(typed);
+    env().picker.enqueue('file:///hill.jpg');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('composer-photo'));
+    });
+    env().storage.failNext();
+    fireEvent.press(screen.getByTestId('new-post-send'));
+    await waitFor(() =>
+      expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_picture_upload')),
+    );
+    expect(storedPosts()).toEqual([]);
+    expect(field()).toBe(typed);
+    expect(screen.getByTestId('composer-picture')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('new-post-send'));
+    const saved = (await closed) as Post;
+    expect(storedPosts()).toHaveLength(1);
+    expect(storedPosts()[0][1]).toMatchObject({ contentText: typed });
+    expect(storedPosts()[0][1].contentImage).toMatch(
+      new RegExp(`^local://post-photos/${saved.postId}/image - `),
+    );
+  },
+);
+
 test('a refused gallery says why; the close button sends nothing and returns nothing', async () => {
   const { closed } = await open(composer);
   type('A walk in the hills today');

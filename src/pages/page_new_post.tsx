@@ -67,7 +67,10 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
     if (next instanceof StateNewPostCreated) {
       Application.router.pop(navigation, next.post);
     } else if (next instanceof StateNewPostError) {
-      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+      SnackBarUtils.showInfo(
+        scaffoldKey,
+        AppLocalizations.getString(next.uploadFailed ? 'error_picture_upload' : 'error_unknown'),
+      );
     }
   });
 

@@ -101,9 +101,14 @@ function errorText(error: unknown): string {
 /**
  * Uploads a local picture to {folder}/{ownerId}/"image - " and the local time, and answers its
  * download address, or "error: " and the error's text when the upload fails. Never rejects:
- * callers test the answer for "error:" and then keep no new picture. Every upload is a new
- * file; earlier pictures stay.
+ * callers test the answer with `uploadFailed` and then write nothing, so the form can offer
+ * to try again with what the user typed and picked. Every upload is a new file; earlier
+ * pictures stay.
  */
+export function uploadFailed(answer: string): boolean {
+  return answer.startsWith('error:');
+}
+
 export async function uploadPicture(
   storage: PictureStore,
   clock: Clock,

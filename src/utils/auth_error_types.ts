@@ -11,6 +11,8 @@ export class ErrorTypes {
   static readonly UNKNOWN = 3;
   static readonly EMAIL_EXIST = 4;
   static readonly TOO_MANY_REQUESTS = 5;
+  /** A picked picture could not be uploaded; nothing was written. */
+  static readonly UPLOAD_FAILED = 6;
 
   static readonly wrongPassword = 'ERROR_WRONG_PASSWORD';
   static readonly userNotFound = 'ERROR_USER_NOT_FOUND';

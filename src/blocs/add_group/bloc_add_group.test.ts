@@ -27,7 +27,6 @@ function groups() {
 test.each([
   ['without a picture', '', () => undefined, 'default', 0],
   ['with a picture', 'file:///hills.jpg', () => undefined, 'uploaded', 1],
-  ['whose upload fails', 'file:///hills.jpg', () => p.storage.failNext(), 'default', 0],
 ])(
   'a group %s is created, under the id taken first',
   async (_case, path, inject, picture, uploads) => {
@@ -64,21 +63,42 @@ test.each([
   },
 );
 
-test('a failed write ends in an error state with its text, and stores no group', async () => {
-  p.database.failNext('write', new Error('unavailable'));
-  const states = await submit('');
-  expect(states.map(String)).toEqual([
-    'StateAddGroupInitialized',
-    'StateAddGroupProcessing',
+test.each([
+  [
+    'a failed write',
+    '',
+    () => p.database.failNext('write', new Error('unavailable')),
     'StateAddGroupError { error: Error: unavailable }',
-  ]);
-  expect((states[2] as StateAddGroupError).error).toBe('Error: unavailable');
-  expect(groups()).toEqual([]);
-  expect(errors).toHaveLength(1);
-});
+  ],
+  [
+    'a failed picture upload',
+    'file:///hills.jpg',
+    () => p.storage.failNext(),
+    'StateAddGroupError { error: error: upload failed, uploadFailed: true }',
+  ],
+])(
+  '%s ends in an error state with its text, and stores no group',
+  async (_case, path, inject, error) => {
+    inject();
+    const states = await submit(path);
+    expect(states.map(String)).toEqual([
+      'StateAddGroupInitialized',
+      'StateAddGroupProcessing',
+      error,
+    ]);
+    expect(groups()).toEqual([]);
+    expect(p.database.dump()).toEqual({
+      [`users/${CurrentUser.currentUser?.userId}`]: expect.anything(),
+      [`user_notifications/${CurrentUser.currentUser?.userId}`]: expect.anything(),
+    });
+    expect(CurrentUser.currentUser?.followingGroups).toEqual([]);
+    expect(errors).toHaveLength(1);
+  },
+);
 
 test('error states compare by their text; created states whatever their id', () => {
   expect(new StateAddGroupError('a').equals(new StateAddGroupError('a'))).toBe(true);
   expect(new StateAddGroupError('a').equals(new StateAddGroupError('b'))).toBe(false);
+  expect(new StateAddGroupError('a').equals(new StateAddGroupError('a', true))).toBe(false);
   expect(new StateAddGroupCreated('g1').equals(new StateAddGroupCreated('g2'))).toBe(true);
 });

@@ -1,6 +1,7 @@
 import { Group } from '../../models/group';
 import { platform } from '../../platform';
 import { ServiceGroups } from '../../services/service_groups';
+import { uploadFailed } from '../../services/service_posts';
 import { Bloc } from '../bloc';
 import { EventAddGroupCreate, type EventAddGroup } from './event_add_group';
 import {
@@ -13,8 +14,8 @@ import {
 
 /**
  * Creates a group for the create-group page. The group's id is taken first, so its picture is
- * uploaded under the final id; a failed upload leaves the group without a picture of its own
- * (it gets the default one). A failed write ends in `StateAddGroupError`.
+ * uploaded under the final id. A failed upload creates no group and, like a failed write, ends
+ * in `StateAddGroupError`.
  */
 export class BlocAddGroup extends Bloc<EventAddGroup, StateAddGroup> {
   constructor() {
@@ -34,7 +35,11 @@ export class BlocAddGroup extends Bloc<EventAddGroup, StateAddGroup> {
       let imageUrl: string | undefined;
       if (event.imagePath !== '') {
         imageUrl = await service.uploadImage(event.imagePath, groupId);
-        if (imageUrl.includes('error:')) imageUrl = '';
+        if (uploadFailed(imageUrl)) {
+          this.reportError(new Error(imageUrl));
+          yield new StateAddGroupError(imageUrl, true);
+          return;
+        }
       }
       const group = new Group({
         imageUrl,

@@ -18,15 +18,20 @@ export class StateAddGroupCreated extends StateAddGroup {
 
 /** The group could not be created; `error` says why. */
 export class StateAddGroupError extends StateAddGroup {
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    /** The picture could not be uploaded, so nothing was written. */
+    readonly uploadFailed = false,
+  ) {
     super();
   }
 
   override props(): unknown[] {
-    return [this.error];
+    return [this.error, this.uploadFailed];
   }
 
   override toString(): string {
-    return `StateAddGroupError { error: ${this.error} }`;
+    const upload = this.uploadFailed ? ', uploadFailed: true' : '';
+    return `StateAddGroupError { error: ${this.error}${upload} }`;
   }
 }

@@ -50,12 +50,6 @@ test.each([
     () => undefined,
     () => `local://${p.storage.uploads[0]?.path ?? 'none'}`,
   ],
-  [
-    'a new picture whose upload fails: the stored one stays',
-    'file:///new.jpg',
-    () => p.storage.failNext(),
-    () => 'local://old.jpg',
-  ],
 ])('%s', async (_case, path, inject, picture) => {
   inject();
   expect(await submit(path)).toEqual(UPDATED);
@@ -74,15 +68,23 @@ test.each([
 test.each([
   [
     'the write fails',
+    '',
     () => p.database.failNext('write', new Error('unavailable')),
     undefined,
     'Error: unavailable',
   ],
-  ['the group does not exist', () => undefined, 'gone', `Error: No group at groups/gone`],
-])('%s: an error state with the text, nothing changed', async (_case, inject, id, text) => {
+  ['the group does not exist', '', () => undefined, 'gone', `Error: No group at groups/gone`],
+  [
+    'the new picture cannot be uploaded',
+    'file:///new.jpg',
+    () => p.storage.failNext(),
+    undefined,
+    'error: upload failed, uploadFailed: true',
+  ],
+])('%s: an error state with the text, nothing changed', async (_case, path, inject, id, text) => {
   const before = p.database.dump();
   inject();
-  expect(await submit('', id)).toEqual([
+  expect(await submit(path, id)).toEqual([
     'StateEditGroupInitialized',
     'StateEditGroupProcessing',
     `StateEditGroupError { error: ${text} }`,

@@ -1,6 +1,7 @@
 import { Group } from '../../models/group';
 import { platform } from '../../platform';
 import { ServiceGroups } from '../../services/service_groups';
+import { uploadFailed } from '../../services/service_posts';
 import { Bloc } from '../bloc';
 import { EventEditGroupUpdate, type EventEditGroup } from './event_edit_group';
 import {
@@ -12,9 +13,9 @@ import {
 } from './state_edit_group';
 
 /**
- * Stores an edited group for the edit-group page. Without a new picture, or when its upload
- * fails, the picture address is "" and the stored picture stays. A failed write (a group that
- * no longer exists included) ends in `StateEditGroupError`.
+ * Stores an edited group for the edit-group page. Without a new picture the picture address is
+ * "" and the stored picture stays. A failed upload writes nothing; it ends, like a failed write
+ * (a group that no longer exists included), in `StateEditGroupError`.
  */
 export class BlocEditGroup extends Bloc<EventEditGroup, StateEditGroup> {
   constructor() {
@@ -33,7 +34,11 @@ export class BlocEditGroup extends Bloc<EventEditGroup, StateEditGroup> {
       let imageUrl = '';
       if (event.imagePath !== '') {
         imageUrl = await service.uploadImage(event.imagePath, groupId);
-        if (imageUrl.includes('error:')) imageUrl = '';
+        if (uploadFailed(imageUrl)) {
+          this.reportError(new Error(imageUrl));
+          yield new StateEditGroupError(imageUrl, true);
+          return;
+        }
       }
       const group = new Group({
         groupId,

@@ -10,15 +10,20 @@ export class StateEditGroupUpdated extends StateEditGroup {}
 
 /** The edit could not be stored; `error` says why. */
 export class StateEditGroupError extends StateEditGroup {
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    /** The picture could not be uploaded, so nothing was written. */
+    readonly uploadFailed = false,
+  ) {
     super();
   }
 
   override props(): unknown[] {
-    return [this.error];
+    return [this.error, this.uploadFailed];
   }
 
   override toString(): string {
-    return `StateEditGroupError { error: ${this.error} }`;
+    const upload = this.uploadFailed ? ', uploadFailed: true' : '';
+    return `StateEditGroupError { error: ${this.error}${upload} }`;
   }
 }

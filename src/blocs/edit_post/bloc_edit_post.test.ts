@@ -30,30 +30,10 @@ const edited = (contentImage = original.contentImage) =>
   original.copyWith({ contentText: 'new text', contentImage, updatedAt: p.clock.now() });
 
 test.each([
-  [
-    'no new picture: the kept one is written back',
-    '',
-    'local://old.jpg',
-    undefined,
-    'local://old.jpg',
-  ],
-  ['picture removed in the editor', '', '', undefined, ''],
-  [
-    'a new picture replaces the old one',
-    'file:///new.jpg',
-    'local://old.jpg',
-    undefined,
-    'uploaded',
-  ],
-  [
-    'a new picture whose upload fails: the old one stays',
-    'file:///new.jpg',
-    'local://old.jpg',
-    'fail',
-    'local://old.jpg',
-  ],
-])('%s', async (_case, path, kept, upload, picture) => {
-  if (upload === 'fail') p.storage.failNext();
+  ['no new picture: the kept one is written back', '', 'local://old.jpg', 'local://old.jpg'],
+  ['picture removed in the editor', '', '', ''],
+  ['a new picture replaces the old one', 'file:///new.jpg', 'local://old.jpg', 'uploaded'],
+])('%s', async (_case, path, kept, picture) => {
   const states = await submit(path, edited(kept));
 
   expect(states.map(String)).toEqual([
@@ -73,19 +53,28 @@ test.each([
 test.each([
   [
     'the write fails',
+    '',
     () => p.database.failNext('write', new Error('unavailable')),
     () => edited(),
     () => 'Error: unavailable',
   ],
   [
     'the post has no document reference',
+    '',
     () => undefined,
     () => new Post({ postId: original.postId, contentText: 'new text' }),
     () => `Error: Post "${original.postId}" has no document reference`,
   ],
-])('%s: an error state, the stored post unchanged', async (_case, inject, post, text) => {
+  [
+    'the new picture cannot be uploaded: not even the new text is written',
+    'file:///new.jpg',
+    () => p.storage.failNext(),
+    () => edited(),
+    () => 'error: upload failed, uploadFailed: true',
+  ],
+])('%s: an error state, the stored post unchanged', async (_case, path, inject, post, text) => {
   inject();
-  const states = await submit('', post());
+  const states = await submit(path, post());
   expect(states.map(String)).toEqual([
     'StateEditPostInitialize',
     'StateEditPostProcessing',

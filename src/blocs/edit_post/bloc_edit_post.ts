@@ -1,5 +1,5 @@
 import type { Post } from '../../models/post';
-import { ServicePosts } from '../../services/service_posts';
+import { ServicePosts, uploadFailed } from '../../services/service_posts';
 import { Bloc } from '../bloc';
 import { EventEditPostUpdate, type EventEditPost } from './event_edit_post';
 import {
@@ -11,9 +11,8 @@ import {
 } from './state_edit_post';
 
 /**
- * Stores an edited post for the editor. A new picture replaces the kept one only when its
- * upload succeeds; otherwise the picture the editor kept is written back. A failed write ends
- * in `StateEditPostError`.
+ * Stores an edited post for the editor. A new picture replaces the kept one; when its upload
+ * fails nothing is written, and like a failed write this ends in `StateEditPostError`.
  */
 export class BlocEditPost extends Bloc<EventEditPost, StateEditPost> {
   constructor() {
@@ -30,7 +29,12 @@ export class BlocEditPost extends Bloc<EventEditPost, StateEditPost> {
       let contentImage = event.post.contentImage;
       if (event.imagePath !== '') {
         const uploaded = await service.uploadImage(event.imagePath, event.post.postId);
-        if (!uploaded.includes('error:')) contentImage = uploaded;
+        if (uploadFailed(uploaded)) {
+          this.reportError(new Error(uploaded));
+          yield new StateEditPostError(uploaded, true);
+          return;
+        }
+        contentImage = uploaded;
       }
       written = await service.updatePost(event.post.copyWith({ contentImage }));
     } catch (error) {

@@ -16,15 +16,20 @@ export class StateEditPostUpdated extends StateEditPost {
 
 /** The edit could not be stored; `error` says why. The editor keeps the typed text. */
 export class StateEditPostError extends StateEditPost {
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    /** The picture could not be uploaded, so nothing was written. */
+    readonly uploadFailed = false,
+  ) {
     super();
   }
 
   override props(): unknown[] {
-    return [this.error];
+    return [this.error, this.uploadFailed];
   }
 
   override toString(): string {
-    return `StateEditPostError { error: ${this.error} }`;
+    const upload = this.uploadFailed ? ', uploadFailed: true' : '';
+    return `StateEditPostError { error: ${this.error}${upload} }`;
   }
 }

@@ -65,11 +65,18 @@ describe('nothing is written', () => {
       'StateEditProfileUpdated',
     ],
     [
-      'only a new picture, whose upload fails',
+      'only a new picture, whose upload fails: reported, not shown as saved',
       'file:///me.jpg',
       EMAIL,
       () => p.storage.failNext(),
-      'StateEditProfileUpdated',
+      `Error ${ErrorTypes.UPLOAD_FAILED}`,
+    ],
+    [
+      'a new e-mail and a picture whose upload fails: the e-mail is not changed either',
+      'file:///me.jpg',
+      'new@example.com',
+      () => p.storage.failNext(),
+      `Error ${ErrorTypes.UPLOAD_FAILED}`,
     ],
     [
       'a new e-mail another user has: not even an upload',

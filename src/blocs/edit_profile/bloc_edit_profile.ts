@@ -1,5 +1,6 @@
 import { CurrentUser } from '../../config/user_current';
 import type { User } from '../../models/user';
+import { uploadFailed } from '../../services/service_posts';
 import { ServiceProfile } from '../../services/service_profile';
 import { ErrorTypes } from '../../utils/auth_error_types';
 import { Bloc } from '../bloc';
@@ -20,9 +21,10 @@ function signedInUser(): User {
 
 /**
  * Stores the signed-in user's edited profile. An e-mail another user has is refused before
- * anything is uploaded; a failed picture upload keeps the current picture; when nothing
- * differs from the current user, nothing is written. A failed query or write ends in
- * `StateEditProfileError` with `ErrorTypes.UNKNOWN`.
+ * anything is uploaded; a failed picture upload writes nothing and ends in
+ * `StateEditProfileError` with `ErrorTypes.UPLOAD_FAILED`; when nothing differs from the
+ * current user, nothing is written. A failed query or write ends in `StateEditProfileError`
+ * with `ErrorTypes.UNKNOWN`.
  */
 export class BlocEditProfile extends Bloc<EventEditProfile, StateEditProfile> {
   constructor() {
@@ -57,7 +59,11 @@ export class BlocEditProfile extends Bloc<EventEditProfile, StateEditProfile> {
     let imageUrl = signedInUser().imageUrl;
     if (event.imagePath !== '') {
       const uploaded = await service.uploadImage(event.imagePath);
-      if (!uploaded.includes('error:')) imageUrl = uploaded;
+      if (uploadFailed(uploaded)) {
+        this.reportError(new Error(uploaded));
+        return ErrorTypes.UPLOAD_FAILED;
+      }
+      imageUrl = uploaded;
     }
 
     // Read again: the current user as it is now, after the waits above.

@@ -30,16 +30,9 @@ function storedPosts() {
 }
 
 test.each([
-  ['without a picture: no upload, no picture', '', () => undefined, false],
-  ['with a picture: uploaded under the new id', 'file:///hill.jpg', () => undefined, true],
-  [
-    'whose upload fails: stored without a picture',
-    'file:///hill.jpg',
-    () => p.storage.failNext(),
-    false,
-  ],
-])('a post %s', async (_case, path, inject, withPicture) => {
-  inject();
+  ['without a picture: no upload, no picture', '', false],
+  ['with a picture: uploaded under the new id', 'file:///hill.jpg', true],
+])('a post %s', async (_case, path, withPicture) => {
   const states = await submit(path);
 
   expect(states.map(String)).toEqual([
@@ -58,16 +51,34 @@ test.each([
   expect(storedPosts()[0]?.[1]).toMatchObject({ contentText: 'Hello hills', groupId: 'g1' });
 });
 
-test('a failed write ends in an error state, stores no post, and reaches the observer', async () => {
-  p.database.failNext('write', new Error('unavailable'));
-  expect((await submit('')).map(String)).toEqual([
-    'StateNewPostInitialize',
-    'StateNewPostProcessing',
-    'StateNewPostError { error: Error: unavailable }',
-  ]);
-  expect(storedPosts()).toEqual([]);
-  expect(errors.map(String)).toEqual(['Error: unavailable']);
-});
+test.each([
+  [
+    'a failed write',
+    '',
+    () => p.database.failNext('write', new Error('unavailable')),
+    'Error: unavailable',
+    'Error: unavailable',
+  ],
+  [
+    'a failed picture upload: not published without its picture',
+    'file:///hill.jpg',
+    () => p.storage.failNext(),
+    'error: upload failed, uploadFailed: true',
+    'Error: error: upload failed',
+  ],
+])(
+  '%s ends in an error state, stores no post, and reaches the observer',
+  async (_case, path, inject, error, observed) => {
+    inject();
+    expect((await submit(path)).map(String)).toEqual([
+      'StateNewPostInitialize',
+      'StateNewPostProcessing',
+      `StateNewPostError { error: ${error} }`,
+    ]);
+    expect(storedPosts()).toEqual([]);
+    expect(errors.map(String)).toEqual([observed]);
+  },
+);
 
 test.each([
   ['closed meanwhile: the queued one is dropped', true, 1],

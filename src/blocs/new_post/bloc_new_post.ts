@@ -1,6 +1,6 @@
 import type { Post } from '../../models/post';
 import { platform } from '../../platform';
-import { ServicePosts } from '../../services/service_posts';
+import { ServicePosts, uploadFailed } from '../../services/service_posts';
 import { Bloc } from '../bloc';
 import { EventNewPostCreate, type EventNewPost } from './event_new_post';
 import {
@@ -13,8 +13,9 @@ import {
 
 /**
  * Stores a new post for the composer. The post's id is taken first, so its picture is uploaded
- * under the final id; a failed upload stores the post without a picture. A failed write ends
- * in `StateNewPostError`, so the composer can offer to send again.
+ * under the final id. A failed upload stores nothing (a post sent with a picture is not
+ * published without it) and, like a failed write, ends in `StateNewPostError`, so the composer
+ * can offer to send again.
  */
 export class BlocNewPost extends Bloc<EventNewPost, StateNewPost> {
   constructor() {
@@ -32,7 +33,11 @@ export class BlocNewPost extends Bloc<EventNewPost, StateNewPost> {
       let contentImage: string | undefined;
       if (event.imagePath !== '') {
         contentImage = await service.uploadImage(event.imagePath, reference.id);
-        if (contentImage.includes('error:')) contentImage = '';
+        if (uploadFailed(contentImage)) {
+          this.reportError(new Error(contentImage));
+          yield new StateNewPostError(contentImage, true);
+          return;
+        }
       }
       const post = contentImage === undefined ? event.post : event.post.copyWith({ contentImage });
       stored = await service.createPost(reference, post);

@@ -16,15 +16,20 @@ export class StateNewPostCreated extends StateNewPost {
 
 /** The post could not be stored; `error` says why. The composer keeps the typed text. */
 export class StateNewPostError extends StateNewPost {
-  constructor(readonly error: string) {
+  constructor(
+    readonly error: string,
+    /** The picture could not be uploaded, so nothing was written. */
+    readonly uploadFailed = false,
+  ) {
     super();
   }
 
   override props(): unknown[] {
-    return [this.error];
+    return [this.error, this.uploadFailed];
   }
 
   override toString(): string {
-    return `StateNewPostError { error: ${this.error} }`;
+    const upload = this.uploadFailed ? ', uploadFailed: true' : '';
+    return `StateNewPostError { error: ${this.error}${upload} }`;
   }
 }
