@@ -2,7 +2,7 @@
 // frames, how the options sheet leaves, and what a picture that cannot load leaves behind.
 import { expect, type Locator, test } from '@playwright/test';
 
-import { createAccount, createGroup, onlyPostCard, watchErrors, writePost } from './steps';
+import { createAccount, createGroup, onlyPostCard, signOut, watchErrors, writePost } from './steps';
 
 const SCREEN_WIDTH = 390;
 
@@ -228,5 +228,44 @@ test('where the profile picture cannot load, nothing is drawn', async ({ page, b
     return notWhite;
   }, shot.toString('base64'));
   expect(colours).toBe(0);
+  expect(errors).toEqual([]);
+});
+
+/** Where a search result row and its picture sit. */
+async function rowLayout(row: Locator) {
+  const box = await row.boundingBox();
+  const picture = await row.locator('img').first().boundingBox();
+  if (!box || !picture) throw new Error('the row is not drawn');
+  return { x: box.x, width: box.width, height: box.height, pictureX: picture.x };
+}
+
+test('user search and group search lay out their rows alike', async ({ page }) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Margaret Hamilton');
+  await createGroup(page, 'Margins of Apollo', 'Rope memory and priority displays');
+  await signOut(page);
+  await createAccount(page, 'Annie Easley');
+
+  await page.getByTestId('group-search-groups').click();
+  await page.getByTestId('search-field-input').fill('marg');
+  await page.getByTestId('search-button').click();
+  const groupRow = page.locator('[data-testid^="search-group-"]');
+  await expect(groupRow).toHaveCount(1);
+  const groups = await rowLayout(groupRow);
+  await page.screenshot({ path: 'test-results/look-search-groups.png' });
+
+  // The address opens the user search over the group page.
+  await page.goto('/searchUser');
+  await page.getByTestId('search-user-field-input').fill('marg');
+  await page.getByTestId('search-user-search').click();
+  const userRow = page.locator('[data-testid^="search-user-row-"]');
+  await expect(userRow).toHaveCount(1);
+  const users = await rowLayout(userRow);
+  await page.screenshot({ path: 'test-results/look-search-users.png' });
+
+  // Neither touches the screen's edge, and both sit the same.
+  expect(users.pictureX).toBeGreaterThanOrEqual(16);
+  expect(users).toEqual(groups);
   expect(errors).toEqual([]);
 });
