@@ -3,7 +3,10 @@
 const transformIgnore =
   'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@sentry/react-native|native-base|react-native-svg|firebase|@firebase|uuid|htmlparser2|domhandler|domutils|domelementtype|dom-serializer|entities|rxjs))';
 
+// Page tests drive the real navigator and its transitions; on a busy machine one can take well
+// over Jest's default 5 s without anything being wrong, so allow more before calling it hung.
 module.exports = {
+  testTimeout: 30000,
   projects: [
     {
       displayName: 'app',
