@@ -12,6 +12,7 @@ import {
   LOCAL_AUTH_KEY,
   LOCAL_DATABASE_KEY,
 } from './configured';
+import earlierBuild from './browser_store/fixtures/earlier_build_local_storage.json';
 import { FakeMessaging } from './messaging/fake_messaging';
 import type { KeyValueStore } from './prefs/key_value_store';
 
@@ -130,6 +131,27 @@ describe('local mode', () => {
     await expect(auth.signInWithEmailAndPassword('d@example.com', 'wrong-6')).rejects.toThrow(
       AuthErrorCodes.WRONG_PASSWORD,
     );
+  });
+});
+
+describe('local mode on a phone, starting from what earlier builds kept', () => {
+  test('the one-text database copy becomes one item per document; accounts, session and secrets stay', async () => {
+    // Earlier builds kept the same items in AsyncStorage as in the browser's localStorage.
+    await AsyncStorage.multiSet(Object.entries(earlierBuild));
+    const app = createLocalPlatform(undefined, FAST);
+    const posts = await app.database.collection('posts').orderBy('createdAt').get();
+    expect(posts.docs.map((d) => d.data()!.contentText)).toEqual([
+      'The first note on the engine',
+      'A second note, about the mill',
+    ]);
+    expect(await app.auth.currentUser()).toMatchObject({ uid: 'QdrWEmO2E2yPATQvRYbLNEFlTxA9' });
+    expect(await AsyncStorage.getItem(LOCAL_DATABASE_KEY)).toBeNull();
+    const keys = await AsyncStorage.getAllKeys();
+    expect(keys.filter((k) => k.startsWith(`${LOCAL_DATABASE_KEY}:doc:`))).toHaveLength(11);
+
+    await app.database.collection('posts').doc('16CdAAw7Sw4dCWCoyeca').delete();
+    const again = createLocalPlatform(undefined, FAST);
+    expect((await again.database.collection('posts').get()).size).toBe(1);
   });
 });
 

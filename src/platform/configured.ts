@@ -3,10 +3,11 @@ import { MemoryAnalytics } from './analytics/memory';
 import { ApplicationInfo } from './appinfo/application_info';
 import { MemoryAuth } from './auth/memory';
 import { DeviceClock } from './clock/device_clock';
-import { KeyValueDocumentStore } from './database/key_value_store';
 import { MemoryDatabase } from './database/memory';
 import { FetchHttp } from './http/fetch_http';
+import { createKeyValueStores } from './key_value_stores';
 import { LinkingLauncher } from './launcher/linking';
+import { createLocalStores } from './local_stores';
 import { ExpoLinks } from './links/expo_links';
 import { ConsoleLog } from './log/console_log';
 import type { Log } from './log/types';
@@ -21,9 +22,7 @@ import { createLocalPictureStore } from './storage/local';
 import { UuidV1Generator } from './uuid/uuid_v1';
 import type { PlatformSet } from './platform_set';
 
-/** Where local mode keeps its database and its accounts in the device's storage. */
-export const LOCAL_DATABASE_KEY = 'kivo.local.db';
-export const LOCAL_AUTH_KEY = 'kivo.local.auth';
+export { LOCAL_AUTH_KEY, LOCAL_DATABASE_KEY } from './local_stores_types';
 
 /** The adapters that do not depend on the backend: the device's own features. */
 function deviceAdapters(log: Log, store: KeyValueStore) {
@@ -55,22 +54,19 @@ export interface LocalPlatformOptions {
  * device's storage and start loading at once; every operation waits for its load.
  */
 export function createLocalPlatform(
-  store: KeyValueStore = asyncStorageStore,
+  store?: KeyValueStore,
   options: LocalPlatformOptions = {},
 ): PlatformSet {
   const log = new ConsoleLog();
-  const database = new MemoryDatabase({
-    store: new KeyValueDocumentStore({ store, key: LOCAL_DATABASE_KEY, log }),
-  });
-  const auth = new MemoryAuth({
-    persistence: { store, key: LOCAL_AUTH_KEY, log },
-    iterations: options.hashIterations,
-  });
+  // A key-value store given by the caller (tests) is used as a phone uses AsyncStorage.
+  const stores = store ? createKeyValueStores(log, store) : createLocalStores(log);
+  const database = new MemoryDatabase({ store: stores.database });
+  const auth = new MemoryAuth({ ...stores.accounts, iterations: options.hashIterations });
   // A store that cannot be opened fails each operation, which says why; nothing to do here.
   database.restore().catch(() => undefined);
   void auth.restore();
   return {
-    ...deviceAdapters(log, store),
+    ...deviceAdapters(log, stores.keyValue),
     database,
     auth,
     storage: createLocalPictureStore(),

@@ -82,15 +82,9 @@ describe('MemoryAuth persistence', () => {
     ).resolves.toMatchObject({ uid: user.uid });
   });
 
-  test.each([
-    ['not JSON', '{"accounts": ['],
-    ['the wrong shape', '{"version": 1, "accounts": [{"uid": 3}], "currentUid": null}'],
-    [
-      'a wrong-password count of the wrong shape',
-      '{"version": 1, "accounts": [], "currentUid": null, "failures": {"u1": {"count": "2"}}}',
-    ],
-  ])('a saved copy that is %s is set aside, never overwritten', async (_case, raw) => {
+  test('a saved copy that is not JSON is set aside once, and the accounts start empty', async () => {
     const store = new MemoryKeyValueStore();
+    const raw = '{"accounts": [';
     store.items.set(KEY, raw);
     const { auth, log } = persisted(store);
 
@@ -99,18 +93,52 @@ describe('MemoryAuth persistence', () => {
     const aside = [...store.items.entries()].filter(([k]) => k.startsWith(`${KEY}.unreadable.`));
     expect(aside).toEqual([[expect.any(String), raw]]);
     expect(log.messages('warn').join()).toContain(aside[0][0]);
-    expect(JSON.parse(store.items.get(KEY) ?? '').accounts).toHaveLength(1);
+    expect(savedAccounts(store)).toHaveLength(1);
   });
 
-  test('when the saved copy cannot be read at all, nothing is saved over it', async () => {
+  test.each([
+    ['of the wrong shape', { uid: 3 }],
+    ['with a wrong-password count of the wrong shape', { failure: { count: '2' } }],
+  ])('an account %s is set aside alone, once; the others load', async (_case, bad) => {
+    const { auth, store } = persisted();
+    await auth.createUserWithEmailAndPassword('good@example.com', PASSWORD);
+    await auth.createUserWithEmailAndPassword('bad@example.com', PASSWORD);
+    const [good, spoilt] = savedAccounts(store);
+    store.items.set(
+      KEY,
+      JSON.stringify({ version: 1, accounts: [good, { ...spoilt, ...bad }], currentUid: good.uid }),
+    );
+
+    const log = new MemoryLog();
+    const reloaded = persisted(store, log).auth;
+    expect(await reloaded.currentUser()).toMatchObject({ email: 'good@example.com' });
+    expect(reloaded.accountEmails()).toEqual(['good@example.com']);
+    const aside = [...store.items.entries()].filter(([k]) => k.startsWith(`${KEY}.unreadable.`));
+    expect(aside).toHaveLength(1);
+    expect(JSON.parse(aside[0][1])).toEqual([{ ...spoilt, ...bad }]);
+    expect(log.messages('warn')).toHaveLength(1);
+
+    const quiet = new MemoryLog();
+    await persisted(store, quiet).auth.restore();
+    expect(quiet.lines).toEqual([]);
+  });
+
+  test('when the saved copy cannot be read at all, operations fail and nothing is saved over it', async () => {
     const store = new MemoryKeyValueStore();
     store.items.set(KEY, 'whatever is there');
+    const getItem = store.getItem.bind(store);
     store.getItem = () => Promise.reject(new Error('disk error'));
     const { auth, log } = persisted(store);
 
-    await auth.createUserWithEmailAndPassword('e@example.com', PASSWORD);
+    await expect(auth.createUserWithEmailAndPassword('e@example.com', PASSWORD)).rejects.toThrow(
+      AuthErrorCodes.UNKNOWN,
+    );
+    await expect(auth.currentUser()).rejects.toThrow(AuthErrorCodes.UNKNOWN);
     expect(store.items.get(KEY)).toBe('whatever is there');
-    expect(log.messages('error')).toHaveLength(1);
+    expect(log.messages('error').join()).toContain('disk error');
+    // Once the storage answers, the next operation loads it.
+    store.getItem = getItem;
+    await expect(auth.currentUser()).resolves.toBeNull();
   });
 
   test('a failed save changes nothing and is reported as a failure', async () => {

@@ -1,4 +1,6 @@
 import type { Log } from '../log/types';
+import type { AccountChange, AccountStore } from './account_store';
+import { KeyValueAccountStore } from './key_value_store';
 import {
   derivePbkdf2Sha256,
   equalBytes,
@@ -14,9 +16,10 @@ import { AuthError, AuthErrorCodes, type Auth, type AuthUser } from './types';
 
 /**
  * E-mail and password accounts kept on the device, for local mode and every test. Passwords are
- * kept only as salted PBKDF2 hashes, each with the rounds it was made with. With persistence,
- * the accounts, the signed-in user and the count of wrong passwords are saved to a key-value
- * store after every change, so a reload keeps them all: a reload does not lift a block.
+ * kept only as salted PBKDF2 hashes, each with the rounds it was made with. With a store, the
+ * accounts (each with its count of wrong passwords) and the signed-in user are kept after every
+ * change, so a reload keeps them all: a reload does not lift a block. A change is kept before
+ * it is taken, so one that cannot be kept fails and changes nothing.
  */
 
 export interface AuthPersistence {
@@ -29,7 +32,10 @@ export interface AuthPersistence {
 }
 
 export interface MemoryAuthOptions {
+  /** Kept in one item of a key-value store. */
   persistence?: AuthPersistence;
+  /** Kept in a store of records (the browser's); takes the place of `persistence`. */
+  store?: AccountStore;
   now?: () => number;
   /**
    * PBKDF2 rounds for new hashes (tests lower it); stored with each hash, so it can change
@@ -52,14 +58,6 @@ interface Account {
 interface Failure {
   count: number;
   blockedUntil: number;
-}
-
-interface SavedState {
-  version: 1;
-  accounts: Account[];
-  currentUid: string | null;
-  /** By user id; absent in copies saved before the count was kept. */
-  failures?: Record<string, Failure>;
 }
 
 const MIN_PASSWORD_LENGTH = 6;
@@ -97,28 +95,12 @@ function isFailure(value: unknown): value is Failure {
   );
 }
 
-function parseFailures(value: unknown): Map<string, Failure> | null {
-  if (value === undefined) return new Map();
-  if (typeof value !== 'object' || value === null || Array.isArray(value)) return null;
-  const entries = Object.entries(value as Record<string, unknown>);
-  if (!entries.every(([, failure]) => isFailure(failure))) return null;
-  return new Map(entries as [string, Failure][]);
-}
-
-function parseSaved(raw: string): (SavedState & { failureMap: Map<string, Failure> }) | null {
-  let parsed: unknown;
-  try {
-    parsed = JSON.parse(raw);
-  } catch {
-    return null;
-  }
-  if (typeof parsed !== 'object' || parsed === null) return null;
-  const s = parsed as Record<string, unknown>;
-  if (s.version !== 1 || !Array.isArray(s.accounts) || !s.accounts.every(isAccount)) return null;
-  if (s.currentUid !== null && typeof s.currentUid !== 'string') return null;
-  const failureMap = parseFailures(s.failures);
-  if (!failureMap) return null;
-  return { version: 1, accounts: s.accounts, currentUid: s.currentUid, failureMap };
+/** A kept record: the account, with its count of wrong passwords when there is one. */
+function readRecord(record: unknown): { account: Account; failure?: Failure } | undefined {
+  if (!isAccount(record)) return undefined;
+  const { failure, ...account } = record as Account & { failure?: unknown };
+  if (failure === undefined) return { account };
+  return isFailure(failure) ? { account, failure } : undefined;
 }
 
 function publicUser(account: Account): AuthUser {
@@ -134,62 +116,80 @@ export class MemoryAuth implements Auth {
   private restoring: Promise<void> | undefined;
   /** Operations run one at a time, so a save never interleaves with another change. */
   private queue: Promise<unknown> = Promise.resolve();
-  /** False after a stored copy could not be read nor set aside: saving would destroy it. */
-  private canSave = true;
-  private readonly persistence: AuthPersistence | undefined;
+  private readonly store: AccountStore | undefined;
+  private readonly log: Log | undefined;
   private readonly now: () => number;
   private readonly iterations: number;
 
   constructor(options: MemoryAuthOptions = {}) {
-    this.persistence = options.persistence;
+    const p = options.persistence;
+    this.store =
+      options.store ??
+      (p && new KeyValueAccountStore({ store: p.store, key: p.key, log: p.log, now: options.now }));
+    this.log = p?.log;
     this.now = options.now ?? Date.now;
     this.iterations =
       options.iterations ?? (platformSubtle() ? PLATFORM_HASH_ROUNDS : OWN_HASH_ROUNDS);
   }
 
   /**
-   * Loads the saved accounts and session (once; later calls give the same promise). Every
-   * operation waits for it. A saved copy that cannot be read is set aside under another key and
-   * the accounts start empty; it is never overwritten.
+   * Loads the kept accounts and session (once; later calls give the same promise). Every
+   * operation waits for it; when the store cannot be read they fail, and the next one tries
+   * again. A record that cannot be read is set aside alone and the others load.
    */
   restore(): Promise<void> {
-    this.restoring ??= this.load();
+    this.restoring ??= this.load().catch((error: unknown) => {
+      this.restoring = undefined;
+      this.log?.error(`Could not read the saved accounts: ${String(error)}`);
+      throw new AuthError(AuthErrorCodes.UNKNOWN, 'the saved accounts could not be read');
+    });
     return this.restoring;
   }
 
   private async load(): Promise<void> {
-    const p = this.persistence;
-    if (!p) return;
-    let raw: string | null;
-    try {
-      raw = await p.store.getItem(p.key);
-    } catch (error) {
-      // Nothing is known of what is stored: keep it, and do not save over it.
-      this.canSave = false;
-      p.log.error(
-        `Could not read the saved accounts (${String(error)}); changes will not be saved`,
-      );
-      return;
+    const store = this.store;
+    if (!store) return;
+    const { records, session } = await store.load();
+    const accounts = new Map<string, Account>();
+    const failures = new Map<string, Failure>();
+    const bad: unknown[] = [];
+    for (const record of records) {
+      const read = readRecord(record);
+      if (!read) {
+        bad.push(record);
+        continue;
+      }
+      accounts.set(read.account.uid, read.account);
+      if (read.failure) failures.set(read.account.uid, read.failure);
     }
-    if (raw === null) return;
-    const saved = parseSaved(raw);
-    if (saved) {
-      this.accounts = new Map(saved.accounts.map((a) => [a.uid, a]));
-      this.currentUid =
-        saved.currentUid !== null && this.accounts.has(saved.currentUid) ? saved.currentUid : null;
-      this.failures = new Map([...saved.failureMap].filter(([uid]) => this.accounts.has(uid)));
-      return;
+    if (bad.length > 0) {
+      await store.setAside(bad).catch((error: unknown) => {
+        this.log?.error(`Unreadable saved accounts could not be set aside: ${String(error)}`);
+      });
     }
-    const asideKey = `${p.key}.unreadable.${this.now()}`;
-    try {
-      await p.store.setItem(asideKey, raw);
-      p.log.warn(`The saved accounts could not be read; they were set aside as "${asideKey}"`);
-    } catch (error) {
-      this.canSave = false;
-      p.log.error(
-        `The saved accounts could not be read nor set aside (${String(error)}); changes will not be saved`,
-      );
+    this.accounts = accounts;
+    this.failures = failures;
+    this.currentUid = session !== null && accounts.has(session) ? session : null;
+    store.watch?.((change) => {
+      // In turn with this tab's own operations, so neither undoes the other.
+      this.queue = this.queue.then(() => this.takeChange(change));
+    });
+  }
+
+  /** Takes a change another tab kept. */
+  private takeChange(change: AccountChange): void {
+    const accounts = new Map(this.accounts);
+    const failures = new Map(this.failures);
+    for (const record of change.put) {
+      const read = readRecord(record);
+      if (!read) continue;
+      accounts.set(read.account.uid, read.account);
+      if (read.failure) failures.set(read.account.uid, read.failure);
+      else failures.delete(read.account.uid);
     }
+    this.accounts = accounts;
+    this.failures = failures;
+    if (change.session !== undefined) this.currentUid = change.session;
   }
 
   /** Test hook: the next auth call fails with this error and changes nothing. */
@@ -319,25 +319,32 @@ export class MemoryAuth implements Auth {
     return result;
   }
 
-  /** Saves the new state first and takes it only once it is saved, so a failed save changes nothing. */
+  /** Keeps what changed first and takes the new state only once it is kept, so a failed save changes nothing. */
   private async commit(
     accounts: Map<string, Account>,
     currentUid: string | null,
     failures: Map<string, Failure> = this.failures,
   ): Promise<void> {
-    const p = this.persistence;
-    if (p && this.canSave) {
-      const state: SavedState = {
-        version: 1,
-        accounts: [...accounts.values()],
-        currentUid,
-        failures: Object.fromEntries(failures),
-      };
-      try {
-        await p.store.setItem(p.key, JSON.stringify(state));
-      } catch (error) {
-        p.log.error(`Could not save the accounts: ${String(error)}`);
-        throw new AuthError(AuthErrorCodes.UNKNOWN, 'the accounts could not be saved');
+    const store = this.store;
+    if (store) {
+      const put: unknown[] = [];
+      for (const [uid, account] of accounts) {
+        if (account === this.accounts.get(uid) && failures.get(uid) === this.failures.get(uid)) {
+          continue;
+        }
+        const failure = failures.get(uid);
+        put.push(failure ? { ...account, failure } : account);
+      }
+      const change: AccountChange =
+        currentUid === this.currentUid ? { put } : { put, session: currentUid };
+      if (put.length > 0 || change.session !== undefined) {
+        try {
+          await store.save(change);
+        } catch (error) {
+          if (error instanceof AuthError) throw error;
+          this.log?.error(`Could not save the accounts: ${String(error)}`);
+          throw new AuthError(AuthErrorCodes.UNKNOWN, 'the accounts could not be saved');
+        }
       }
     }
     this.accounts = accounts;

@@ -1,0 +1,90 @@
+import { TestBrowser } from '../browser_store/testing';
+import { MemoryLog } from '../log/memory_log';
+import { IndexedDbAccountStore } from './indexed_db_store';
+import { MemoryAuth } from './memory';
+import { AuthErrorCodes } from './types';
+
+const ROUNDS = 64;
+const PASSWORD = 'hunter2-very-secret';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
+
+/** A tab of the browser: its own accounts adapter over the shared store. */
+function tab(browser: TestBrowser, log = new MemoryLog()): MemoryAuth {
+  return new MemoryAuth({
+    store: new IndexedDbAccountStore({
+      open: browser.opener(log),
+      channel: browser.channel(),
+      log,
+    }),
+    iterations: ROUNDS,
+  });
+}
+
+describe('accounts in IndexedDB', () => {
+  test('two accounts created at once in two tabs both remain, in both tabs and after a reload', async () => {
+    const browser = new TestBrowser();
+    const [a, b] = [tab(browser), tab(browser)];
+    await Promise.all([a.restore(), b.restore()]);
+    await Promise.all([
+      a.createUserWithEmailAndPassword('ada@example.com', PASSWORD),
+      b.createUserWithEmailAndPassword('bob@example.com', PASSWORD),
+    ]);
+    await settle();
+    for (const auth of [a, b, tab(browser)]) {
+      await auth.restore();
+      expect(auth.accountEmails().sort()).toEqual(['ada@example.com', 'bob@example.com']);
+    }
+    // Each tab signed in its own account; the last one kept is the browser's session.
+    await expect(b.signOut()).resolves.toBeUndefined();
+    await a.signOut();
+    await expect(b.signInWithEmailAndPassword('ada@example.com', PASSWORD)).resolves.toMatchObject({
+      email: 'ada@example.com',
+    });
+  });
+
+  test('one e-mail taken at once in two tabs: the second is refused', async () => {
+    const browser = new TestBrowser();
+    const [a, b] = [tab(browser), tab(browser)];
+    await Promise.all([a.restore(), b.restore()]);
+    const results = await Promise.allSettled([
+      a.createUserWithEmailAndPassword('same@example.com', PASSWORD),
+      b.createUserWithEmailAndPassword('same@example.com', PASSWORD),
+    ]);
+    expect(results.map((r) => r.status).sort()).toEqual(['fulfilled', 'rejected']);
+    const refused = results.find((r) => r.status === 'rejected') as PromiseRejectedResult;
+    expect(String(refused.reason)).toContain(AuthErrorCodes.EMAIL_ALREADY_IN_USE);
+    const fresh = tab(browser);
+    await fresh.restore();
+    expect(fresh.accountEmails()).toEqual(['same@example.com']);
+  });
+
+  test('a sign-out in one tab is seen by the other', async () => {
+    const browser = new TestBrowser();
+    const a = tab(browser);
+    const user = await a.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+    const b = tab(browser);
+    expect(await b.currentUser()).toEqual(user);
+    await a.signOut();
+    await settle();
+    expect(await b.currentUser()).toBeNull();
+    expect(await tab(browser).currentUser()).toBeNull();
+  });
+
+  test('wrong passwords in one tab count in the other too', async () => {
+    const browser = new TestBrowser();
+    const a = tab(browser);
+    await a.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+    await a.signOut();
+    const b = tab(browser);
+    await b.restore();
+    for (let i = 0; i < 4; i++) {
+      await expect(a.signInWithEmailAndPassword('ada@example.com', 'wrong-one')).rejects.toThrow(
+        AuthErrorCodes.WRONG_PASSWORD,
+      );
+    }
+    await settle();
+    await expect(b.signInWithEmailAndPassword('ada@example.com', 'wrong-one')).rejects.toThrow(
+      AuthErrorCodes.TOO_MANY_REQUESTS,
+    );
+  });
+});

@@ -1,0 +1,272 @@
+import type { Log } from '../log/types';
+
+/**
+ * The browser's local store: one IndexedDB database that every tab of this site shares. Each
+ * kind of record has its own object store; a commit is one IndexedDB transaction, so it is
+ * kept whole or not at all, and transactions that touch the same stores run one after another
+ * across tabs. What one tab commits it announces on a broadcast channel, so the other tabs'
+ * copies in memory follow.
+ */
+
+export const LOCAL_DB_NAME = 'kivo-local';
+const LOCAL_DB_VERSION = 1;
+
+/** The object stores. */
+export const Stores = {
+  /** Database documents: {path, s: commit number, d: stored form}. */
+  documents: 'documents',
+  /** Accounts by uid, with a unique index on the e-mail. */
+  accounts: 'accounts',
+  /** Small records by name: the commit counter, the session, what was carried over. */
+  meta: 'meta',
+  /** Preferences and the browser's secrets, by key. */
+  prefs: 'prefs',
+  /** Pictures by path: {path, blob}. */
+  pictures: 'pictures',
+  /** Records that could not be read, set aside: {from, key, value, at}. */
+  unreadable: 'unreadable',
+} as const;
+
+export type StoreName = (typeof Stores)[keyof typeof Stores];
+
+/** What tabs tell each other; each store of records listens for its own kind. */
+export type LocalMessage =
+  | { kind: 'documents'; changes: { path: string; d: unknown; seq: number }[] }
+  | { kind: 'accounts'; records: unknown[]; session?: string | null };
+
+export interface LocalChannel {
+  post(message: LocalMessage): void;
+  listen(onMessage: (message: LocalMessage) => void): void;
+}
+
+/** The browser's broadcast channel; where there is none, a channel that reaches no one. */
+export function broadcastChannel(name = LOCAL_DB_NAME): LocalChannel {
+  const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
+  if (!Channel) return { post: () => undefined, listen: () => undefined };
+  const channel = new Channel(name);
+  return {
+    post: (message) => channel.postMessage(message),
+    listen: (onMessage) => {
+      channel.addEventListener('message', (event: MessageEvent<LocalMessage>) =>
+        onMessage(event.data),
+      );
+    },
+  };
+}
+
+/** Settles with a request's result. */
+export function request<T>(req: IDBRequest<T>): Promise<T> {
+  return new Promise((resolve, reject) => {
+    req.onsuccess = () => resolve(req.result);
+    req.onerror = () => reject(req.error ?? new Error('IndexedDB request failed'));
+  });
+}
+
+/**
+ * Settles once a transaction is kept (or not). The error is the one that made it fail, so a
+ * full disk reads as "QuotaExceededError: ...".
+ */
+export function done(tx: IDBTransaction): Promise<void> {
+  return new Promise((resolve, reject) => {
+    let cause: DOMException | null = null;
+    tx.oncomplete = () => resolve();
+    // A failed request's error reaches the transaction first; the abort follows.
+    tx.onerror = (event) => {
+      cause ??= (event.target as IDBRequest | null)?.error ?? tx.error;
+    };
+    tx.onabort = () =>
+      reject(describe(cause ?? tx.error) ?? new Error('The local store did not keep the change'));
+  });
+}
+
+function describe(error: DOMException | null): Error | undefined {
+  if (!error) return undefined;
+  const out = new Error(`${error.name}: ${error.message}`);
+  out.name = error.name;
+  return out;
+}
+
+export interface OpenOptions {
+  log: Log;
+  indexedDB?: IDBFactory;
+  /** Where earlier builds kept everything; carried over once, then emptied. */
+  localStorage?: Storage;
+  name?: string;
+  now?: () => number;
+}
+
+/** Opens (and on first use makes) the local store, then carries over what earlier builds kept. */
+export async function openLocalStore(options: OpenOptions): Promise<IDBDatabase> {
+  const factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
+  if (!factory) throw new Error('This browser has no IndexedDB: local data cannot be kept');
+  const open = factory.open(options.name ?? LOCAL_DB_NAME, LOCAL_DB_VERSION);
+  open.onupgradeneeded = () => {
+    const db = open.result;
+    db.createObjectStore(Stores.documents, { keyPath: 'path' });
+    db.createObjectStore(Stores.accounts, { keyPath: 'uid' }).createIndex('email', 'email', {
+      unique: true,
+    });
+    db.createObjectStore(Stores.meta);
+    db.createObjectStore(Stores.prefs);
+    db.createObjectStore(Stores.pictures, { keyPath: 'path' });
+    db.createObjectStore(Stores.unreadable, { autoIncrement: true });
+  };
+  let db: IDBDatabase;
+  try {
+    db = await new Promise<IDBDatabase>((resolve, reject) => {
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(describe(open.error) ?? new Error('IndexedDB did not open'));
+      open.onblocked = () => options.log.warn('The local store waits for another tab to close');
+    });
+  } catch (error) {
+    throw new Error(`The local store could not be opened (${messageOf(error)})`);
+  }
+  // Another tab of a newer build wants to change the stores: let it.
+  db.onversionchange = () => db.close();
+  const storage = options.localStorage ?? localStorageOrNone();
+  if (storage) await carryOver(db, storage, options);
+  return db;
+}
+
+function localStorageOrNone(): Storage | undefined {
+  try {
+    return (globalThis as { localStorage?: Storage }).localStorage;
+  } catch {
+    return undefined;
+  }
+}
+
+// ---- what earlier builds kept in localStorage ------------------------------------------
+
+/** The keys under which earlier builds kept the database and the accounts with the session. */
+export const OLD_DATABASE_KEY = 'kivo.local.db';
+export const OLD_ACCOUNTS_KEY = 'kivo.local.auth';
+/** Preferences earlier builds wrote besides those under "kivo." (secrets among them). */
+const OLD_PREF_KEYS = new Set(['lastOpenedGroupId', 'hiddenPosts']);
+
+function isOldKey(key: string): boolean {
+  return key.startsWith('kivo.') || OLD_PREF_KEYS.has(key);
+}
+
+/**
+ * Carries the copies earlier builds kept in localStorage over into the local store, in one
+ * transaction, then removes them. What cannot be read is set aside, not lost. A copy seen
+ * before (the same text) is only removed: a tab that carried it over may not have removed it
+ * yet, and by now newer writes may have replaced what it held.
+ */
+async function carryOver(db: IDBDatabase, storage: Storage, options: OpenOptions): Promise<void> {
+  const keys: string[] = [];
+  for (let i = 0; i < storage.length; i++) {
+    const key = storage.key(i);
+    if (key !== null && isOldKey(key)) keys.push(key);
+  }
+  if (keys.length === 0) return;
+  const now = (options.now ?? Date.now)();
+  const tx = db.transaction(Object.values(Stores), 'readwrite');
+  const meta = tx.objectStore(Stores.meta);
+  const carried = new Set((await request(meta.get('carried'))) as string[] | undefined);
+  const unreadable = tx.objectStore(Stores.unreadable);
+  const setAside = (key: string, value: unknown, what: string) => {
+    unreadable.add({ from: 'localStorage', key, value, at: now });
+    options.log.warn(`${what} kept by an earlier build could not be read; it was set aside`);
+  };
+  let count = 0;
+  for (const key of keys) {
+    const text = storage.getItem(key);
+    if (text === null) continue;
+    const mark = `${key}:${fingerprint(text)}`;
+    if (carried.has(mark)) continue;
+    carried.add(mark);
+    count++;
+    if (key === OLD_DATABASE_KEY) {
+      const documents = oldDocuments(text);
+      if (!documents) setAside(key, text, 'The local database');
+      else {
+        const store = tx.objectStore(Stores.documents);
+        // Checked as each is loaded; one that cannot be read is set aside then, alone.
+        for (const [path, d] of Object.entries(documents)) store.put({ path, s: 0, d });
+      }
+    } else if (key === OLD_ACCOUNTS_KEY) {
+      carryAccounts(tx, text, setAside);
+    } else if (
+      key.startsWith(`${OLD_DATABASE_KEY}.unreadable.`) ||
+      key.startsWith(`${OLD_ACCOUNTS_KEY}.unreadable.`)
+    ) {
+      unreadable.add({ from: 'localStorage', key, value: text, at: now });
+    } else {
+      tx.objectStore(Stores.prefs).put(text, key);
+    }
+  }
+  meta.put([...carried], 'carried');
+  await done(tx);
+  for (const key of keys) storage.removeItem(key);
+  if (count > 0) options.log.debug(`Carried ${count} items over from localStorage`);
+}
+
+function oldDocuments(text: string): { [path: string]: unknown } | undefined {
+  try {
+    const parsed = JSON.parse(text) as { format?: unknown; documents?: unknown } | null;
+    const docs = parsed?.documents;
+    if (
+      parsed?.format === 'kivo-local-database' &&
+      typeof docs === 'object' &&
+      docs !== null &&
+      !Array.isArray(docs)
+    ) {
+      return docs as { [path: string]: unknown };
+    }
+  } catch {
+    // Not JSON: set aside by the caller.
+  }
+  return undefined;
+}
+
+/** Accounts and the session as earlier builds kept them: {version, accounts, currentUid, failures}. */
+function carryAccounts(
+  tx: IDBTransaction,
+  text: string,
+  setAside: (key: string, value: unknown, what: string) => void,
+): void {
+  type OldAccounts = { accounts?: unknown; currentUid?: unknown; failures?: unknown } | null;
+  let parsed: OldAccounts;
+  try {
+    parsed = JSON.parse(text) as OldAccounts;
+  } catch {
+    parsed = null;
+  }
+  if (!parsed || !Array.isArray(parsed.accounts)) {
+    setAside(OLD_ACCOUNTS_KEY, text, 'The local accounts');
+    return;
+  }
+  const failures =
+    typeof parsed.failures === 'object' && parsed.failures !== null
+      ? (parsed.failures as { [uid: string]: unknown })
+      : {};
+  const accounts = tx.objectStore(Stores.accounts);
+  for (const account of parsed.accounts as unknown[]) {
+    const uid = (account as { uid?: unknown } | null)?.uid;
+    if (typeof uid !== 'string' || uid === '') {
+      setAside(OLD_ACCOUNTS_KEY, account, 'An account');
+      continue;
+    }
+    const failure = failures[uid];
+    accounts.put(failure === undefined ? account : { ...(account as object), failure });
+  }
+  if (typeof parsed.currentUid === 'string') {
+    tx.objectStore(Stores.meta).put(parsed.currentUid, 'session');
+  }
+}
+
+/** A short mark of a text, to know a copy seen before. */
+function fingerprint(text: string): string {
+  let hash = 0x811c9dc5;
+  for (let i = 0; i < text.length; i++) {
+    hash ^= text.charCodeAt(i);
+    hash = Math.imul(hash, 0x01000193);
+  }
+  return `${text.length}.${(hash >>> 0).toString(36)}`;
+}
+
+export function messageOf(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

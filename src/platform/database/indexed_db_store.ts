@@ -1,0 +1,179 @@
+import {
+  done,
+  messageOf,
+  request,
+  Stores,
+  type LocalChannel,
+  type LocalMessage,
+} from '../browser_store/indexed_db';
+import type { Log } from '../log/types';
+import type {
+  DocumentChange,
+  DocumentStore,
+  MemoryDatabase,
+  SaveResult,
+  StoredChange,
+} from './memory';
+import { decodeDocument, encodeValue } from './stored_form';
+
+/**
+ * The in-memory database's documents in the browser's IndexedDB, which every tab shares: one
+ * record per document, each commit one transaction that writes only what it changed and bumps
+ * the commit counter. The counter and each record's commit number let a tab whose copy is
+ * behind notice it inside that same transaction, instead of writing over another tab's change.
+ */
+
+interface DocumentRecord {
+  path: string;
+  /** The commit that wrote it. */
+  s: number;
+  /** The document in its stored form. */
+  d: unknown;
+}
+
+export interface IndexedDbDocumentStoreOptions {
+  open: () => Promise<IDBDatabase>;
+  channel: LocalChannel;
+  log: Log;
+  now?: () => number;
+}
+
+export class IndexedDbDocumentStore implements DocumentStore {
+  private idb: IDBDatabase | undefined;
+  private db: MemoryDatabase | undefined;
+
+  constructor(private readonly options: IndexedDbDocumentStoreOptions) {}
+
+  async load(db: MemoryDatabase): Promise<Iterable<StoredChange>> {
+    const idb = await this.options.open();
+    this.idb = idb;
+    this.db = db;
+    const tx = idb.transaction([Stores.documents], 'readonly');
+    const records = (await request(tx.objectStore(Stores.documents).getAll())) as DocumentRecord[];
+    const loaded: StoredChange[] = [];
+    const bad: { record: DocumentRecord; error: unknown }[] = [];
+    for (const record of records) {
+      try {
+        loaded.push({
+          path: record.path,
+          data: decodeDocument(record.path, record.d, db),
+          seq: record.s ?? 0,
+        });
+      } catch (error) {
+        bad.push({ record, error });
+      }
+    }
+    if (bad.length > 0) await this.setAside(idb, bad);
+    return loaded;
+  }
+
+  async save(
+    changes: readonly DocumentChange[],
+    expected: ReadonlyMap<string, number>,
+  ): Promise<SaveResult> {
+    const idb = this.idb;
+    if (!idb) throw new Error('The local store is not open');
+    const tx = idb.transaction([Stores.documents, Stores.meta], 'readwrite');
+    const done_ = done(tx);
+    try {
+      const documents = tx.objectStore(Stores.documents);
+      const meta = tx.objectStore(Stores.meta);
+      const seq = ((await request(meta.get('seq'))) as number | undefined) ?? 0;
+      const stale: StoredChange[] = [];
+      for (const [path, known] of expected) {
+        const record = (await request(documents.get(path))) as DocumentRecord | undefined;
+        if ((record?.s ?? 0) !== known) stale.push(this.storedChange(path, record, seq));
+      }
+      if (stale.length > 0) {
+        // Another tab changed what this commit was computed from: write nothing.
+        await done_;
+        return { saved: false, current: stale };
+      }
+      const next = seq + 1;
+      const announced: { path: string; d: unknown; seq: number }[] = [];
+      for (const change of changes) {
+        if (change.data === null) {
+          documents.delete(change.path);
+          announced.push({ path: change.path, d: null, seq: next });
+        } else {
+          const d = encodeValue(change.data);
+          documents.put({ path: change.path, s: next, d } satisfies DocumentRecord);
+          announced.push({ path: change.path, d, seq: next });
+        }
+      }
+      meta.put(next, 'seq');
+      await done_;
+      this.options.channel.post({ kind: 'documents', changes: announced });
+      return { saved: true, seq: next };
+    } catch (error) {
+      try {
+        tx.abort();
+      } catch {
+        // Already finished.
+      }
+      await done_.catch(() => undefined);
+      throw error;
+    }
+  }
+
+  watch(onChanges: (changes: readonly StoredChange[]) => void): void {
+    this.options.channel.listen((message: LocalMessage) => {
+      if (message.kind !== 'documents' || !this.db) return;
+      const changes: StoredChange[] = [];
+      for (const { path, d, seq } of message.changes) {
+        try {
+          changes.push({ path, data: d === null ? null : decodeDocument(path, d, this.db), seq });
+        } catch (error) {
+          this.options.log.warn(
+            `A document another tab wrote could not be read: ${messageOf(error)}`,
+          );
+        }
+      }
+      if (changes.length > 0) onChanges(changes);
+    });
+  }
+
+  private storedChange(
+    path: string,
+    record: DocumentRecord | undefined,
+    seq: number,
+  ): StoredChange {
+    if (!record || !this.db) return { path, data: null, seq };
+    return { path, data: decodeDocument(path, record.d, this.db), seq: record.s };
+  }
+
+  /**
+   * Moves records that cannot be read into the store of unreadable ones, each alone and once:
+   * it is gone from the documents, so the next start does not find it again.
+   */
+  private async setAside(
+    idb: IDBDatabase,
+    bad: { record: DocumentRecord; error: unknown }[],
+  ): Promise<void> {
+    const { log } = this.options;
+    const at = (this.options.now ?? Date.now)();
+    try {
+      const tx = idb.transaction([Stores.documents, Stores.unreadable], 'readwrite');
+      for (const { record } of bad) {
+        tx.objectStore(Stores.unreadable).add({
+          from: 'documents',
+          key: record.path,
+          value: record,
+          at,
+        });
+        tx.objectStore(Stores.documents).delete(record.path);
+      }
+      await done(tx);
+    } catch (error) {
+      log.error(
+        `Unreadable local documents could not be set aside (${messageOf(error)}); they are left unread`,
+      );
+      return;
+    }
+    for (const { record, error } of bad) {
+      log.warn(
+        `The local document ${record.path} could not be read (${messageOf(error)}); it was set aside`,
+      );
+    }
+  }
+}
