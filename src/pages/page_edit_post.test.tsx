@@ -2,6 +2,13 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
 import { Post } from '../models/post';
+import type { User } from '../models/user';
+import {
+  typedAtCases,
+  typedOverCases,
+  typedOverPicked,
+  typedOverStart,
+} from '../widgets/post/composer_edit_cases';
 import {
   createGroup,
   createPost,
@@ -178,4 +185,71 @@ test('a mention added in the editor follows the loaded ones; a typed "@" opens t
   );
   const result = await saved(closed);
   expect(result.mentionedUserIds).toEqual([bob.userId, carl.userId]);
+});
+
+const type = (typed: string) => fireEvent.changeText(screen.getByTestId('composer-text'), typed);
+const field = () => screen.getByTestId('composer-text').props.value as string;
+
+/** In the open user search, picks the user found by `search`, or leaves it without a choice. */
+async function pickIn(editor: string, user?: User, search = '') {
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
+  if (user) {
+    fireEvent.changeText(screen.getByTestId('search-user-field-input'), search);
+    fireEvent.press(screen.getByTestId('search-user-search'));
+    await waitFor(() => expect(screen.getByTestId(`search-user-row-${user.userId}`)).toBeTruthy());
+    fireEvent.press(screen.getByTestId(`search-user-row-${user.userId}`));
+  } else {
+    fireEvent.press(screen.getByTestId('search-user-back'));
+  }
+  await waitFor(() => expect(stack()).toEqual(['/', editor]));
+}
+
+describe('"@" typed over a selection goes in where it was typed', () => {
+  test.each(typedAtCases)('$name', async ({ before, after, pick, expected }) => {
+    const { bob, post } = await openEditor();
+    type(before);
+    type(after);
+    await pickIn(`/editPost/${post.postId}`, pick ? bob : undefined, 'bob');
+    await waitFor(() => expect(field()).toBe(expected));
+  });
+});
+
+describe('a mention typed over is not saved', () => {
+  test('the loaded mention, typed over, is dropped', async () => {
+    const { closed } = await openEditor();
+    type('Walk on Saturday with @Bobby ');
+    expect((await saved(closed)).mentionedUserIds).toEqual([]);
+  });
+
+  test.each(typedOverCases)('$name', async ({ edited, shown, keeps }) => {
+    const { bob, post, closed } = await openEditor();
+    type(typedOverStart);
+    fireEvent.press(screen.getByTestId('composer-mention'));
+    await pickIn(`/editPost/${post.postId}`, bob, 'bob');
+    await waitFor(() => expect(field()).toBe(typedOverPicked));
+    type(edited);
+    expect(field()).toBe(shown ?? edited);
+    expect((await saved(closed)).mentionedUserIds).toEqual(keeps ? [bob.userId] : []);
+  });
+});
+
+test.each([
+  { removed: 'the loaded', start: 22, left: 'Walk on Saturday with and @Carl ' },
+  { removed: 'the added', start: 31, left: 'Walk on Saturday with @Bob and ' },
+])("after $removed mention's remove mark the caret stands where it began", async (c) => {
+  const { bob, carl, post, closed } = await openEditor();
+  type('Walk on Saturday with @Bob and');
+  fireEvent.press(screen.getByTestId('composer-mention'));
+  await pickIn(`/editPost/${post.postId}`, carl, 'carl');
+  await waitFor(() => expect(field()).toBe('Walk on Saturday with @Bob and @Carl '));
+
+  fireEvent.press(screen.getByTestId(`composer-text-tag-remove-${c.start}`));
+  expect(field()).toBe(c.left);
+  expect(screen.getByTestId('composer-text').props.selection).toEqual({
+    start: c.start,
+    end: c.start,
+  });
+  expect((await saved(closed)).mentionedUserIds).toEqual(
+    c.start === 22 ? [carl.userId] : [bob.userId],
+  );
 });

@@ -3,6 +3,12 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { Routes } from '../config/routes';
 import { Post } from '../models/post';
 import type { User } from '../models/user';
+import {
+  typedAtCases,
+  typedOverCases,
+  typedOverPicked,
+  typedOverStart,
+} from '../widgets/post/composer_edit_cases';
 import { decodeImageUrl } from './page_new_post';
 import {
   createGroup,
@@ -44,13 +50,20 @@ function field(): string {
   return screen.getByTestId('composer-text').props.value as string;
 }
 
-/** In the open user search, picks Bob. */
-async function pickBob() {
+/** In the open user search, picks Bob (or another user found by `search`). */
+async function pickBob(user: User = bob, search = 'bob') {
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
-  fireEvent.changeText(screen.getByTestId('search-user-field-input'), 'bob');
+  fireEvent.changeText(screen.getByTestId('search-user-field-input'), search);
   fireEvent.press(screen.getByTestId('search-user-search'));
-  await waitFor(() => expect(screen.getByTestId(`search-user-row-${bob.userId}`)).toBeTruthy());
-  fireEvent.press(screen.getByTestId(`search-user-row-${bob.userId}`));
+  await waitFor(() => expect(screen.getByTestId(`search-user-row-${user.userId}`)).toBeTruthy());
+  fireEvent.press(screen.getByTestId(`search-user-row-${user.userId}`));
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(composer));
+}
+
+/** Leaves the open user search without a choice. */
+async function leaveSearch() {
+  await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
+  fireEvent.press(screen.getByTestId('search-user-back'));
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(composer));
 }
 
@@ -208,4 +221,62 @@ test('a link in the text shows its preview, and a short text with a link is sent
   fireEvent.press(screen.getByTestId('new-post-send'));
   const saved = (await closed) as Post;
   expect(saved.contentText).toBe('www.ab.io');
+});
+
+describe('"@" typed over a selection goes in where it was typed', () => {
+  test.each(typedAtCases)('$name', async ({ before, after, pick, expected }) => {
+    await open(composer);
+    type(before);
+    type(after);
+    if (pick) await pickBob();
+    else await leaveSearch();
+    await waitFor(() => expect(field()).toBe(expected));
+  });
+});
+
+describe('a picked user whose mention is typed over is not sent', () => {
+  test.each(typedOverCases)('$name', async ({ edited, shown, keeps }) => {
+    const { closed } = await open(composer);
+    type(typedOverStart);
+    fireEvent.press(screen.getByTestId('composer-mention'));
+    await pickBob();
+    await waitFor(() => expect(field()).toBe(typedOverPicked));
+    type(edited);
+    expect(field()).toBe(shown ?? edited);
+    fireEvent.press(screen.getByTestId('new-post-send'));
+    const saved = (await closed) as Post;
+    expect(saved.mentionedUserIds).toEqual(keeps ? [bob.userId] : []);
+  });
+});
+
+describe("after a mention's remove mark the caret stands where the token began", () => {
+  test.each([
+    { removed: 'the first', start: 6, text: 'Hello and @Carl ', then: 'Hello  @Bob and @Carl ' },
+    { removed: 'the last', start: 15, text: 'Hello @Bob and ', then: 'Hello @Bob and  @Carl ' },
+  ])('$removed mention', async ({ start, text: left, then }) => {
+    const carl = await signIn('Carl Sagan');
+    await signIn('Ada Lovelace');
+    const { closed } = await open(composer);
+    type('Hello');
+    fireEvent.press(screen.getByTestId('composer-mention'));
+    await pickBob();
+    await waitFor(() => expect(field()).toBe('Hello @Bob '));
+    type('Hello @Bob and');
+    fireEvent.press(screen.getByTestId('composer-mention'));
+    await pickBob(carl, 'carl');
+    await waitFor(() => expect(field()).toBe('Hello @Bob and @Carl '));
+
+    fireEvent.press(screen.getByTestId(`composer-text-tag-remove-${start}`));
+    expect(field()).toBe(left);
+    expect(screen.getByTestId('composer-text').props.selection).toEqual({ start, end: start });
+    // The "@" button, with no other caret reported, puts its mention there.
+    fireEvent.press(screen.getByTestId('composer-mention'));
+    await pickBob(start === 6 ? bob : carl, start === 6 ? 'bob' : 'carl');
+    await waitFor(() => expect(field()).toBe(then));
+    fireEvent.press(screen.getByTestId('new-post-send'));
+    const saved = (await closed) as Post;
+    expect(saved.mentionedUserIds).toEqual(
+      start === 6 ? [carl.userId, bob.userId] : [bob.userId, carl.userId],
+    );
+  });
 });

@@ -22,7 +22,14 @@ import { noFocusFrame } from '../widgets/custom/no_focus_frame';
 import { SpecialTextInput } from '../widgets/custom/special_text/special_text';
 import { BusySpinner, PageAppBar } from './form_page_frame';
 import { pickPicture } from './picture_pick';
-import { countAts, insertMention, removeTag, withoutTypedAt } from './post_text_rules';
+import {
+  countAts,
+  insertedRun,
+  insertMention,
+  removeTag,
+  stillMentioned,
+  withoutTypedAt,
+} from './post_text_rules';
 
 const grey = argb(0xff545454);
 
@@ -241,6 +248,8 @@ export interface PostTextState {
   /** The text the page itself sets (load, mention, token removal); opens no picker. */
   setTextByPage: (next: string, tagged?: readonly User[]) => void;
   onChangeText: (next: string) => void;
+  /** Where the field's caret is put, for one redraw after a mention was removed. */
+  caret: number | undefined;
   onSelectionChange: (selection: { start: number; end: number }) => void;
   addMention: (fromButton: boolean) => Promise<void>;
   onTagRemove: (tokenText: string, start: number) => void;
@@ -266,12 +275,15 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
   const selectionRef = useRef<{ start: number; end: number } | undefined>(undefined);
   const picking = useRef(false);
   const [focusNode] = useState(() => new FocusNode());
+  // Where the field's caret is put for one redraw after a mention was removed.
+  const [caret, setCaret] = useState<number | undefined>(undefined);
 
   const setTextByPage = useCallback((next: string, tagged?: readonly User[]) => {
     lastText.current = next;
     textRef.current = next;
     // The page places no caret: a later "@" button without a selection inserts at the end.
     selectionRef.current = undefined;
+    setCaret(undefined);
     setText(next);
     if (tagged) {
       taggedRef.current = tagged;
@@ -314,13 +326,16 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
       lastText.current = next;
       textRef.current = next;
       setText(next);
+      setCaret(undefined);
+      // A picked user whose mention was typed over or taken out is no longer mentioned.
+      const tagged = stillMentioned(taggedRef.current, next);
+      if (tagged !== taggedRef.current) {
+        taggedRef.current = tagged;
+        setTaggedUsers(tagged);
+      }
       if (countAts(next) > countAts(before)) {
-        // The caret stands just after the typed characters: where the texts first differ,
-        // plus what was added.
-        let common = 0;
-        while (common < before.length && before[common] === next[common]) common++;
-        const typedEnd = common + (next.length - before.length);
-        void addMention(false, typedEnd);
+        // The caret stands at the end of what was typed, also over a selection.
+        void addMention(false, insertedRun(before, next).end);
       }
     },
     [addMention],
@@ -330,7 +345,9 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
     (tokenText: string, start: number) => {
       const removal = removeTag(textRef.current, taggedRef.current, tokenText, start);
       setTextByPage(removal.text, removal.taggedUsers);
+      // The field's own caret goes where the token began, so typing goes on there.
       selectionRef.current = { start: removal.caret, end: removal.caret };
+      setCaret(removal.caret);
     },
     [setTextByPage],
   );
@@ -340,8 +357,10 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
     taggedUsers,
     setTextByPage,
     onChangeText,
+    caret,
     onSelectionChange: (selection) => {
       selectionRef.current = selection;
+      if (caret !== undefined) setCaret(undefined);
     },
     addMention: (fromButton) => addMention(fromButton),
     onTagRemove,
@@ -367,6 +386,7 @@ export function PostTextInput({ state, hintText }: { state: PostTextState; hintT
         value={state.text}
         onChangeText={state.onChangeText}
         onSelectionChange={(event) => state.onSelectionChange(event.nativeEvent.selection)}
+        selection={state.caret === undefined ? undefined : { start: state.caret, end: state.caret }}
         specialTextSpanBuilder={builder}
         placeholder={hintText}
         placeholderTextColor={argb(0x85545454)}

@@ -5,7 +5,12 @@ import { linkPattern } from '../widgets/custom/special_text/special_text_tokens'
 import { withoutTaggedUser, withoutToken } from '../widgets/post/comment_mentions';
 
 // A post's mentions are written as a comment's are.
-export { countAts, insertMention } from '../widgets/post/comment_mentions';
+export {
+  countAts,
+  insertedRun,
+  insertMention,
+  stillMentioned,
+} from '../widgets/post/comment_mentions';
 
 /** The fewest characters a post without picture or link must have. */
 export const MINIMUM_POST_LENGTH = 10;

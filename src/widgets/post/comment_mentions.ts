@@ -1,4 +1,5 @@
 import type { User } from '../../models/user';
+import { mentionTokens } from '../custom/special_text/special_text_editing';
 
 /** The word a mention of this user is written with: the name up to its first blank. */
 export function mentionWord(name: string): string {
@@ -51,4 +52,42 @@ export function withoutTaggedUser(
 /** The text with the token cut out at `start`, then without leading white space. */
 export function withoutToken(text: string, start: number, tokenText: string): string {
   return (text.slice(0, start) + text.slice(start + tokenText.length)).trimStart();
+}
+
+/**
+ * Where an edit put its characters: the run of `after` between the part it shares with
+ * `before` at the start and the part it shares at the end. Typing over a selection replaces
+ * it with the run, so the caret stands at the run's end; the length change alone cannot tell
+ * where that is.
+ */
+export function insertedRun(before: string, after: string): { start: number; end: number } {
+  const shortest = Math.min(before.length, after.length);
+  let prefix = 0;
+  while (prefix < shortest && before[prefix] === after[prefix]) prefix++;
+  let suffix = 0;
+  while (
+    suffix < shortest - prefix &&
+    before[before.length - 1 - suffix] === after[after.length - 1 - suffix]
+  ) {
+    suffix++;
+  }
+  return { start: prefix, end: after.length - suffix };
+}
+
+/**
+ * The picked users whose mention the text still holds: each keeps one mention token whose word
+ * is the first word of the name, in picking order. A user whose token was typed over (its word
+ * changed) or taken out is dropped, so the ids sent stay those the text names.
+ */
+export function stillMentioned(taggedUsers: readonly User[], text: string): readonly User[] {
+  const words = mentionTokens(text).map((token) => token.text.slice(1, -1));
+  const kept = taggedUsers.filter((user) => {
+    const at = words.findIndex(
+      (word) => word === mentionWord(user.name) || word === mentionWord(user.name.trim()),
+    );
+    if (at < 0) return false;
+    words.splice(at, 1);
+    return true;
+  });
+  return kept.length === taggedUsers.length ? taggedUsers : kept;
 }

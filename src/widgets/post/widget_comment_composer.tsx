@@ -28,7 +28,14 @@ import { focusWhenShown } from '../custom/focus_node';
 import { CustomSpecialTextSpanBuilder } from '../custom/special_text/custom_special_text_span_builder';
 import { noFocusFrame } from '../custom/no_focus_frame';
 import { SpecialTextInput } from '../custom/special_text/special_text';
-import { countAts, insertMention, withoutTaggedUser, withoutToken } from './comment_mentions';
+import {
+  countAts,
+  insertedRun,
+  insertMention,
+  stillMentioned,
+  withoutTaggedUser,
+  withoutToken,
+} from './comment_mentions';
 
 export interface WidgetCommentComposerProps {
   post: Post;
@@ -145,11 +152,11 @@ class CommentComposer extends React.Component<
   private readonly onChangeText = (next: string) => {
     const before = this.lastText;
     this.showText(next);
+    // A picked user whose mention was typed over or taken out is no longer mentioned.
+    this.taggedUsers = [...stillMentioned(this.taggedUsers, next)];
     if (countAts(next) > countAts(before)) {
-      // Where the typed "@" ends: just after the inserted characters.
-      let at = 0;
-      while (at < before.length && before[at] === next[at]) at++;
-      void this.addMention(false, at + (next.length - before.length));
+      // The caret stands at the end of what was typed, also over a selection.
+      void this.addMention(false, insertedRun(before, next).end);
     }
   };
 

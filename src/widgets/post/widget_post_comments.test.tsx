@@ -8,6 +8,12 @@ import type { TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
 import { ItemHeader, ItemPost, type ListItem } from './comment_items';
 import {
+  typedAtCases,
+  typedOverCases,
+  typedOverPicked,
+  typedOverStart,
+} from './composer_edit_cases';
+import {
   picker,
   renderAsFirstPage,
   seedComment,
@@ -294,6 +300,31 @@ describe('composer', () => {
         mentionedUserIds: ['a1', 'u2', 'u3'],
       }),
     );
+  });
+
+  describe('"@" typed over a selection goes in where it was typed', () => {
+    test.each(typedAtCases)('$name', async ({ before, after, pick: picked, expected }) => {
+      await showList();
+      await typeText(before);
+      await typeText(after);
+      await pick(picked ? users[1] : undefined);
+      await waitFor(() => expect(field()).toBe(expected));
+    });
+  });
+
+  describe('a picked user whose mention is typed over is not sent', () => {
+    test.each(typedOverCases)('$name', async ({ edited, shown, keeps }) => {
+      await showList();
+      await typeText(typedOverStart);
+      fireEvent.press(screen.getByTestId('comment-mention-button'));
+      await pick(users[1]);
+      await waitFor(() => expect(field()).toBe(typedOverPicked));
+      await typeText(edited);
+      expect(field()).toBe(shown ?? edited);
+      fireEvent.press(screen.getByTestId('comment-send'));
+      await waitFor(() => expect(storedComments()).toHaveLength(1));
+      expect(storedComments()[0].mentionedUserIds).toEqual(keeps ? ['u2'] : []);
+    });
   });
 
   test("a member's comment of fewer than 3 characters is refused with a notice", async () => {
