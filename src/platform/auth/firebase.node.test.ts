@@ -7,7 +7,7 @@ import type { Auth as SdkAuth } from 'firebase/auth';
 import { FirebaseAuthAdapter, toAuthError } from './firebase_adapter';
 import { AuthErrorCodes } from './types';
 
-// Runs against the Authentication emulator (scripts/test_auth_emulator.sh starts one).
+// Runs against the Authentication emulator (scripts/emulators.sh starts one).
 const host = process.env.FIREBASE_AUTH_EMULATOR_HOST;
 const describeIfEmulator = host ? describe : describe.skip;
 

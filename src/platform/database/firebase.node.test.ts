@@ -11,12 +11,14 @@ import { describeDatabaseConformance } from './conformance';
 import { createFirebaseDatabase } from './firebase';
 import { Timestamp, type DocumentData, type DocumentReference } from './types';
 
+// A project of its own on the emulator: the services' suite loads the security rules into the
+// app's project, and this suite writes paths no rule allows.
 function open(
   name: string,
   host: string,
   port: number,
 ): { app: FirebaseApp; firestore: Firestore } {
-  const app = initializeApp({ projectId: 'demo-kivo', apiKey: 'demo' }, name);
+  const app = initializeApp({ projectId: 'demo-kivo-conformance', apiKey: 'demo' }, name);
   const firestore = getFirestore(app);
   connectFirestoreEmulator(firestore, host, port);
   return { app, firestore };

@@ -24,7 +24,9 @@ export class FirebasePictureStore implements PictureStore {
     if (!response.ok) throw new Error(`The picture could not be read (status ${response.status})`);
     const blob = await response.blob();
     const target = ref(this.sdk, path);
-    await uploadBytes(target, blob, blob.type ? { contentType: blob.type } : undefined);
+    // The picker saves every picture as JPEG; a file read back without a type is one of those,
+    // and the picture store's rules take only image types.
+    await uploadBytes(target, blob, { contentType: blob.type || 'image/jpeg' });
     return getDownloadURL(target);
   }
 }
