@@ -152,7 +152,8 @@ export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPr
           <ActivityIndicator style={styles.spinner} testID={`${testID}-spinner`} />
         </View>
       ) : (
-        title === '' && domain === '' && <View style={styles.picture} testID={`${testID}-empty`} />
+        title === '' &&
+        domain === '' && <View style={[styles.picture, styles.empty]} testID={`${testID}-empty`} />
       )}
       {title !== '' && (
         <Text style={styles.title} numberOfLines={2} testID={`${testID}-title`}>
@@ -178,6 +179,7 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   picture: { width: '100%', height: 173 },
+  empty: { backgroundColor: argb(0xfff5f5f5) },
   spinner: { position: 'absolute', top: 8, right: 8 },
   title: {
     marginHorizontal: 10,
