@@ -150,7 +150,11 @@ export function PageEditPost({ postId }: PageEditPostProps) {
           />
         }
       />
-      {body}
+      <View style={styles.content}>
+        {body}
+        {/* Notices sit above the bottom bar, never over it. */}
+        <SnackBarHost scaffoldKey={scaffoldKey} />
+      </View>
       {post ? (
         <ComposerBottomBar
           group={post.group}
@@ -158,11 +162,11 @@ export function PageEditPost({ postId }: PageEditPostProps) {
           onMention={() => void postText.addMention(true)}
         />
       ) : null}
-      <SnackBarHost scaffoldKey={scaffoldKey} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flex: 1 },
 });

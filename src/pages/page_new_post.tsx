@@ -82,7 +82,9 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
   const addPost = () => {
     const { text, taggedUsers } = postText.current();
     if (postTooShort(text, image !== null)) {
-      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('minimum_post_length'));
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('minimum_post_length'), {
+        replaceShown: true,
+      });
       return;
     }
     const me = CurrentUser.currentUser;
@@ -118,29 +120,33 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
           />
         }
       />
-      <FormScroll testID="new-post-scroll">
-        <PostAuthorHeader />
-        <PostTextInput state={postText} hintText={AppLocalizations.getString('add_new_post')} />
-        {detectedLink === '' ? null : (
-          <View style={styles.preview} testID="new-post-link-preview">
-            <WidgetLinkPreview url={detectedLink} />
-          </View>
-        )}
-        {image === null ? null : (
-          <PictureFrame uri={image} cached={false} onRemove={() => setImage(null)} />
-        )}
-      </FormScroll>
+      <View style={styles.content}>
+        <FormScroll testID="new-post-scroll">
+          <PostAuthorHeader />
+          <PostTextInput state={postText} hintText={AppLocalizations.getString('add_new_post')} />
+          {detectedLink === '' ? null : (
+            <View style={styles.preview} testID="new-post-link-preview">
+              <WidgetLinkPreview url={detectedLink} />
+            </View>
+          )}
+          {image === null ? null : (
+            <PictureFrame uri={image} cached={false} onRemove={() => setImage(null)} />
+          )}
+        </FormScroll>
+        {/* Notices sit above the bottom bar, never over it. */}
+        <SnackBarHost scaffoldKey={scaffoldKey} />
+      </View>
       <ComposerBottomBar
         group={group}
         onPhoto={() => void addAPhoto()}
         onMention={() => void postText.addMention(true)}
       />
-      <SnackBarHost scaffoldKey={scaffoldKey} />
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  content: { flex: 1 },
   preview: { paddingHorizontal: 16, paddingTop: 8 },
 });

@@ -43,3 +43,35 @@ test('a notice for a page that is gone does nothing', () => {
   render(<SnackBarHost scaffoldKey={new ScaffoldKey()} />);
   expect(screen.queryByText('late')).toBeNull();
 });
+
+test('a notice that replaces the one on show takes its place with a full 4 seconds', () => {
+  const key = new ScaffoldKey();
+  render(<SnackBarHost scaffoldKey={key} />);
+  act(() => SnackBarUtils.showInfo(key, 'too short'));
+  act(() => jest.advanceTimersByTime(3000));
+  // Three refused sends in a row: one notice, never three queued.
+  act(() => {
+    SnackBarUtils.showInfo(key, 'too short', { replaceShown: true });
+    SnackBarUtils.showInfo(key, 'still too short', { replaceShown: true });
+  });
+  expect(screen.getAllByTestId('snack-bar')).toHaveLength(1);
+  expect(screen.getByText('still too short')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(3999));
+  expect(screen.getByText('still too short')).toBeTruthy();
+  act(() => jest.advanceTimersByTime(1));
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
+});
+
+test('a tap hides the notice on show, and the next one queued comes up', () => {
+  const key = new ScaffoldKey();
+  render(<SnackBarHost scaffoldKey={key} />);
+  act(() => {
+    SnackBarUtils.showInfo(key, 'first');
+    SnackBarUtils.showInfo(key, 'second');
+  });
+  fireEvent.press(screen.getByTestId('snack-bar-hide'));
+  expect(screen.queryByText('first')).toBeNull();
+  expect(screen.getByText('second')).toBeTruthy();
+  fireEvent.press(screen.getByTestId('snack-bar-hide'));
+  expect(screen.queryByTestId('snack-bar')).toBeNull();
+});

@@ -1,6 +1,7 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppLocalizations } from '../config/app_localizations';
 import { argb } from './kivo_colors';
 
 /** How long a notice stays, in milliseconds. */
@@ -10,6 +11,18 @@ interface Notice {
   message: string;
   actionLabel?: string;
   onPressed?: () => void;
+  /** Takes the place of the notice on show instead of queueing after it. */
+  replaceShown?: boolean;
+}
+
+export interface NoticeOptions {
+  actionLabel?: string;
+  onPressed?: () => void;
+  /**
+   * The new notice takes the place of the one on show (and gets its own full time) instead of
+   * waiting behind it: for a notice that repeats what the user just did again.
+   */
+  replaceShown?: boolean;
 }
 
 /**
@@ -42,24 +55,32 @@ export class SnackBarUtils {
   private constructor() {}
 
   /**
-   * Shows `message` on the key's page for 4 seconds, after any notice already on show. An
-   * action button appears only with an `actionLabel`; it runs `onPressed` when given.
+   * Shows `message` on the key's page for 4 seconds, after any notice already on show (or in
+   * its place, with `replaceShown`). An action button appears only with an `actionLabel`; it
+   * runs `onPressed` when given. A tap on the notice hides it.
    */
   static showInfo(
     keyScaffold: ScaffoldKey,
     message: string,
-    { actionLabel, onPressed }: { actionLabel?: string; onPressed?: () => void } = {},
+    { actionLabel, onPressed, replaceShown }: NoticeOptions = {},
   ): void {
-    keyScaffold.deliver({ message, actionLabel, onPressed });
+    keyScaffold.deliver({ message, actionLabel, onPressed, replaceShown });
   }
 }
 
-/** The notice area of one page; notices queue and show one at a time. */
+/**
+ * The notice area of one page; notices queue and show one at a time. Draw it in the area above
+ * a page's bottom bar (composer, comment field), so a notice never covers the bar.
+ */
 export function SnackBarHost({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   const [queue, setQueue] = useState<readonly Notice[]>([]);
 
   useEffect(() => {
-    scaffoldKey.attach((notice) => setQueue((current) => [...current, notice]));
+    scaffoldKey.attach((notice) =>
+      setQueue((current) =>
+        notice.replaceShown ? [notice, ...current.slice(1)] : [...current, notice],
+      ),
+    );
     return () => scaffoldKey.attach(undefined);
   }, [scaffoldKey]);
 
@@ -71,9 +92,19 @@ export function SnackBarHost({ scaffoldKey }: { scaffoldKey: ScaffoldKey }) {
   }, [current]);
 
   if (!current) return null;
+  const hide = () => setQueue((items) => (items[0] === current ? items.slice(1) : items));
   return (
-    <View style={styles.bar} testID="snack-bar" pointerEvents="box-none">
-      <Text style={styles.message}>{current.message}</Text>
+    <View style={styles.bar} testID="snack-bar">
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={current.message}
+        accessibilityHint={AppLocalizations.getString('hide')}
+        onPress={hide}
+        style={styles.messageArea}
+        testID="snack-bar-hide"
+      >
+        <Text style={styles.message}>{current.message}</Text>
+      </Pressable>
       {current.actionLabel === undefined ? null : (
         <Pressable
           accessibilityRole="button"
@@ -100,6 +131,7 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     backgroundColor: argb(0xff323232),
   },
-  message: { flex: 1, color: '#ffffff', fontSize: 14 },
+  messageArea: { flex: 1 },
+  message: { color: '#ffffff', fontSize: 14 },
   action: { color: argb(0xff03a9f4), fontSize: 14, marginLeft: 16 },
 });

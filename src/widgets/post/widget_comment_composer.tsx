@@ -185,7 +185,9 @@ class CommentComposer extends React.Component<
       }
       const typed = this.text;
       if (typed.trim().length < COMMENT_MIN_LENGTH) {
-        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('minimum_comment_length'));
+        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('minimum_comment_length'), {
+          replaceShown: true,
+        });
         return;
       }
       const me = CurrentUser.currentUser;

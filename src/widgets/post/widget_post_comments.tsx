@@ -274,6 +274,8 @@ class PostCommentsList extends React.Component<
             }
             testID="comments-list"
           />
+          {/* Notices sit above the comment field, never over it. */}
+          <SnackBarHost scaffoldKey={scaffoldKey} />
         </Pressable>
         <WidgetCommentComposer
           post={post}
@@ -281,7 +283,6 @@ class PostCommentsList extends React.Component<
           scaffoldKey={scaffoldKey}
           onCommentCreated={this.commentCreated}
         />
-        <SnackBarHost scaffoldKey={scaffoldKey} />
       </KeyboardAvoidingView>
     );
   }
