@@ -1,6 +1,8 @@
 import { CommonActions, type NavigationAction, StackActions } from '@react-navigation/native';
 import type { ReactElement } from 'react';
 
+import { transitionShield } from './transition_shield';
+
 /** The values of a matched path: parameter name to its values (one each in our patterns). */
 export type RouteParams = Record<string, string[]>;
 
@@ -149,6 +151,7 @@ export class KivoRouter {
   ): Promise<unknown> {
     const resultId = String(this.nextResultId++);
     const params: RouteScreenParams = { path, resultId };
+    transitionShield.raise();
     const result = new Promise<unknown>((resolve) => {
       this.pending.set(resultId, { resolve, value: undefined });
     });

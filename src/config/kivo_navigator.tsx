@@ -9,6 +9,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { Application, ROUTE_SCREEN, type RouteScreenParams, TransitionType } from './application';
 import { Routes } from './routes';
+import { TransitionShield, transitionShield } from './transition_shield';
 
 type StackParams = { [ROUTE_SCREEN]: RouteScreenParams };
 
@@ -36,9 +37,10 @@ function RouteScreen({ route, navigation }: StackScreenProps<StackParams, typeof
   useEffect(() => {
     // Settle as soon as the page starts to leave (back, swipe, replace, reset), and again on
     // unmount in case it left without that event; settling twice is harmless.
-    const unsubscribe = navigation.addListener('beforeRemove', () =>
-      Application.router.settle(resultId),
-    );
+    const unsubscribe = navigation.addListener('beforeRemove', () => {
+      transitionShield.raise();
+      Application.router.settle(resultId);
+    });
     return () => {
       unsubscribe();
       Application.router.settle(resultId);
@@ -53,16 +55,20 @@ function RouteScreen({ route, navigation }: StackScreenProps<StackParams, typeof
 /** The app's page stack, starting at the splash route. */
 export function KivoNavigator() {
   return (
-    <Stack.Navigator
-      initialRouteName={ROUTE_SCREEN}
-      screenOptions={({ route }) => screenOptionsFor(route.params.path)}
-    >
-      <Stack.Screen
-        name={ROUTE_SCREEN}
-        component={RouteScreen}
-        initialParams={{ path: Routes.root }}
-      />
-    </Stack.Navigator>
+    <>
+      <Stack.Navigator
+        initialRouteName={ROUTE_SCREEN}
+        screenOptions={({ route }) => screenOptionsFor(route.params.path)}
+        screenListeners={transitionShield.listeners}
+      >
+        <Stack.Screen
+          name={ROUTE_SCREEN}
+          component={RouteScreen}
+          initialParams={{ path: Routes.root }}
+        />
+      </Stack.Navigator>
+      <TransitionShield />
+    </>
   );
 }
 

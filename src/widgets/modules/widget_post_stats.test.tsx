@@ -127,6 +127,28 @@ function placeAddButton(x: number, y: number): void {
   );
 }
 
+test('the second half of a double tap on a chip that goes away does not open the picker', async () => {
+  await seedEmoji('e1', '👍', ['u1']);
+  renderBar();
+  await waitFor(() => expect(chips()).toEqual(['👍 1 mine']));
+  const now = jest.spyOn(Date, 'now').mockReturnValue(10_000);
+  try {
+    fireEvent.press(screen.getByTestId('post-stats-emoji-0'));
+    await waitFor(() => expect(chips()).toEqual([]));
+    // The add button has moved under the finger; the second tap lands on it.
+    now.mockReturnValue(10_300);
+    fireEvent.press(screen.getByTestId('post-stats-add'));
+    expect(screen.queryByTestId('emoji-menu')).toBeNull();
+    // A tap of its own, later, opens the picker.
+    now.mockReturnValue(10_600);
+    placeAddButton(100, 200);
+    fireEvent.press(screen.getByTestId('post-stats-add'));
+    await waitFor(() => expect(screen.getByTestId('emoji-menu')).toBeTruthy());
+  } finally {
+    now.mockRestore();
+  }
+});
+
 test('the picker opens at the add button and its pick adds a reaction, then closes', async () => {
   await seedEmoji('e1', '👍', ['u2']);
   renderBar();

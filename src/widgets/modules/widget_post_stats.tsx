@@ -5,6 +5,7 @@ import { Emoji } from '../../models/emoji';
 import type { Post } from '../../models/post';
 import type { ServicePostsImpl } from '../../services/service_posts';
 import { argb } from '../../utils/kivo_colors';
+import { TapGuard } from '../../utils/tap_guard';
 import { EmojiMenu, EmojiMenuLayer } from '../custom/emoji_menu';
 import { KivoIcon } from '../kivo_icon';
 import { WidgetEmojiItem } from './widget_emoji_item';
@@ -31,6 +32,8 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
   const [menu, setMenu] = useState<EmojiMenu | undefined>(undefined);
   const anchor = useRef<View>(null);
   const mounted = useRef(true);
+  // A chip tap can remove the chip, moving the add button under the finger.
+  const [tapGuard] = useState(() => new TapGuard());
   const screen = useWindowDimensions();
 
   useEffect(() => {
@@ -66,6 +69,7 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
     isMine ? servicePosts.undoEmoji(emoji) : servicePosts.useEmoji(post, emoji.emojiText ?? '');
 
   const addEmojiTapped = () => {
+    if (!tapGuard.allows()) return;
     const next = new EmojiMenu({
       callback: reactWith,
       mediaQueryData: { width: screen.width, height: screen.height },
@@ -93,6 +97,7 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
           <WidgetEmojiItem
             emoji={item.emoji}
             onEmojiTapped={(isMine, emoji) => {
+              tapGuard.hold();
               // A failed write shows nothing: the chips keep what the live query says.
               onEmojiTapped(isMine, emoji).catch(() => undefined);
             }}
