@@ -39,6 +39,7 @@ class ShieldControl {
 
   /** Stops taps for `ms` from now (replacing any earlier end). */
   raise(ms = DOUBLE_TAP_MS): void {
+    if (!this.view) return;
     clearTimeout(this.timer);
     setShieldUp(this.view, true);
     this.timer = setTimeout(() => setShieldUp(this.view, false), ms);
