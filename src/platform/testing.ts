@@ -1,8 +1,10 @@
 import { MemoryAnalytics } from './analytics/memory';
 import { FakeAppInfo } from './appinfo/fake_appinfo';
 import { MemoryAuth } from './auth/memory';
+import type { Auth } from './auth/types';
 import { FakeClock } from './clock/fake_clock';
 import { MemoryDatabase } from './database/memory';
+import type { Database } from './database/types';
 import { FakeHttp } from './http/fake_http';
 import { installPlatform, type PlatformSet } from './index';
 import { FakeLauncher } from './launcher/fake';
@@ -41,6 +43,15 @@ export interface TestPlatform extends PlatformSet {
   http: FakeHttp;
 }
 
+/**
+ * The adapters of a suite that runs on more than one backend: the fakes of a test set, with any
+ * database and accounts (the in-memory ones, or the Firebase adapters over the emulators).
+ */
+export type ServicesTestPlatform = Omit<TestPlatform, 'database' | 'auth'> & {
+  database: Database;
+  auth: Auth;
+};
+
 /** Fewer hashing rounds than on a device: the hashes are still salted, tests just run faster. */
 const TEST_HASH_ITERATIONS = 1024;
 
@@ -51,6 +62,13 @@ const TEST_HASH_ITERATIONS = 1024;
  * not use.
  */
 export function installTestPlatform(overrides: Partial<PlatformSet> = {}): TestPlatform {
+  const set = buildTestPlatform(overrides);
+  installPlatform(set);
+  return set;
+}
+
+/** The set `installTestPlatform` installs, built and not installed: another device of a test. */
+export function buildTestPlatform(overrides: Partial<PlatformSet> = {}): TestPlatform {
   const clock = new FakeClock();
   const prefs = createMemoryPrefs();
   const set: TestPlatform = {
@@ -76,6 +94,5 @@ export function installTestPlatform(overrides: Partial<PlatformSet> = {}): TestP
     http: new FakeHttp(),
     ...(overrides as Partial<TestPlatform>),
   };
-  installPlatform(set);
   return set;
 }

@@ -48,6 +48,13 @@ import {
 import { ClauseQuery, type QueryClauses } from './query_clauses';
 import { checkFieldPath, checkSegment, copyDataIn, copyIn, setOwn, splitPath } from './values';
 
+/** How often a transaction the rules refused is run in all, on fresh reads each time. */
+const REFUSED_TRANSACTION_ATTEMPTS = 4;
+
+function isPermissionDenied(error: unknown): boolean {
+  return (error as { code?: unknown } | null)?.code === 'permission-denied';
+}
+
 /**
  * The database port over the hosted database's JS SDK. Paths, ids and values are checked
  * with the same rules as the in-memory database before the SDK sees them (the SDK itself
@@ -83,14 +90,28 @@ class FirebaseDatabase implements Database {
     return new FirebaseWriteBatch(this, writeBatch(this.firestore));
   }
 
-  runTransaction<T>(run: (transaction: Transaction) => Promise<T>): Promise<T> {
-    return sdkRunTransaction(this.firestore, async (sdkTransaction) => {
-      const transaction = new FirebaseTransaction(this, sdkTransaction);
-      const result = await run(transaction);
-      // A write refused while the function ran fails the whole transaction, even if caught.
-      if (transaction.refused) throw transaction.refused;
-      return result;
-    });
+  /**
+   * Runs `run` in a transaction. The SDK runs it again when another client changed what it read;
+   * but the security rules judge a write against the document as it is at the commit, so a
+   * write built on a read that went stale meanwhile (two devices reacting at once) can come back
+   * refused instead, and the SDK gives up. Such a refusal is tried again on fresh reads a few
+   * times; one that persists is reported.
+   */
+  async runTransaction<T>(run: (transaction: Transaction) => Promise<T>): Promise<T> {
+    for (let attempt = 1; ; attempt++) {
+      try {
+        return await sdkRunTransaction(this.firestore, async (sdkTransaction) => {
+          const transaction = new FirebaseTransaction(this, sdkTransaction);
+          const result = await run(transaction);
+          // A write refused while the function ran fails the whole transaction, even if caught.
+          if (transaction.refused) throw transaction.refused;
+          return result;
+        });
+      } catch (error) {
+        if (attempt >= REFUSED_TRANSACTION_ATTEMPTS || !isPermissionDenied(error)) throw error;
+        await new Promise((resolve) => setTimeout(resolve, 20 * attempt + Math.random() * 30));
+      }
+    }
   }
 
   /** Our reference of this database, refused when it comes from elsewhere. */
