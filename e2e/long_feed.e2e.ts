@@ -79,6 +79,9 @@ test('a group of 60 posts scrolls inside its page, reads a page only at the end,
   // On to the end of the feed: every post came, in order, once.
   await wheelUntil(page, list, page.getByTestId('feed-end'), { attached: true });
   await expect(page.getByTestId(`post-card-${postIds[59]}`)).toBeVisible();
+  // Rows scrolled far out of sight are let go: the list keeps a few screens' worth mounted.
+  expect(await cards(page).count()).toBeLessThanOrEqual(30);
+  await expect(page.getByTestId(`post-card-${postIds[20]}`)).toHaveCount(0);
   await expectScreenHigh(page, 'page-group');
   await page.screenshot({ path: 'test-results/long-feed-2-end.png' });
 

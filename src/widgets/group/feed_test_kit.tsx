@@ -117,11 +117,19 @@ export function cards(): string[] {
     .map((card) => String(card.props.testID).slice('post-card-'.length));
 }
 
-export function scrollToEnd(): void {
+/**
+ * Gives the feed a tall viewport, so the list draws every row it holds (without a layout it
+ * draws only its first few rows, as a list does before it has been measured).
+ */
+export function layOutTall(): void {
   const list = screen.getByTestId('feed-list');
-  // A tall viewport, so the list draws every row it holds.
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 5000 } } });
   fireEvent(list, 'contentSizeChange', 400, 2800);
+}
+
+export function scrollToEnd(): void {
+  const list = screen.getByTestId('feed-list');
+  layOutTall();
   fireEvent.scroll(list, {
     nativeEvent: {
       contentOffset: { x: 0, y: 2000 },

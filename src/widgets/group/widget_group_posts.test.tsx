@@ -22,6 +22,7 @@ import {
   minute,
   reader,
   renderInApp,
+  layOutTall,
   scrollToEnd,
   seedPost as seed,
   seedPosts as seedMany,
@@ -75,6 +76,7 @@ describe('paging', () => {
     await seedPost('other-group', 30, { groupId: 'g2' });
     await seedPost('deleted', 31, { isDeleted: true });
     renderFeed();
+    layOutTall();
     await waitFor(() => expect(cards()).toHaveLength(10));
     expect(screen.getByTestId('feed-header')).toBeTruthy();
     expect(cards()).toEqual(['p12', 'p11', 'p10', 'p9', 'p8', 'p7', 'p6', 'p5', 'p4', 'p3']);
@@ -92,6 +94,7 @@ describe('paging', () => {
     await seedPosts(10);
     await tp.prefs.setStringList('hiddenPosts', ['p10', 'p5', 'p1']);
     renderFeed();
+    layOutTall();
     await waitFor(() => expect(cards()).toEqual(['p9', 'p8', 'p7', 'p6', 'p4', 'p3', 'p2']));
     expect(screen.getByTestId('feed-progress')).toBeTruthy();
     scrollToEnd();

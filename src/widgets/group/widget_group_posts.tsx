@@ -22,6 +22,7 @@ import type { DocumentSnapshot } from '../../platform/database/types';
 import type { ServicePostsImpl } from '../../services/service_posts';
 import { argb } from '../../utils/kivo_colors';
 import { KivoConstants } from '../../utils/kivo_constants';
+import { LIST_WINDOW } from '../../utils/list_window';
 import type { ScaffoldKey } from '../../utils/snack_bar_utils';
 import { FeedItems, ItemHeader, ItemPost, type ListItem } from './feed_items';
 import { readHiddenPosts, recordHiddenPost } from './hidden_posts';
@@ -263,7 +264,7 @@ export class WidgetGroupPosts extends Component<WidgetGroupPostsProps, FeedState
         scrollEventThrottle={16}
         onEndReached={() => void this.getData()}
         onEndReachedThreshold={0}
-        initialNumToRender={KivoConstants.postsPerPageCounts + 2}
+        {...LIST_WINDOW}
         bounces
         alwaysBounceVertical
         overScrollMode={Platform.OS === 'android' ? 'always' : undefined}

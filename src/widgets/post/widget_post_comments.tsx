@@ -24,6 +24,7 @@ import type { ServicePostsImpl } from '../../services/service_posts';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { argb } from '../../utils/kivo_colors';
 import { KivoConstants } from '../../utils/kivo_constants';
+import { LIST_WINDOW } from '../../utils/list_window';
 import {
   type ScaffoldKey,
   SnackBarHost,
@@ -260,6 +261,7 @@ class PostCommentsList extends React.Component<
             alwaysBounceVertical
             onEndReached={this.reachedEnd}
             onEndReachedThreshold={0.01}
+            {...LIST_WINDOW}
             onScrollEndDrag={this.onScrollEnd}
             onMomentumScrollEnd={this.onScrollEnd}
             keyboardShouldPersistTaps="handled"
