@@ -5,12 +5,11 @@
 import type { Page } from '@playwright/test';
 
 /**
- * Where local mode keeps its database and accounts in the browser's storage: each document is
- * an item of its own, "<key>:doc:<path>" holding {"s": commit number, "d": its stored form}.
+ * Where local mode keeps its data in the browser: one IndexedDB database, each document a
+ * record {path, s: commit number, d: its stored form} of the "documents" store, the signed-in
+ * user's id under "session" in the "meta" store.
  */
-const DATABASE_KEY = 'kivo.local.db';
-const DOCUMENT_PREFIX = `${DATABASE_KEY}:doc:`;
-const AUTH_KEY = 'kivo.local.auth';
+const LOCAL_DB_NAME = 'kivo-local';
 
 type Stored = { [key: string]: unknown };
 
@@ -84,40 +83,62 @@ function timestamp(ms: number): { $t: [number, number] } {
 
 /** The stored documents (by path, in their stored form) and the signed-in user's id. */
 async function readStored(page: Page): Promise<{ documents: Stored; userId: string }> {
-  const handle = await page.waitForFunction(
-    ({ prefix, authKey }) => {
-      const auth = localStorage.getItem(authKey);
-      const userId = auth ? (JSON.parse(auth) as { currentUid: string | null }).currentUid : null;
-      if (!userId) return null;
+  const handle = await page.waitForFunction(async (name) => {
+    const db = await new Promise<IDBDatabase>((resolve, reject) => {
+      const open = indexedDB.open(name);
+      open.onsuccess = () => resolve(open.result);
+      open.onerror = () => reject(open.error);
+    });
+    try {
+      if (!db.objectStoreNames.contains('documents')) return null;
+      const tx = db.transaction(['documents', 'meta'], 'readonly');
+      const read = <T>(request: IDBRequest<T>) =>
+        new Promise<T>((resolve, reject) => {
+          request.onsuccess = () => resolve(request.result);
+          request.onerror = () => reject(request.error);
+        });
+      const [records, session] = await Promise.all([
+        read(tx.objectStore('documents').getAll()),
+        read(tx.objectStore('meta').get('session')),
+      ]);
+      if (typeof session !== 'string') return null;
       const documents: { [path: string]: unknown } = {};
-      for (let index = 0; index < localStorage.length; index++) {
-        const key = localStorage.key(index);
-        if (!key?.startsWith(prefix)) continue;
-        const item = JSON.parse(localStorage.getItem(key) ?? 'null') as { d: unknown } | null;
-        if (item) documents[key.slice(prefix.length)] = item.d;
+      for (const record of records as { path: string; d: unknown }[]) {
+        documents[record.path] = record.d;
       }
-      return documents[`users/${userId}`] ? { documents, userId } : null;
-    },
-    { prefix: DOCUMENT_PREFIX, authKey: AUTH_KEY },
-  );
+      return documents[`users/${session}`] ? { documents, userId: session } : null;
+    } finally {
+      db.close();
+    }
+  }, LOCAL_DB_NAME);
   return (await handle.jsonValue()) as { documents: Stored; userId: string };
 }
 
 /**
- * Adds documents to the stored copy as the next page load starts, before the app reads it (so
- * the running app cannot save over them), then reloads the page. Each seed is put in once.
+ * Adds documents to the local store in one transaction, then reloads the page so the app reads
+ * them. The running app writes only the documents it changes, so it cannot save over them.
  */
 export async function addDocuments(page: Page, documents: Stored): Promise<void> {
-  const marker = `kivo.e2e.seeded.${newId('s')}`;
-  await page.addInitScript(
-    ({ prefix, marker, documents }) => {
-      if (sessionStorage.getItem(marker)) return;
-      for (const [path, form] of Object.entries(documents)) {
-        localStorage.setItem(`${prefix}${path}`, JSON.stringify({ s: 0, d: form }));
+  await page.evaluate(
+    async ({ name, documents }) => {
+      const db = await new Promise<IDBDatabase>((resolve, reject) => {
+        const open = indexedDB.open(name);
+        open.onsuccess = () => resolve(open.result);
+        open.onerror = () => reject(open.error);
+      });
+      try {
+        const tx = db.transaction(['documents'], 'readwrite');
+        const store = tx.objectStore('documents');
+        for (const [path, form] of Object.entries(documents)) store.put({ path, s: 0, d: form });
+        await new Promise<void>((resolve, reject) => {
+          tx.oncomplete = () => resolve();
+          tx.onabort = () => reject(tx.error ?? new Error('the seed was not kept'));
+        });
+      } finally {
+        db.close();
       }
-      sessionStorage.setItem(marker, '1');
     },
-    { prefix: DOCUMENT_PREFIX, marker, documents },
+    { name: LOCAL_DB_NAME, documents },
   );
   await page.reload();
 }
