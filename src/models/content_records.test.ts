@@ -123,6 +123,13 @@ describe('fromJson', () => {
     expect(read).toThrow(TypeError);
   });
 
+  test('a list holding other values than texts still reads: the record keeps its texts', () => {
+    const stored = { mentionedUserIds: ['bob', 5, null, { id: 'x' }, 'eve'] as never };
+    expect(new Post().fromJson(stored).mentionedUserIds).toEqual(['bob', 'eve']);
+    expect(new Comment().fromJson(stored).mentionedUserIds).toEqual(['bob', 'eve']);
+    expect(new Emoji().fromJson({ users: [7, 'ann', true] as never }).users).toEqual(['ann']);
+  });
+
   test('an emoji document reads whole', () => {
     const ref = tp.database.doc('emojies/e');
     const read = new Emoji().fromJson(

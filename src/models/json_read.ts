@@ -3,7 +3,8 @@ import { Timestamp, type DocumentData, type FieldValue } from '../platform/datab
 /**
  * Typed reads of a stored document's fields, shared by every record's `fromJson`: an absent
  * key or a null value keeps the fallback (the receiver's value); a value of another kind fails
- * the whole read with a TypeError — nothing is converted.
+ * the whole read with a TypeError — nothing is converted. The elements of a list are not
+ * examined that way: a list of texts keeps its text elements and drops any other.
  */
 
 function kindOf(value: FieldValue): string {
@@ -73,8 +74,8 @@ export function readTextList<F extends string[] | undefined>(
 ): string[] | F {
   const value = present(map, key);
   if (value === undefined) return fallback;
-  if (!Array.isArray(value) || value.some((item) => typeof item !== 'string')) {
-    throw wrongKind(key, 'a list of texts', value);
-  }
-  return [...(value as string[])];
+  if (!Array.isArray(value)) throw wrongKind(key, 'a list', value);
+  // What another writer put in the list must not make the whole record unreadable; what is
+  // not a text is no user id, and the views have no use for it.
+  return value.filter((item): item is string => typeof item === 'string');
 }

@@ -17,6 +17,7 @@ import type {
 import type { Log } from '../platform/log/types';
 import type { PictureStore } from '../platform/storage/types';
 import { KivoConstants } from '../utils/kivo_constants';
+import { readEach } from './list_read';
 import { ServiceNotifications } from './service_notifications';
 import { uploadPicture } from './service_posts';
 import { PREFIX_END } from './name_prefix';
@@ -237,6 +238,7 @@ export class ServiceGroupsImpl implements IServiceGroups {
   /**
    * Groups whose name begins with `text`, whatever the letter case: at most
    * `searchGroupsPerPageCounts`, by search name and then oldest first. The text is not trimmed.
+   * A group that cannot be read is left out.
    */
   async getGroupsByName(text: string): Promise<Group[]> {
     const prefix = text.toLowerCase();
@@ -248,10 +250,13 @@ export class ServiceGroupsImpl implements IServiceGroups {
       .orderBy('createdAt', 'asc')
       .limit(KivoConstants.searchGroupsPerPageCounts)
       .get();
-    return result.docs.map(groupOf);
+    return readEach('Group', result.docs, groupOf);
   }
 
-  /** The group's administrators, each a `User` holding only its id and creation time. */
+  /**
+   * The group's administrators, each a `User` holding only its id and creation time; an entry
+   * that cannot be read is left out.
+   */
   async getGroupAdminList(groupId: string): Promise<User[]> {
     const admins = await this.database
       .collection('group_users')
@@ -259,12 +264,14 @@ export class ServiceGroupsImpl implements IServiceGroups {
       .collection('users')
       .where('isAdmin', '==', true)
       .get();
-    return admins.docs.map(userOf).filter((user): user is User => user !== undefined);
+    return readEach('Administrator', admins.docs, userOf).filter(
+      (user): user is User => user !== undefined,
+    );
   }
 
   /**
    * The members' user records, in the order of the member entries; a member whose user
-   * document is gone is left out. The user documents are read all at once.
+   * document is gone or cannot be read is left out. The user documents are read all at once.
    */
   async getGroupMembersList(groupId: string): Promise<User[]> {
     const members = await this.database
@@ -275,7 +282,7 @@ export class ServiceGroupsImpl implements IServiceGroups {
     const users = await Promise.all(
       members.docs.map((member) => this.database.collection('users').doc(member.id).get()),
     );
-    return users.map(userOf).filter((user): user is User => user !== undefined);
+    return readEach('Member', users, userOf).filter((user): user is User => user !== undefined);
   }
 
   /** Copies the group's current picture address into one followed-group entry. Answers "". */

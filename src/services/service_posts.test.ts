@@ -123,7 +123,7 @@ describe('feed and comment pages', () => {
     await seedFeed();
     await ServicePosts().getPostsPage(group);
     const page = await ServicePosts().getPostsPage(new Group({ groupId: 'empty' }));
-    expect(page).toEqual({ items: [], cursor: undefined });
+    expect(page).toEqual({ items: [], cursor: undefined, read: 0 });
     expect(KivoConstants.lastDocumentTemp?.id).toBe('p9');
   });
 
@@ -159,16 +159,26 @@ describe('feed and comment pages', () => {
   });
 
   test.each([
-    ['feed', () => ServicePosts().getPostsPage(group)],
-    ['comment', () => ServicePosts().getPostCommentsPage(post)],
-  ])('one missing author fails the whole %s page', async (_kind, read) => {
-    await seedUsers('u1');
-    await seedPost('p1', { seconds: 2 });
-    await seedPost('p2', { seconds: 1, userId: 'ghost' });
-    await seedComment('c1', { seconds: 1 });
-    await seedComment('c2', { seconds: 2, userId: 'ghost' });
-    await expect(read()).rejects.toThrow('users/ghost');
-  });
+    ['feed', () => ServicePosts().getPostsPage(group), 'p1', 'posts/p2'],
+    ['comment', () => ServicePosts().getPostCommentsPage(post), 'c1', 'comments/c2'],
+  ])(
+    'an item whose author is gone is left out of the %s page and logged; the rest shows',
+    async (_kind, read, shown, leftOut) => {
+      await seedUsers('u1');
+      await seedPost('p1', { seconds: 2 });
+      await seedPost('p2', { seconds: 1, userId: 'ghost' });
+      await seedComment('c1', { seconds: 1 });
+      await seedComment('c2', { seconds: 2, userId: 'ghost' });
+      const page = await read();
+      expect(
+        page.items.map((item) => ('commentId' in item ? item.commentId : item.postId)),
+      ).toEqual([shown]);
+      expect(page.read).toBe(2);
+      expect(tp.log.messages('warn').join('\n')).toMatch(
+        new RegExp(`${leftOut} left out.*users/ghost`),
+      );
+    },
+  );
 
   test('a failed query fails the page', async () => {
     tp.database.failNext('read', new Error('offline'));

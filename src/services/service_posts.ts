@@ -20,6 +20,7 @@ import type {
 } from '../platform/database/types';
 import type { PictureStore } from '../platform/storage/types';
 import { KivoConstants } from '../utils/kivo_constants';
+import { logLeftOut, readEach, readOrLeaveOut } from './list_read';
 
 /**
  * One page of a paged read and the cursor to read the next page after: the page's last
@@ -29,6 +30,11 @@ import { KivoConstants } from '../utils/kivo_constants';
 export interface Page<T> {
   items: T[];
   cursor: DocumentSnapshot | undefined;
+  /**
+   * How many documents the query gave, those left out as unreadable included: a page that
+   * read fewer than the page size is the last one, however many items it holds.
+   */
+  read: number;
 }
 
 interface IServicePosts {
@@ -50,6 +56,7 @@ interface IServicePosts {
   getPost(postId: string): Promise<Post>;
   getUsersFromUserIds(userIds: readonly string[]): Promise<User[]>;
   listenPostCommentsCount(post: Post): Observable<QuerySnapshot>;
+  emojiesOf(snapshot: QuerySnapshot): Emoji[];
   useEmoji(post: Post, emojiText: string): Promise<Emoji>;
   undoEmoji(emoji: Emoji): Promise<void>;
   listenEmojies(post: Post): Observable<QuerySnapshot>;
@@ -67,6 +74,14 @@ function userOf(snapshot: DocumentSnapshot): User {
 
 function emojiOf(snapshot: DocumentSnapshot): Emoji {
   return new Emoji().fromJson(dataOf(snapshot), { reference: snapshot.reference });
+}
+
+function postOf(snapshot: DocumentSnapshot): Post {
+  return new Post().fromJson(dataOf(snapshot), { reference: snapshot.reference });
+}
+
+function commentOf(snapshot: DocumentSnapshot): Comment {
+  return new Comment().fromJson(dataOf(snapshot), { reference: snapshot.reference });
 }
 
 function signedInUser(): User {
@@ -145,7 +160,8 @@ export class ServicePostsImpl implements IServicePosts {
 
   /**
    * One page of a group's feed, newest first, after `cursor`: posts that are not deleted,
-   * each with its author. Fails as a whole when one author cannot be read.
+   * each with its author. A post that cannot be read, or whose author cannot, is left out and
+   * logged; a failed read fails the page.
    */
   async getPostsPage(group: Group, cursor?: DocumentSnapshot): Promise<Page<Post>> {
     let query: Query = this.database.collection('posts');
@@ -158,11 +174,36 @@ export class ServicePostsImpl implements IServicePosts {
     const docs = await this.readPage(query);
     const posts: Post[] = [];
     for (const doc of docs) {
-      const post = new Post().fromJson(dataOf(doc), { reference: doc.reference });
-      const author = await this.database.collection('users').doc(post.userId).get();
-      posts.push(post.copyWith({ owner: userOf(author) }));
+      const post = readOrLeaveOut('Post', doc, postOf);
+      const owner = post && (await this.authorOf('Post', doc, post.userId));
+      if (post && owner) posts.push(post.copyWith({ owner }));
     }
-    return { items: posts, cursor: docs.at(-1) ?? cursor };
+    return { items: posts, cursor: docs.at(-1) ?? cursor, read: docs.length };
+  }
+
+  /**
+   * The author of a listed post or comment, or undefined (logged) when the author's document
+   * cannot be read or the id addresses none. A failed read is passed on.
+   */
+  private async authorOf(
+    what: string,
+    listed: DocumentSnapshot,
+    userId: string,
+  ): Promise<User | undefined> {
+    let reference: DocumentReference;
+    try {
+      reference = this.database.collection('users').doc(userId);
+    } catch (error) {
+      logLeftOut(what, listed.reference.path, error);
+      return undefined;
+    }
+    const author = await reference.get();
+    try {
+      return userOf(author);
+    } catch (error) {
+      logLeftOut(what, listed.reference.path, error);
+      return undefined;
+    }
   }
 
   /** The feed page alone; prefer `getPostsPage`, whose cursor belongs to this page. */
@@ -174,7 +215,10 @@ export class ServicePostsImpl implements IServicePosts {
     return (await this.getPostsPage(group, cursor)).items;
   }
 
-  /** One page of a post's comments, oldest first, after `cursor`, each with its author. */
+  /**
+   * One page of a post's comments, oldest first, after `cursor`, each with its author; one
+   * that cannot be read is left out and logged, as in the feed.
+   */
   async getPostCommentsPage(post: Post, cursor?: DocumentSnapshot): Promise<Page<Comment>> {
     let query: Query = this.database.collection('comments');
     if (cursor) query = query.startAfterDocument(cursor);
@@ -186,11 +230,11 @@ export class ServicePostsImpl implements IServicePosts {
     const docs = await this.readPage(query);
     const comments: Comment[] = [];
     for (const doc of docs) {
-      const comment = new Comment().fromJson(dataOf(doc), { reference: doc.reference });
-      const author = await this.database.collection('users').doc(comment.userId).get();
-      comments.push(comment.copyWith({ owner: userOf(author) }));
+      const comment = readOrLeaveOut('Comment', doc, commentOf);
+      const owner = comment && (await this.authorOf('Comment', doc, comment.userId));
+      if (comment && owner) comments.push(comment.copyWith({ owner }));
     }
-    return { items: comments, cursor: docs.at(-1) ?? cursor };
+    return { items: comments, cursor: docs.at(-1) ?? cursor, read: docs.length };
   }
 
   /** The comment page alone; prefer `getPostCommentsPage`, whose cursor belongs to this page. */
@@ -286,11 +330,12 @@ export class ServicePostsImpl implements IServicePosts {
 
   /**
    * One post, deleted or not, with its author, its group and the group's administrators
-   * (each a `User` holding only its id and creation time).
+   * (each a `User` holding only its id and creation time). Fails when the post, its author
+   * or its group cannot be read; an administrator entry that cannot is left out.
    */
   async getPost(postId: string): Promise<Post> {
     const postDoc = await this.database.collection('posts').doc(postId).get();
-    let post = new Post().fromJson(dataOf(postDoc), { reference: postDoc.reference });
+    let post = postOf(postDoc);
     const author = await this.database.collection('users').doc(post.userId).get();
     post = post.copyWith({ owner: userOf(author) });
     const groupDoc = await this.database.collection('groups').doc(post.groupId).get();
@@ -302,7 +347,8 @@ export class ServicePostsImpl implements IServicePosts {
       .collection('users')
       .where('isAdmin', '==', true)
       .get();
-    return post.copyWith({ group: group.copyWith({ adminList: admins.docs.map(userOf) }) });
+    const adminList = readEach('Administrator', admins.docs, userOf);
+    return post.copyWith({ group: group.copyWith({ adminList }) });
   }
 
   /** The users with these ids, in the same order, all read at once. */
@@ -318,6 +364,11 @@ export class ServicePostsImpl implements IServicePosts {
       .where('postId', '==', post.postId)
       .where('isDeleted', '==', false)
       .snapshots();
+  }
+
+  /** The reactions of a `listenEmojies` snapshot; a document that cannot be read is left out. */
+  emojiesOf(snapshot: QuerySnapshot): Emoji[] {
+    return readEach('Reaction', snapshot.docs, emojiOf);
   }
 
   /**

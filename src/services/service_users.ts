@@ -12,6 +12,7 @@ import type { UuidGenerator } from '../platform/uuid/types';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { DateUtils } from '../utils/date_utils';
 import { KivoConstants } from '../utils/kivo_constants';
+import { readEach } from './list_read';
 import { NameOnlyPasswords } from './name_only_password';
 import { PREFIX_END } from './name_prefix';
 
@@ -156,7 +157,10 @@ export class ServiceUsersImpl implements IServiceUsers {
     }
   }
 
-  /** The user with its followed groups read from "user_groups"/{userId}/"groups". */
+  /**
+   * The user with its followed groups read from "user_groups"/{userId}/"groups"; an entry that
+   * cannot be read is left out, so it cannot keep the user from signing in.
+   */
   async initMyGroups(user: User): Promise<User> {
     const result = await this.database
       .collection('user_groups')
@@ -164,7 +168,7 @@ export class ServiceUsersImpl implements IServiceUsers {
       .collection('groups')
       .get();
     if (result.empty) return user;
-    const myGroups = result.docs.map((doc) =>
+    const myGroups = readEach('Followed group', result.docs, (doc) =>
       new FollowingGroup().fromJson(doc.data() ?? {}, { reference: doc.reference }),
     );
     return user.copyWith({ myGroups });
@@ -187,7 +191,8 @@ export class ServiceUsersImpl implements IServiceUsers {
 
   /**
    * Every user whose search name begins with the text in lower case, by search name and then
-   * oldest account first. Not limited; followed groups are not loaded.
+   * oldest account first. Not limited; followed groups are not loaded. A user document that
+   * cannot be read is left out.
    */
   async getUsersByName(name: string): Promise<User[]> {
     const text = name.toLowerCase();
@@ -198,7 +203,7 @@ export class ServiceUsersImpl implements IServiceUsers {
       .endAt([text + PREFIX_END])
       .orderBy('createdAt', 'asc')
       .get();
-    return result.docs.map(userFromSnapshot);
+    return readEach('User', result.docs, userFromSnapshot);
   }
 
   /** The user stored under this id; fails when there is none. */

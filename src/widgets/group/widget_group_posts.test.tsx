@@ -102,6 +102,19 @@ describe('paging', () => {
     expect(cards()).toHaveLength(7);
   });
 
+  test('a post that cannot be read is left out and logged; its page is not taken for the last', async () => {
+    await seedPosts(12);
+    await tp.database.doc('posts/p8').update({ contentText: 5 });
+    renderFeed();
+    await waitFor(() => expect(cards()).toHaveLength(9));
+    expect(cards()).toEqual(['p12', 'p11', 'p10', 'p9', 'p7', 'p6', 'p5', 'p4', 'p3']);
+    expect(tp.log.messages('warn').join('\n')).toContain('posts/p8 left out');
+    expect(screen.getByTestId('feed-progress')).toBeTruthy();
+    scrollToEnd();
+    await waitFor(() => expect(cards().slice(-2)).toEqual(['p2', 'p1']));
+    expect(screen.getByTestId('feed-end')).toBeTruthy();
+  });
+
   test('a group without posts shows the header and "no posts yet"', async () => {
     renderFeed();
     expect(await screen.findByText('No posts yet.')).toBeTruthy();

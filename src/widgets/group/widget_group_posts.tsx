@@ -151,7 +151,8 @@ export class WidgetGroupPosts extends Component<WidgetGroupPostsProps, FeedState
       if (generation !== this.generation) return;
       if (page.items.some((post) => post.groupId !== this.group.groupId)) return;
       this.lastDocument = page.cursor;
-      if (page.items.length < KivoConstants.postsPerPageCounts) this.isLastPage = true;
+      // Counted in documents read: a page with a post left out as unreadable is not the end.
+      if (page.read < KivoConstants.postsPerPageCounts) this.isLastPage = true;
       const hidden = new Set(await readHiddenPosts());
       if (generation !== this.generation) return;
       for (const post of page.items) {

@@ -47,11 +47,8 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
     const reactions = servicePosts.listenEmojies(post).subscribe({
       next: (snapshot) => {
         if (!mounted.current) return;
-        setEmojies(
-          snapshot.docs.map((doc) =>
-            new Emoji().fromJson(doc.data() ?? {}, { reference: doc.reference }),
-          ),
-        );
+        // A reaction document that cannot be read is left out; the others still show.
+        setEmojies(servicePosts.emojiesOf(snapshot));
       },
       error: () => undefined,
     });

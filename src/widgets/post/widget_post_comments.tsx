@@ -127,8 +127,7 @@ class PostCommentsList extends React.Component<
       if (started !== this.generation || !this.mounted) return;
       this.cursor = page.cursor;
       for (const comment of page.items) this.items.add(new ItemPost(comment));
-      const isLastPage =
-        this.state.isLastPage || page.items.length < KivoConstants.commentsPerPageCounts;
+      const isLastPage = this.state.isLastPage || page.read < KivoConstants.commentsPerPageCounts;
       this.setState({ rows: this.items.rows, isLastPage });
     } catch (error) {
       // Not shown as an empty thread: the end row tells of the failure and offers to read the
