@@ -84,10 +84,26 @@ test('sign-out from the settings returns to the welcome page, also after a reloa
   await page.getByTestId('home-app-bar-settings').click();
   await expect(page.getByTestId('page-settings')).toBeVisible();
   await expect(page.getByTestId('settings-version')).toHaveText(/^Version \S+/);
-  // The account's password on this device, kept in the browser's storage until the sign-out.
+  // The account's password on this device, kept in the browser's storage until the sign-out:
+  // the keys of the local store's preferences, and of the storage earlier builds used.
   const devicePasswords = () =>
-    page.evaluate(() =>
-      Object.keys(window.localStorage).filter((key) => key.includes('name_only_password')),
+    page.evaluate(
+      () =>
+        new Promise<string[]>((resolve, reject) => {
+          const legacy = Object.keys(window.localStorage);
+          const open = indexedDB.open('kivo-local');
+          open.onerror = () => reject(open.error);
+          open.onsuccess = () => {
+            const db = open.result;
+            const keys = db.transaction('prefs').objectStore('prefs').getAllKeys();
+            keys.onerror = () => reject(keys.error);
+            keys.onsuccess = () => {
+              db.close();
+              const all = [...legacy, ...keys.result.map(String)];
+              resolve(all.filter((key) => key.includes('name_only_password')));
+            };
+          };
+        }),
     );
   expect(await devicePasswords()).not.toEqual([]);
   await page.getByTestId('settings-sign_out').click();
