@@ -106,6 +106,7 @@ describe('paging', () => {
     await seedPosts(12);
     await tp.database.doc('posts/p8').update({ contentText: 5 });
     renderFeed();
+    layOutTall();
     await waitFor(() => expect(cards()).toHaveLength(9));
     expect(cards()).toEqual(['p12', 'p11', 'p10', 'p9', 'p7', 'p6', 'p5', 'p4', 'p3']);
     expect(tp.log.messages('warn').join('\n')).toContain('posts/p8 left out');
