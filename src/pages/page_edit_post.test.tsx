@@ -4,6 +4,7 @@ import { Routes } from '../config/routes';
 import { Post } from '../models/post';
 import type { User } from '../models/user';
 import {
+  noSearchCases,
   typedAtCases,
   typedOverCases,
   typedOverPicked,
@@ -212,6 +213,15 @@ describe('"@" typed over a selection goes in where it was typed', () => {
     await pickIn(`/editPost/${post.postId}`, pick ? bob : undefined, 'bob');
     await waitFor(() => expect(field()).toBe(expected));
   });
+});
+
+test.each(noSearchCases)('an "@" typed $name opens no user search', async ({ before, after }) => {
+  const { post } = await openEditor();
+  type(before);
+  type(after);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(stack()).toEqual(['/', `/editPost/${post.postId}`]);
+  expect(field()).toBe(after);
 });
 
 describe('a mention typed over is not saved', () => {

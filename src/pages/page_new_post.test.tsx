@@ -4,6 +4,7 @@ import { Routes } from '../config/routes';
 import { Post } from '../models/post';
 import type { User } from '../models/user';
 import {
+  noSearchCases,
   typedAtCases,
   typedOverCases,
   typedOverPicked,
@@ -232,6 +233,15 @@ describe('"@" typed over a selection goes in where it was typed', () => {
     else await leaveSearch();
     await waitFor(() => expect(field()).toBe(expected));
   });
+});
+
+test.each(noSearchCases)('an "@" typed $name opens no user search', async ({ before, after }) => {
+  await open(composer);
+  type(before);
+  type(after);
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+  expect(stack()[stack().length - 1]).toBe(composer);
+  expect(field()).toBe(after);
 });
 
 describe('a picked user whose mention is typed over is not sent', () => {

@@ -28,6 +28,7 @@ import {
   insertMention,
   removeTag,
   stillMentioned,
+  typedAtOnlyInLinks,
   withoutTypedAt,
 } from './post_text_rules';
 
@@ -333,9 +334,11 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
         taggedRef.current = tagged;
         setTaggedUsers(tagged);
       }
-      if (countAts(next) > countAts(before)) {
+      const run = insertedRun(before, next);
+      // An "@" inside a web address is no mention.
+      if (countAts(next) > countAts(before) && !typedAtOnlyInLinks(next, run)) {
         // The caret stands at the end of what was typed, also over a selection.
-        void addMention(false, insertedRun(before, next).end);
+        void addMention(false, run.end);
       }
     },
     [addMention],

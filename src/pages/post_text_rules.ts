@@ -10,6 +10,7 @@ export {
   insertedRun,
   insertMention,
   stillMentioned,
+  typedAtOnlyInLinks,
 } from '../widgets/post/comment_mentions';
 
 /** The fewest characters a post without picture or link must have. */

@@ -1,5 +1,6 @@
 import type { User } from '../../models/user';
 import { mentionTokens } from '../custom/special_text/special_text_editing';
+import { linkRanges } from '../custom/special_text/special_text_tokens';
 
 /** The word a mention of this user is written with: the name up to its first blank. */
 export function mentionWord(name: string): string {
@@ -90,4 +91,18 @@ export function stillMentioned(taggedUsers: readonly User[], text: string): read
     return true;
   });
   return kept.length === taggedUsers.length ? taggedUsers : kept;
+}
+
+/**
+ * Whether the "@" that an edit put in (the run `insertedRun` found) all stand inside web
+ * addresses of the new text, as in "https://site.example/@name": such an "@" is no mention,
+ * so no user is looked for.
+ */
+export function typedAtOnlyInLinks(after: string, run: { start: number; end: number }): boolean {
+  const links = linkRanges(after);
+  for (let index = run.start; index < run.end; index++) {
+    if (after[index] !== '@') continue;
+    if (!links.some((link) => index >= link.start && index < link.end)) return false;
+  }
+  return true;
 }

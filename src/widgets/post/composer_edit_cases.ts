@@ -79,6 +79,20 @@ export const typedAtCases: TypedAtCase[] = [
   },
 ];
 
+/** Edits that hold a new "@" which is no mention: no user search opens. */
+export const noSearchCases: { name: string; before: string; after: string }[] = [
+  {
+    name: 'in a web address',
+    before: 'See https://site.example/',
+    after: 'See https://site.example/@',
+  },
+  {
+    name: 'in one without a scheme',
+    before: 'See www.site.example/x',
+    after: 'See www.site.example/@x',
+  },
+];
+
 /**
  * What becomes of Bob, picked with the "@" button after `start`, when the text is then edited
  * to `edited` (the field's own whole-token deletion applied): `keeps` says whether his id is

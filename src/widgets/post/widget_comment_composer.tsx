@@ -33,6 +33,7 @@ import {
   insertedRun,
   insertMention,
   stillMentioned,
+  typedAtOnlyInLinks,
   withoutTaggedUser,
   withoutToken,
 } from './comment_mentions';
@@ -154,9 +155,11 @@ class CommentComposer extends React.Component<
     this.showText(next);
     // A picked user whose mention was typed over or taken out is no longer mentioned.
     this.taggedUsers = [...stillMentioned(this.taggedUsers, next)];
-    if (countAts(next) > countAts(before)) {
+    const run = insertedRun(before, next);
+    // An "@" inside a web address is no mention.
+    if (countAts(next) > countAts(before) && !typedAtOnlyInLinks(next, run)) {
       // The caret stands at the end of what was typed, also over a selection.
-      void this.addMention(false, insertedRun(before, next).end);
+      void this.addMention(false, run.end);
     }
   };
 

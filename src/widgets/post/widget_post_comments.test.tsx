@@ -8,6 +8,7 @@ import type { TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
 import { ItemHeader, ItemPost, type ListItem } from './comment_items';
 import {
+  noSearchCases,
   typedAtCases,
   typedOverCases,
   typedOverPicked,
@@ -310,6 +311,15 @@ describe('composer', () => {
       await pick(picked ? users[1] : undefined);
       await waitFor(() => expect(field()).toBe(expected));
     });
+  });
+
+  test.each(noSearchCases)('an "@" typed $name opens no user search', async ({ before, after }) => {
+    await showList();
+    await typeText(before);
+    await typeText(after);
+    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    expect(stack()).toEqual(['/']);
+    expect(field()).toBe(after);
   });
 
   describe('a picked user whose mention is typed over is not sent', () => {
