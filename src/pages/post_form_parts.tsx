@@ -18,6 +18,7 @@ import { KivoIcon } from '../widgets/kivo_icon';
 import { KivoImage } from '../widgets/kivo_image';
 import { CustomSpecialTextSpanBuilder } from '../widgets/custom/special_text/custom_special_text_span_builder';
 import { FocusNode } from '../widgets/custom/focus_node';
+import { useFieldHeight } from '../widgets/custom/field_height';
 import { noFocusFrame } from '../widgets/custom/no_focus_frame';
 import { SpecialTextInput } from '../widgets/custom/special_text/special_text';
 import { BusySpinner, PageAppBar } from './form_page_frame';
@@ -382,10 +383,14 @@ export function PostTextInput({ state, hintText }: { state: PostTextState; hintT
     () => new CustomSpecialTextSpanBuilder({ onTagRemove, textStyle: styles.textInput }),
     [onTagRemove],
   );
+  const height = useFieldHeight(state.text, FIELD_LIMITS);
   return (
     <View style={styles.textBox}>
       <SpecialTextInput
-        ref={(input) => state.focusNode.attach(input)}
+        ref={(input) => {
+          state.focusNode.attach(input);
+          height.attach(input);
+        }}
         value={state.text}
         onChangeText={state.onChangeText}
         onSelectionChange={(event) => state.onSelectionChange(event.nativeEvent.selection)}
@@ -399,7 +404,7 @@ export function PostTextInput({ state, hintText }: { state: PostTextState; hintT
         autoCapitalize="none"
         autoCorrect
         scrollEnabled
-        style={[styles.textInput, noFocusFrame]}
+        style={[styles.textInput, height.style, noFocusFrame]}
         testID="composer-text"
       />
     </View>
@@ -407,6 +412,8 @@ export function PostTextInput({ state, hintText }: { state: PostTextState; hintT
 }
 
 const LINE_HEIGHT = 22;
+/** The post text grows from 2 lines to 18, then scrolls. */
+const FIELD_LIMITS = { minHeight: LINE_HEIGHT * 2, maxHeight: LINE_HEIGHT * 18 };
 
 const styles = StyleSheet.create({
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 32 },
