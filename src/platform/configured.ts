@@ -18,7 +18,6 @@ import { asyncStorageStore, createDevicePrefs } from './prefs/async_storage_pref
 import type { KeyValueStore } from './prefs/key_value_store';
 import { createDeviceSecrets } from './secrets/device';
 import { SystemShare } from './share/system_share';
-import { createLocalPictureStore } from './storage/local';
 import { UuidV1Generator } from './uuid/uuid_v1';
 import type { PlatformSet } from './platform_set';
 
@@ -69,7 +68,7 @@ export function createLocalPlatform(
     ...deviceAdapters(log, stores.keyValue),
     database,
     auth,
-    storage: createLocalPictureStore(),
+    storage: stores.pictures,
     // No push service in local mode: no token, and messages come only from tests.
     messaging: new FakeMessaging(null),
   };

@@ -3,6 +3,7 @@ import { broadcastChannel, openLocalStore } from './browser_store/indexed_db';
 import { IndexedDbDocumentStore } from './database/indexed_db_store';
 import type { Log } from './log/types';
 import { IndexedDbKeyValueStore } from './prefs/indexed_db_store';
+import { IndexedDbPictureStore } from './storage/indexed_db_store';
 import type { LocalStores } from './local_stores_types';
 
 /**
@@ -22,5 +23,6 @@ export function createLocalStores(log: Log): LocalStores {
     database: new IndexedDbDocumentStore({ open, channel, log }),
     accounts: { store: new IndexedDbAccountStore({ open, channel, log }) },
     keyValue: new IndexedDbKeyValueStore(open),
+    pictures: new IndexedDbPictureStore(open),
   };
 }

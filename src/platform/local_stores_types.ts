@@ -1,6 +1,7 @@
 import type { MemoryAuthOptions } from './auth/memory';
 import type { DocumentStore } from './database/memory';
 import type { KeyValueStore } from './prefs/key_value_store';
+import type { PictureStore } from './storage/types';
 
 /** Where local mode keeps the database and the accounts in the device's storage (a phone's). */
 export const LOCAL_DATABASE_KEY = 'kivo.local.db';
@@ -12,4 +13,5 @@ export interface LocalStores {
   accounts: Pick<MemoryAuthOptions, 'store' | 'persistence'>;
   /** Preferences, and the secrets where they live among them. */
   keyValue: KeyValueStore;
+  pictures: PictureStore;
 }

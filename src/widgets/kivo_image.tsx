@@ -2,6 +2,8 @@ import { Image, type ImageContentFit, type ImageStyle } from 'expo-image';
 import React from 'react';
 import type { StyleProp } from 'react-native';
 
+import { usePictureAddress } from './use_picture_address';
+
 export interface KivoImageProps {
   uri: string;
   style?: StyleProp<ImageStyle>;
@@ -21,9 +23,10 @@ export function KivoImage({
   testID,
   accessibilityLabel,
 }: KivoImageProps) {
+  const shown = usePictureAddress(uri);
   return (
     <Image
-      source={uri ? { uri } : null}
+      source={shown ? { uri: shown } : null}
       style={style}
       contentFit={contentFit}
       cachePolicy="disk"

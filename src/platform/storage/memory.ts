@@ -41,6 +41,27 @@ function tooLarge(bytes: number, limit: number): Error {
   return new Error(`The picture is too large to keep (${mb(bytes)} MB; at most ${mb(limit)} MB)`);
 }
 
+/**
+ * Reads the picture at a local address (blob:, data: or a web address) as a Blob, refusing one
+ * larger than `maxBytes` before it is read whole where the size is known.
+ */
+export async function readPicture(
+  localUri: string,
+  maxBytes: number,
+  fetchFn: typeof fetch,
+): Promise<Blob> {
+  if (typeof localUri !== 'string' || !/^(blob:|data:|https?:)/i.test(localUri)) {
+    throw new Error('The picture cannot be read: it is not a blob:, data: or web address');
+  }
+  const response = await fetchFn(localUri);
+  if (!response.ok) throw new Error(`The picture could not be read (status ${response.status})`);
+  const declared = Number(response.headers.get('content-length'));
+  if (Number.isFinite(declared) && declared > maxBytes) throw tooLarge(declared, maxBytes);
+  const blob = await response.blob();
+  if (blob.size > maxBytes) throw tooLarge(blob.size, maxBytes);
+  return blob;
+}
+
 function readAsDataUri(blob: Blob): Promise<string> {
   return new Promise((resolve, reject) => {
     const reader = new FileReader();
@@ -78,14 +99,6 @@ export class DataUriPictureStore implements PictureStore {
       if (bytes > this.maxBytes) throw tooLarge(bytes, this.maxBytes);
       return localUri;
     }
-    const response = await this.fetchFn(localUri);
-    if (!response.ok) throw new Error(`The picture could not be read (status ${response.status})`);
-    const declared = Number(response.headers.get('content-length'));
-    if (Number.isFinite(declared) && declared > this.maxBytes) {
-      throw tooLarge(declared, this.maxBytes);
-    }
-    const blob = await response.blob();
-    if (blob.size > this.maxBytes) throw tooLarge(blob.size, this.maxBytes);
-    return readAsDataUri(blob);
+    return readAsDataUri(await readPicture(localUri, this.maxBytes, this.fetchFn));
   }
 }

@@ -6,4 +6,10 @@ export interface PictureStore {
    * must be a valid id: non-empty and without "/".
    */
   upload(path: string, localUri: string): Promise<string>;
+  /**
+   * For stores whose addresses a picture view cannot load by itself (the browser's local
+   * store): an address it can load for the same picture, or null when the picture is gone.
+   * Other addresses come back as they are.
+   */
+  displayAddress?(address: string): Promise<string | null>;
 }

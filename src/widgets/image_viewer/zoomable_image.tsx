@@ -12,6 +12,7 @@ import {
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../utils/kivo_colors';
+import { usePictureAddress } from '../use_picture_address';
 import { ScaleStateController } from './scale_state_controller';
 import { type ScaleState, scaleStateOf, type Size, type ZoomTransform } from './zoom_scale';
 
@@ -50,10 +51,16 @@ function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Size | nul
  * to five times its own size and never below the fit, panned while zoomed; a double tap zooms
  * in at the tap or back to the fit. A spinner shows until the picture has loaded.
  */
-export function ZoomableImage({ imageProvider, onScaleStateChanged, testID }: ZoomableImageProps) {
+export function ZoomableImage({
+  imageProvider: given,
+  onScaleStateChanged,
+  testID,
+}: ZoomableImageProps) {
+  const shownUri = usePictureAddress(given.uri ?? '');
+  const imageProvider = shownUri === given.uri ? given : { ...given, uri: shownUri };
   const [controller] = useState(() => new ScaleStateController());
   const [zoom, setZoom] = useState<ZoomTransform>(controller.zoom);
-  const [load, setLoad] = useState<LoadState>(imageProvider.uri ? 'loading' : 'failed');
+  const [load, setLoad] = useState<LoadState>(given.uri ? 'loading' : 'failed');
 
   useEffect(
     () => controller.listen(setZoom, (state) => onScaleStateChanged?.(state)),
@@ -106,18 +113,22 @@ export function ZoomableImage({ imageProvider, onScaleStateChanged, testID }: Zo
   return (
     <GestureDetector gesture={gesture}>
       <View style={styles.page} onLayout={onLayout} collapsable={false} testID={testID}>
-        <Image
-          source={imageProvider}
-          resizeMode="contain"
-          onLoad={onLoad}
-          // A picture that cannot be loaded leaves an empty page rather than a spinner for good.
-          onError={() => setLoad('failed')}
-          style={[
-            StyleSheet.absoluteFill,
-            { transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }] },
-          ]}
-          testID={testID ? `${testID}-picture` : undefined}
-        />
+        {given.uri && !imageProvider.uri ? null : ( // still looking the stored picture up
+          <Image
+            source={imageProvider}
+            resizeMode="contain"
+            onLoad={onLoad}
+            // A picture that cannot be loaded leaves an empty page rather than a spinner for good.
+            onError={() => setLoad('failed')}
+            style={[
+              StyleSheet.absoluteFill,
+              {
+                transform: [{ translateX: zoom.x }, { translateY: zoom.y }, { scale: zoom.scale }],
+              },
+            ]}
+            testID={testID ? `${testID}-picture` : undefined}
+          />
+        )}
         {load === 'loading' ? (
           <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator
