@@ -156,10 +156,11 @@ export function findLink(text: string): string {
 /** Where the links of a text stand: each match of the link pattern, left to right. */
 export function linkRanges(text: string): { start: number; end: number }[] {
   const all = new RegExp(linkPattern.source, 'g');
-  return [...text.matchAll(all)].map((match) => ({
-    start: match.index,
-    end: match.index + match[0].length,
-  }));
+  const ranges: { start: number; end: number }[] = [];
+  for (let match = all.exec(text); match !== null; match = all.exec(text)) {
+    ranges.push({ start: match.index, end: match.index + match[0].length });
+  }
+  return ranges;
 }
 
 function insideAny(ranges: readonly { start: number; end: number }[], index: number): boolean {
