@@ -13,6 +13,11 @@ const nodeIgnore =
     only: [`^(?!.*${emulatorTests})`],
   }[process.env.KIVO_EMULATOR_TESTS ?? ''] ?? [];
 
+// import() as a require on the next tick (jest/dynamic_import.js), on top of each project's
+// own babel set-up.
+const dynamicImport = require.resolve('./jest/dynamic_import.js');
+const [presetBabel, presetOptions] = require('jest-expo/jest-preset').transform['\\.[jt]sx?$'];
+
 // Page tests drive the real navigator and its transitions; on a busy machine one can take well
 // over Jest's default 5 s without anything being wrong, so allow more before calling it hung.
 module.exports = {
@@ -26,6 +31,7 @@ module.exports = {
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
       testPathIgnorePatterns: ['\\.node\\.test\\.ts$'],
       transform: {
+        '\\.[jt]sx?$': [presetBabel, { ...presetOptions, plugins: [dynamicImport] }],
         '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
       },
       transformIgnorePatterns: [transformIgnore],
@@ -42,7 +48,10 @@ module.exports = {
         '^expo-crypto$': '<rootDir>/jest/node/expo-crypto.js',
       },
       transform: {
-        '\\.[jt]sx?$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
+        '\\.[jt]sx?$': [
+          'babel-jest',
+          { presets: ['expo/internal/babel-preset'], plugins: [dynamicImport] },
+        ],
         '\\.mjs$': ['babel-jest', { presets: ['expo/internal/babel-preset'] }],
       },
       transformIgnorePatterns: [transformIgnore],

@@ -15,7 +15,7 @@ import {
   type PopStateLike,
 } from './browser_history';
 import { KivoNavigator } from './kivo_navigator';
-import { pageBuilders } from './route_handlers';
+import { defineRoutes, pageBuilders } from './route_handlers';
 import { Routes } from './routes';
 
 /**
@@ -151,7 +151,7 @@ beforeEach(() => {
   pageBuilders.profile = ({ userId }) => <Text testID="page">{`profile ${userId}`}</Text>;
   pageBuilders.searchUser = () => <Text testID="page">search</Text>;
   const router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   Application.router = router;
 });
 afterEach(() => {
@@ -269,7 +269,7 @@ test.each([
   ['an address of no route', '/nowhere', false],
 ])('a start address of %s (%s) opens over the group page: %s', (_what, path, opens) => {
   const router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   Application.router = router;
   expect(opensOverGroupPage(path)).toBe(opens);
 });

@@ -27,6 +27,7 @@ import { KivoAppLinks } from './kivo_app_links';
 import { KivoNavigator } from './kivo_navigator';
 import type { Locale } from './locale';
 import { deviceLocaleFrom, resolveLocale, supportedLocales } from './locale_resolution';
+import { defineRoutes } from './route_handlers';
 import { Routes } from './routes';
 import { CurrentUser } from './user_current';
 
@@ -60,7 +61,7 @@ export class KivoAppState {
     this.localNotifications = platform().notifications;
     this.analytics = platform().analytics;
     const router = new KivoRouter();
-    Routes.setRoutes(router);
+    defineRoutes(router);
     Application.router = router;
     this.appLinks = new KivoAppLinks({
       navigator: this.navigatorKey,

@@ -5,6 +5,7 @@ import type { PushMessage } from '../platform/messaging/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { KivoRouter, type RouteNavigator, type RouteScreenParams } from './application';
 import { KivoAppLinks, outsideId, USER_WAIT_INTERVAL_MS } from './kivo_app_links';
+import { defineRoutes } from './route_handlers';
 import { Routes } from './routes';
 import { CurrentUser } from './user_current';
 
@@ -57,7 +58,7 @@ beforeEach(() => {
   env = installTestPlatform();
   navigator = new RecordingNavigator();
   router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   appLinks = new KivoAppLinks({
     navigator,
     router,

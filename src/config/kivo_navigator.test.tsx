@@ -9,7 +9,7 @@ import { Pressable, Text } from 'react-native';
 
 import { Application, KivoRouter, type RouteScreenParams } from './application';
 import { KivoNavigator } from './kivo_navigator';
-import { pageBuilders } from './route_handlers';
+import { pageBuilders, defineRoutes } from './route_handlers';
 import { Routes } from './routes';
 import { whenClosed } from '../pages/pages_testkit';
 
@@ -39,7 +39,7 @@ beforeEach(() => {
     <Text testID="page">{decodeURIComponent(encodedImageUrl)}</Text>
   );
   const router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   Application.router = router;
   render(
     <NavigationContainer ref={nav}>

@@ -1,26 +1,14 @@
-import type { ReactElement } from 'react';
+import React, { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { PageAddGroup } from '../pages/page_add_group';
-import { PageEditGroup } from '../pages/page_edit_group';
-import { PageGroup } from '../pages/page_group';
-import { PageGroupMembers } from '../pages/page_group_members';
-import { PageGroupNotifications } from '../pages/page_group_notifications';
-import { PageGroupPreferences } from '../pages/page_group_preferences';
-import { PageImagePreview } from '../pages/page_image_preview';
-import { PageSearchGroup } from '../pages/page_search_group';
-import { PageSettings } from '../pages/page_settings';
 import { PageSplash } from '../pages/page_splash';
-import { PageProfile } from '../pages/page_profile';
-import { PageWelcome } from '../pages/page_welcome';
-import { PageSignIn } from '../pages/page_sign_in';
-import { PageEditPost } from '../pages/page_edit_post';
-import { PageNewPost } from '../pages/page_new_post';
-import { PagePost } from '../pages/page_post';
-import { PageSearchUser } from '../pages/page_search_user';
-import { PageUserNotifications } from '../pages/page_user_notifications';
-import { PageChangePassword } from '../pages/page_change_password';
-import { PageEditProfile } from '../pages/page_edit_profile';
-import type { RouteHandler, RouteParams } from './application';
+import {
+  type KivoRouter,
+  type RouteHandler,
+  type RouteParams,
+  TransitionType,
+} from './application';
+import { Routes } from './routes';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
 export interface PageValues {
@@ -60,31 +48,59 @@ export type PageBuilder<K extends keyof PageValues> = (values: PageValues[K]) =>
 export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
 
 /**
+ * A page whose code is fetched when its route first opens; until it has arrived the route shows
+ * an empty page. Only the start page is built in, since it is what the first frame draws.
+ */
+function lazyPage<K extends keyof PageValues>(
+  load: () => Promise<ComponentType<PageValues[K]>>,
+): PageBuilder<K> {
+  const Page = lazy(() => load().then((component) => ({ default: component })));
+  const build: PageBuilder<K> = (values) => (
+    <Suspense fallback={<View style={styles.loading} testID="route-loading-page" />}>
+      <Page {...values} />
+    </Suspense>
+  );
+  return build;
+}
+
+/**
  * The page of each route. A page joins the app by adding its one line here, for example
- *   group: ({ groupId, name }) => <PageGroup groupId={groupId} name={name} />,
+ *   group: lazyPage(() => import('../pages/page_group').then((m) => m.PageGroup)),
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = {
-  editProfile: () => <PageEditProfile />,
-  changePassword: () => <PageChangePassword />,
-  userNotifications: () => <PageUserNotifications />,
-  post: ({ postId }) => <PagePost postId={postId} />,
-  newPost: (values) => <PageNewPost {...values} />,
-  editPost: ({ postId }) => <PageEditPost postId={postId} />,
-  searchUser: () => <PageSearchUser />,
-  signIn: () => <PageSignIn />,
-  welcome: () => <PageWelcome />,
-  profile: ({ userId }) => <PageProfile userId={userId} />,
   splash: () => <PageSplash />,
-  groupPreferences: (values) => <PageGroupPreferences {...values} />,
-  groupNotifications: ({ groupId }) => <PageGroupNotifications groupId={groupId} />,
-  groupMembers: ({ groupId }) => <PageGroupMembers groupId={groupId} />,
-  group: ({ groupId, name }) => <PageGroup groupId={groupId} name={name} />,
-  searchGroup: () => <PageSearchGroup />,
-  addGroup: () => <PageAddGroup />,
-  editGroup: (values) => <PageEditGroup {...values} />,
-  settings: () => <PageSettings />,
-  imagePreview: ({ encodedImageUrl }) => <PageImagePreview encodedImageUrl={encodedImageUrl} />,
+  welcome: lazyPage(() => import('../pages/page_welcome').then((m) => m.PageWelcome)),
+  signIn: lazyPage(() => import('../pages/page_sign_in').then((m) => m.PageSignIn)),
+  group: lazyPage(() => import('../pages/page_group').then((m) => m.PageGroup)),
+  settings: lazyPage(() => import('../pages/page_settings').then((m) => m.PageSettings)),
+  editProfile: lazyPage(() => import('../pages/page_edit_profile').then((m) => m.PageEditProfile)),
+  changePassword: lazyPage(() =>
+    import('../pages/page_change_password').then((m) => m.PageChangePassword),
+  ),
+  profile: lazyPage(() => import('../pages/page_profile').then((m) => m.PageProfile)),
+  post: lazyPage(() => import('../pages/page_post').then((m) => m.PagePost)),
+  searchGroup: lazyPage(() => import('../pages/page_search_group').then((m) => m.PageSearchGroup)),
+  searchUser: lazyPage(() => import('../pages/page_search_user').then((m) => m.PageSearchUser)),
+  addGroup: lazyPage(() => import('../pages/page_add_group').then((m) => m.PageAddGroup)),
+  newPost: lazyPage(() => import('../pages/page_new_post').then((m) => m.PageNewPost)),
+  groupPreferences: lazyPage(() =>
+    import('../pages/page_group_preferences').then((m) => m.PageGroupPreferences),
+  ),
+  editGroup: lazyPage(() => import('../pages/page_edit_group').then((m) => m.PageEditGroup)),
+  userNotifications: lazyPage(() =>
+    import('../pages/page_user_notifications').then((m) => m.PageUserNotifications),
+  ),
+  groupNotifications: lazyPage(() =>
+    import('../pages/page_group_notifications').then((m) => m.PageGroupNotifications),
+  ),
+  groupMembers: lazyPage(() =>
+    import('../pages/page_group_members').then((m) => m.PageGroupMembers),
+  ),
+  imagePreview: lazyPage(() =>
+    import('../pages/page_image_preview').then((m) => m.PageImagePreview),
+  ),
+  editPost: lazyPage(() => import('../pages/page_edit_post').then((m) => m.PageEditPost)),
 };
 
 /** The first value of a parameter, "" when the path has none; never decoded again or trimmed. */
@@ -150,3 +166,35 @@ export const routeHandlers = {
   imagePreviewHandler: handler('imagePreview', (p) => ({ encodedImageUrl: value(p, 'imageUrl') })),
   editPostHandler: handler('editPost', (p) => ({ postId: id(p, 'postId') })),
 };
+
+/** Registers the empty page for unmatched paths, then the twenty routes in this order. */
+export function defineRoutes(router: KivoRouter): void {
+  const h = routeHandlers;
+  const page = TransitionType.iosPage;
+  const dialog = TransitionType.fullScreenDialog;
+  router.notFoundHandler = h.notFoundHandler;
+  router.define(Routes.root, h.rootHandler);
+  router.define(Routes.welcome, h.pageWelcomeHandler, dialog);
+  router.define(Routes.signIn, h.pageSignInHandler, page);
+  router.define(Routes.group, h.groupHandler, page);
+  router.define(Routes.settings, h.settingsHandler, page);
+  router.define(Routes.editProfile, h.editProfileHandler, page);
+  router.define(Routes.editPassword, h.editPasswordHandler, page);
+  router.define(Routes.profile, h.profileHandler, page);
+  router.define(Routes.post, h.postHandler, page);
+  router.define(Routes.searchGroup, h.searchGroupHandler, page);
+  router.define(Routes.searchUser, h.searchUserHandler, page);
+  router.define(Routes.addGroup, h.addGroupHandler, dialog);
+  router.define(Routes.addPost, h.addPostHandler, dialog);
+  router.define(Routes.preferences, h.preferencesHandler, page);
+  router.define(Routes.editGroup, h.editGroupHandler, page);
+  router.define(Routes.userNotifications, h.userNotificationsHandler, page);
+  router.define(Routes.groupNotifications, h.groupNotificationsHandler, page);
+  router.define(Routes.groupMembers, h.groupMembersHandler, page);
+  router.define(Routes.imagePreview, h.imagePreviewHandler, dialog);
+  router.define(Routes.editPost, h.editPostHandler, page);
+}
+
+const styles = StyleSheet.create({
+  loading: { flex: 1, backgroundColor: '#ffffff' },
+});

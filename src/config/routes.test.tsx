@@ -2,7 +2,7 @@ import React from 'react';
 import { Text } from 'react-native';
 
 import { KivoRouter, TransitionType } from './application';
-import { pageBuilders, type PageValues } from './route_handlers';
+import { pageBuilders, type PageValues, defineRoutes } from './route_handlers';
 import { Routes } from './routes';
 
 // Every page kind draws a probe that shows which page it is and the values it was given.
@@ -52,7 +52,7 @@ let router: KivoRouter;
 beforeEach(() => {
   probeAll();
   router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
 });
 afterEach(() => {
   for (const page of Object.keys(pageBuilders))

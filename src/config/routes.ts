@@ -1,8 +1,7 @@
-import { type KivoRouter, TransitionType } from './application';
-
 /**
  * The app's twenty path patterns. Callers take a pattern from here and fill it with
- * `Routes.fill`, never with a literal of their own.
+ * `Routes.fill`, never with a literal of their own. This module imports no page: pages fill these
+ * patterns, and the table that maps them to pages (route_handlers.tsx) sits above the pages.
  *
  * The encoding rule, end to end: `fill` percent-encodes every value it is given, and the
  * matcher decodes every path segment exactly once, so a page receives exactly the value that
@@ -43,36 +42,5 @@ export class Routes {
     return pattern.replace(/:([A-Za-z0-9_]+)/g, (placeholder: string, name: string) =>
       Object.hasOwn(values, name) ? encodeURIComponent(values[name]) : placeholder,
     );
-  }
-
-  /** Registers the empty page for unmatched paths, then the twenty routes in this order. */
-  static setRoutes(router: KivoRouter): void {
-    // Required here rather than at the top: the handlers build the pages, and the pages' views
-    // fill these same patterns, so a top-level import would make a cycle.
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
-    const h = (require('./route_handlers') as typeof import('./route_handlers')).routeHandlers;
-    const page = TransitionType.iosPage;
-    const dialog = TransitionType.fullScreenDialog;
-    router.notFoundHandler = h.notFoundHandler;
-    router.define(Routes.root, h.rootHandler);
-    router.define(Routes.welcome, h.pageWelcomeHandler, dialog);
-    router.define(Routes.signIn, h.pageSignInHandler, page);
-    router.define(Routes.group, h.groupHandler, page);
-    router.define(Routes.settings, h.settingsHandler, page);
-    router.define(Routes.editProfile, h.editProfileHandler, page);
-    router.define(Routes.editPassword, h.editPasswordHandler, page);
-    router.define(Routes.profile, h.profileHandler, page);
-    router.define(Routes.post, h.postHandler, page);
-    router.define(Routes.searchGroup, h.searchGroupHandler, page);
-    router.define(Routes.searchUser, h.searchUserHandler, page);
-    router.define(Routes.addGroup, h.addGroupHandler, dialog);
-    router.define(Routes.addPost, h.addPostHandler, dialog);
-    router.define(Routes.preferences, h.preferencesHandler, page);
-    router.define(Routes.editGroup, h.editGroupHandler, page);
-    router.define(Routes.userNotifications, h.userNotificationsHandler, page);
-    router.define(Routes.groupNotifications, h.groupNotificationsHandler, page);
-    router.define(Routes.groupMembers, h.groupMembersHandler, page);
-    router.define(Routes.imagePreview, h.imagePreviewHandler, dialog);
-    router.define(Routes.editPost, h.editPostHandler, page);
   }
 }

@@ -176,7 +176,8 @@ test('a mention added in the editor follows the loaded ones; a typed "@" opens t
   const { bob, carl, post, closed } = await openEditor();
   fireEvent.changeText(screen.getByTestId('composer-text'), 'Walk on Saturday with @Bob and @');
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
-  fireEvent.changeText(screen.getByTestId('search-user-field-input'), 'carl');
+  // The search page's code arrives when its route first opens.
+  fireEvent.changeText(await screen.findByTestId('search-user-field-input'), 'carl');
   fireEvent.press(screen.getByTestId('search-user-search'));
   await waitFor(() => expect(screen.getByTestId(`search-user-row-${carl.userId}`)).toBeTruthy());
   fireEvent.press(screen.getByTestId(`search-user-row-${carl.userId}`));

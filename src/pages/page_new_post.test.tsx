@@ -54,7 +54,8 @@ function field(): string {
 /** In the open user search, picks Bob (or another user found by `search`). */
 async function pickBob(user: User = bob, search = 'bob') {
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
-  fireEvent.changeText(screen.getByTestId('search-user-field-input'), search);
+  // The search page's code arrives when its route first opens.
+  fireEvent.changeText(await screen.findByTestId('search-user-field-input'), search);
   fireEvent.press(screen.getByTestId('search-user-search'));
   await waitFor(() => expect(screen.getByTestId(`search-user-row-${user.userId}`)).toBeTruthy());
   fireEvent.press(screen.getByTestId(`search-user-row-${user.userId}`));
@@ -64,7 +65,7 @@ async function pickBob(user: User = bob, search = 'bob') {
 /** Leaves the open user search without a choice. */
 async function leaveSearch() {
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
-  fireEvent.press(screen.getByTestId('search-user-back'));
+  fireEvent.press(await screen.findByTestId('search-user-back'));
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(composer));
 }
 
@@ -119,7 +120,7 @@ test('mentions: a picker left without a choice takes the typed "@" back; the rem
   type('abcd');
   type('ab@cd');
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
-  fireEvent.press(screen.getByTestId('search-user-back'));
+  fireEvent.press(await screen.findByTestId('search-user-back'));
   await waitFor(() => expect(field()).toBe('abcd'));
 
   fireEvent.press(screen.getByTestId('composer-mention'));

@@ -61,6 +61,8 @@ describe('signing in', () => {
     await startApp('/welcome');
     fireEvent.press(screen.getByTestId('welcome-sign-in'));
     await waitFor(() => expect(stack()).toEqual(['/welcome', '/signIn']));
+    // The sign-in page's code arrives when its route first opens.
+    await screen.findByTestId('sign-in-email-input');
   });
 
   function submit(email: string, password: string): void {

@@ -15,8 +15,7 @@ import { AppLocalizations } from '../config/app_localizations';
 import { Application, KivoRouter, type RouteScreenParams } from '../config/application';
 import { KivoNavigator } from '../config/kivo_navigator';
 import { enUS } from '../config/locale';
-import { pageBuilders, type PageBuilders } from '../config/route_handlers';
-import { Routes } from '../config/routes';
+import { pageBuilders, type PageBuilders, defineRoutes } from '../config/route_handlers';
 import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
 import type { User } from '../models/user';
@@ -267,7 +266,7 @@ export async function setUpStackPages(
   await waitFor(() => expect(AppLocalizations.getString('yes')).toBe('Yes'));
   stubPages({ splash: () => <Text testID="first-page">first</Text>, ...stubs });
   const router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   Application.router = router;
   return env;
 }

@@ -9,8 +9,7 @@ import { AppLocalizations, AppLocalizationsDelegate } from '../../config/app_loc
 import { Application, KivoRouter, type RouteScreenParams } from '../../config/application';
 import { KivoNavigator } from '../../config/kivo_navigator';
 import { enUS } from '../../config/locale';
-import { pageBuilders } from '../../config/route_handlers';
-import { Routes } from '../../config/routes';
+import { pageBuilders, defineRoutes } from '../../config/route_handlers';
 import { Group } from '../../models/group';
 import { Post, type PostFields } from '../../models/post';
 import { User } from '../../models/user';
@@ -42,7 +41,7 @@ export async function setUpFeedPlatform(): Promise<TestPlatform> {
     if (AppLocalizations.getString('more') !== 'more') throw new Error('texts not loaded');
   });
   const router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   Application.router = router;
   for (const user of [author, admin, reader]) {
     await tp.database.doc(`users/${user.userId}`).set(user.toJson());

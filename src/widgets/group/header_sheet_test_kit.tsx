@@ -14,8 +14,7 @@ import { AppLocalizations, AppLocalizationsDelegate } from '../../config/app_loc
 import { Application, KivoRouter, type RouteScreenParams } from '../../config/application';
 import { KivoNavigator } from '../../config/kivo_navigator';
 import { enUS } from '../../config/locale';
-import { pageBuilders } from '../../config/route_handlers';
-import { Routes } from '../../config/routes';
+import { pageBuilders, defineRoutes } from '../../config/route_handlers';
 import { CurrentUser } from '../../config/user_current';
 import { Group } from '../../models/group';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
@@ -37,7 +36,7 @@ export async function setUpApp(): Promise<TestPlatform> {
   AppLocalizations.of(await AppLocalizationsDelegate.load(enUS));
   await waitFor(() => expect(AppLocalizations.getString('home')).toBe(text('home')));
   const router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   Application.router = router;
   return tp;
 }

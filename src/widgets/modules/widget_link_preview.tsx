@@ -7,7 +7,7 @@ import { isHttpUrl } from '../../platform/http/web_address';
 import { argb } from '../../utils/kivo_colors';
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils';
 import { KivoImage } from '../kivo_image';
-import { domainOf, type LinkPreviewData, titleAndPicture } from './link_preview_meta';
+import type { LinkPreviewData } from './link_preview_meta';
 
 /** How many addresses' previews are kept, so that cards scrolled back into view show at once. */
 export const LINK_PREVIEW_CACHE_SIZE = 64;
@@ -47,6 +47,8 @@ export function cachedLinkPreview(url: string): LinkPreviewData | undefined {
 async function fetchPreview(url: string): Promise<LinkPreviewData> {
   const response = await platform().http.get(url);
   if (response.status === 404) return notFound();
+  // The HTML parser is loaded with the first page it reads, not with the app.
+  const { domainOf, titleAndPicture } = await import('./link_preview_meta');
   // The body of any other answer, error pages included, is read like any page.
   const { title, imageUrl } = titleAndPicture(response.body, response.url || url);
   return { title, domain: domainOf(url), imageUrl };

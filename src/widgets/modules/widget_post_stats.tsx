@@ -6,7 +6,7 @@ import type { Post } from '../../models/post';
 import type { ServicePostsImpl } from '../../services/service_posts';
 import { argb } from '../../utils/kivo_colors';
 import { TapGuard } from '../../utils/tap_guard';
-import { EmojiMenu, EmojiMenuLayer } from '../custom/emoji_menu';
+import type { EmojiMenu, EmojiMenuLayer } from '../custom/emoji_menu';
 import { KivoIcon } from '../kivo_icon';
 import { WidgetEmojiItem } from './widget_emoji_item';
 
@@ -29,7 +29,9 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
   const [post] = useState(initialPost);
   const [commentCount, setCommentCount] = useState(0);
   const [emojies, setEmojies] = useState<readonly Emoji[]>([]);
-  const [menu, setMenu] = useState<EmojiMenu | undefined>(undefined);
+  const [menu, setMenu] = useState<{ menu: EmojiMenu; Layer: typeof EmojiMenuLayer } | undefined>(
+    undefined,
+  );
   const anchor = useRef<View>(null);
   const mounted = useRef(true);
   // A chip tap can remove the chip, moving the add button under the finger.
@@ -65,13 +67,16 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
   const onEmojiTapped = (isMine: boolean, emoji: Emoji): Promise<unknown> =>
     isMine ? servicePosts.undoEmoji(emoji) : servicePosts.useEmoji(post, emoji.emojiText ?? '');
 
-  const addEmojiTapped = () => {
+  // The emoji popup's code is loaded with the first tap on "add", not with the feed.
+  const addEmojiTapped = async () => {
     if (!tapGuard.allows()) return;
-    const next = new EmojiMenu({
+    const popup = await import('../custom/emoji_menu');
+    if (!mounted.current) return;
+    const next = new popup.EmojiMenu({
       callback: reactWith,
       mediaQueryData: { width: screen.width, height: screen.height },
     });
-    setMenu(next);
+    setMenu({ menu: next, Layer: popup.EmojiMenuLayer });
     void next.show({ widgetKey: anchor.current });
   };
 
@@ -108,7 +113,9 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
           <Pressable
             ref={anchor}
             style={[styles.box, styles.addBox]}
-            onPress={addEmojiTapped}
+            onPress={() => {
+              addEmojiTapped().catch(() => undefined);
+            }}
             testID="post-stats-add"
             accessibilityRole="button"
           >
@@ -131,7 +138,7 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
         }
         renderItem={renderRow}
       />
-      {menu ? <EmojiMenuLayer menu={menu} /> : null}
+      {menu ? <menu.Layer menu={menu.menu} /> : null}
     </View>
   );
 }

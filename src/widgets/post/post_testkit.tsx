@@ -13,8 +13,7 @@ import { AppLocalizations, AppLocalizationsDelegate } from '../../config/app_loc
 import { Application, KivoRouter, type RouteScreenParams } from '../../config/application';
 import { KivoNavigator } from '../../config/kivo_navigator';
 import { enUS, type Locale } from '../../config/locale';
-import { pageBuilders, type PageBuilders } from '../../config/route_handlers';
-import { Routes } from '../../config/routes';
+import { pageBuilders, type PageBuilders, defineRoutes } from '../../config/route_handlers';
 import { CurrentUser } from '../../config/user_current';
 import { Comment } from '../../models/comment';
 import { Group } from '../../models/group';
@@ -83,7 +82,7 @@ export function tearDownPostViews(): void {
 export async function renderAsFirstPage(content: () => ReactElement) {
   pageBuilders.splash = content;
   const router = new KivoRouter();
-  Routes.setRoutes(router);
+  defineRoutes(router);
   Application.router = router;
   const view = render(
     <NavigationContainer ref={nav}>
