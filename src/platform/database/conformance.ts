@@ -556,6 +556,17 @@ export function describeDatabaseConformance(
           () => JSON.parse('{"a":{"__proto__":{"polluted":true}}}'),
           'a.__proto__',
         ],
+        ['an empty field name', () => ({ m: { '': 1 } }), 'a field name cannot be empty'],
+        [
+          'a field name of more than 1,500 bytes',
+          () => ({ ['\u00e9'.repeat(751)]: 1 }),
+          'at most 1500 bytes',
+        ],
+        [
+          'a document of more than 1 MiB',
+          () => ({ a: 'x'.repeat(600_000), b: 'y'.repeat(600_000) }),
+          'more than the 1048576 bytes',
+        ],
       ])('%s', async (_, make, field) => {
         const ref = col('bad').doc('a');
         await ref.set({ keep: true });

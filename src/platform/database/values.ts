@@ -7,6 +7,9 @@ import { Timestamp, type DocumentData, type DocumentReference, type FieldValue }
 
 /** The hosted database refuses deeper nesting than this; so do we, which also stops cycles. */
 const MAX_DEPTH = 20;
+/** The hosted database's limits: a field name's UTF-8 bytes, and a whole document's size. */
+const MAX_FIELD_NAME_BYTES = 1500;
+const MAX_DOCUMENT_BYTES = 1_048_576;
 
 /** A document id or path segment that cannot address another document. */
 export function checkSegment(segment: string, what: string): void {
@@ -142,6 +145,16 @@ export function copyIn(
         for (const key of Object.keys(value)) {
           const item = (value as Record<string, unknown>)[key];
           const itemPath = path ? `${path}.${key}` : key;
+          if (key === '') {
+            throw new Error(
+              `Cannot store ${fieldName(itemPath)} in ${context.where}: a field name cannot be empty`,
+            );
+          }
+          if (utf8Bytes(key) > MAX_FIELD_NAME_BYTES) {
+            throw new Error(
+              `Cannot store ${fieldName(itemPath.slice(0, 40) + '…')} in ${context.where}: a field name takes at most ${MAX_FIELD_NAME_BYTES} bytes`,
+            );
+          }
           if (isReservedName(key)) {
             throw new Error(
               `Cannot store ${fieldName(itemPath)} in ${context.where}: names of the form __name__ are reserved`,
@@ -169,7 +182,47 @@ export function copyDataIn(
       `Cannot store ${describeValue(data)} as the data of ${context.where}: it must be a plain map`,
     );
   }
-  return copyIn(data, context) as DocumentData;
+  const copied = copyIn(data, context) as DocumentData;
+  const size = documentNameBytes(context.where) + valueBytes(copied) + 32;
+  if (size > MAX_DOCUMENT_BYTES) {
+    throw new Error(
+      `Cannot store ${context.where}: the document takes ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} bytes the database allows`,
+    );
+  }
+  return copied;
+}
+
+function utf8Bytes(text: string): number {
+  let bytes = 0;
+  for (let i = 0; i < text.length; i++) {
+    const unit = text.charCodeAt(i);
+    if (unit < 0x80) bytes += 1;
+    else if (unit < 0x800) bytes += 2;
+    else if (unit >= 0xd800 && unit <= 0xdbff && i + 1 < text.length) {
+      // A surrogate pair: one code point above 0xFFFF, four bytes.
+      bytes += 4;
+      i++;
+    } else bytes += 3;
+  }
+  return bytes;
+}
+
+/** A document path's size as the hosted database counts it: each segment and a byte, plus 16. */
+function documentNameBytes(path: string): number {
+  return path.split('/').reduce((sum, segment) => sum + utf8Bytes(segment) + 1, 16);
+}
+
+/** A stored value's size as the hosted database counts it toward the document limit. */
+function valueBytes(value: FieldValue): number {
+  if (value === null || typeof value === 'boolean') return 1;
+  if (typeof value === 'number' || value instanceof Timestamp) return 8;
+  if (typeof value === 'string') return utf8Bytes(value) + 1;
+  if (Array.isArray(value)) return value.reduce((sum: number, item) => sum + valueBytes(item), 0);
+  const path = (value as { path?: unknown }).path;
+  if (typeof path === 'string' && !isPlainObject(value)) return documentNameBytes(path);
+  let sum = 0;
+  for (const [key, item] of Object.entries(value)) sum += utf8Bytes(key) + 1 + valueBytes(item);
+  return sum;
 }
 
 /** A deep copy of stored data; Timestamps and references are immutable and shared. */
