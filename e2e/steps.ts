@@ -48,6 +48,7 @@ export async function createGroup(page: Page, name: string, description: string)
   await page.getByTestId('add-group-create').click();
   await expect(page.getByTestId('page-add-group')).toHaveCount(0);
   await expect(page.getByTestId('group-header-name')).toHaveText(name);
+  await addressLeft(page, '/addGroup');
 }
 
 /** The one post card of the feed shown, and its post id. */
@@ -66,4 +67,16 @@ export async function writePost(page: Page, text: string): Promise<void> {
   await page.getByTestId('composer-text').fill(text);
   await page.getByTestId('new-post-send').click();
   await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  await addressLeft(page, '/addPost/');
+}
+
+/**
+ * Waits until the address bar has stepped back from a closed page. The history step back is
+ * the browser's own and ends a moment after the page has gone; a reload before then would open
+ * the closed page's address again.
+ */
+export async function addressLeft(page: Page, pathStart: string): Promise<void> {
+  await expect
+    .poll(() => page.evaluate((start) => window.location.pathname.startsWith(start), pathStart))
+    .toBe(false);
 }
