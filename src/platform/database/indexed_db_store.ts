@@ -41,8 +41,18 @@ export interface IndexedDbDocumentStoreOptions {
 export class IndexedDbDocumentStore implements DocumentStore {
   private idb: IDBDatabase | undefined;
   private db: MemoryDatabase | undefined;
+  /** Other tabs' commits heard before the engine watches; older ones are skipped by number. */
+  private heard: LocalMessage[] | undefined = [];
+  private onChanges: ((changes: readonly StoredChange[]) => void) | undefined;
 
-  constructor(private readonly options: IndexedDbDocumentStoreOptions) {}
+  constructor(private readonly options: IndexedDbDocumentStoreOptions) {
+    // Listening from the start, so a commit landing while this tab loads is not missed.
+    options.channel.listen((message) => {
+      if (message.kind !== 'documents') return;
+      if (this.heard) this.heard.push(message);
+      else this.take(message);
+    });
+  }
 
   async load(db: MemoryDatabase): Promise<Iterable<StoredChange>> {
     const idb = await this.options.open();
@@ -117,20 +127,25 @@ export class IndexedDbDocumentStore implements DocumentStore {
   }
 
   watch(onChanges: (changes: readonly StoredChange[]) => void): void {
-    this.options.channel.listen((message: LocalMessage) => {
-      if (message.kind !== 'documents' || !this.db) return;
-      const changes: StoredChange[] = [];
-      for (const { path, d, seq } of message.changes) {
-        try {
-          changes.push({ path, data: d === null ? null : decodeDocument(path, d, this.db), seq });
-        } catch (error) {
-          this.options.log.warn(
-            `A document another tab wrote could not be read: ${messageOf(error)}`,
-          );
-        }
+    this.onChanges = onChanges;
+    const heard = this.heard ?? [];
+    this.heard = undefined;
+    for (const message of heard) this.take(message);
+  }
+
+  private take(message: LocalMessage): void {
+    if (message.kind !== 'documents' || !this.db || !this.onChanges) return;
+    const changes: StoredChange[] = [];
+    for (const { path, d, seq } of message.changes) {
+      try {
+        changes.push({ path, data: d === null ? null : decodeDocument(path, d, this.db), seq });
+      } catch (error) {
+        this.options.log.warn(
+          `A document another tab wrote could not be read: ${messageOf(error)}`,
+        );
       }
-      if (changes.length > 0) onChanges(changes);
-    });
+    }
+    if (changes.length > 0) this.onChanges(changes);
   }
 
   private storedChange(
