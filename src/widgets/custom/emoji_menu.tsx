@@ -1,8 +1,9 @@
 import React, { useSyncExternalStore } from 'react';
-import { FlatList, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
+import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { smileyEmojies } from '../../utils/emojies';
+import { EmojiMenuHost } from './emoji_menu_host';
 
 /** A rectangle in window coordinates. */
 export interface MenuRect {
@@ -178,33 +179,80 @@ function columnsOf(emojies: readonly string[]): string[][] {
   return columns;
 }
 
+/** Room around the arrow's box for the parts of its shape and shadow that reach outside it. */
+const ARROW_BLEED = 10;
+/** The arrow's shadow: black, blurred as a raised surface of elevation 5 would cast it. */
+const ARROW_SHADOW_BLUR = 2.5;
+const ARROW_SHADOW_OPACITY = 0.3;
+
+/** The arrow's triangle and the outline its shadow is cast from, in its box's coordinates. */
+export function arrowPaths(isDown: boolean): { triangle: number[][]; shadow: number[][] } {
+  const w = EmojiMenu.arrowHeight;
+  const h = EmojiMenu.arrowHeight;
+  return isDown
+    ? {
+        triangle: [
+          [-w / 2, 0],
+          [w, 0],
+          [w / 4, h],
+        ],
+        shadow: [
+          [-w / 2 - 2.5, -h / 4],
+          [(3 * w) / 4, -h / 4],
+          [3, h / 2],
+        ],
+      }
+    : {
+        triangle: [
+          [w / 2, 0],
+          [-w / 4, h],
+          [(4 * w) / 3, h],
+        ],
+        shadow: [
+          [5, -5],
+          [-w / 2, (3 * h) / 4],
+          [w + 5, h / 2],
+        ],
+      };
+}
+
+const pathOf = (points: number[][]) => `M${points.map(([px, py]) => `${px} ${py}`).join(' L')} Z`;
+
 /**
- * The arrow between popup and anchor, in its own 20 by 20 box. Its shape reaches a little
- * left of the box, so it is drawn on a wider canvas shifted by half a box.
+ * The arrow between popup and anchor, in its own 20 by 20 box: first the black shadow of its
+ * shadow outline, then the triangle in `color`, so a white arrow still shows on a white card.
+ * Both reach a little outside the box, so they are drawn on a larger canvas laid over it.
  */
 function MenuArrow({ isDown, color }: { isDown: boolean; color: string }) {
   const w = EmojiMenu.arrowHeight;
   const h = EmojiMenu.arrowHeight;
-  const points = isDown
-    ? [
-        [-w / 2, 0],
-        [w, 0],
-        [w / 4, h],
-      ]
-    : [
-        [w / 2, 0],
-        [-w / 4, h],
-        [(4 * w) / 3, h],
-      ];
-  const d = `M${points.map(([px, py]) => `${px} ${py}`).join(' L')} Z`;
+  const { triangle, shadow } = arrowPaths(isDown);
+  const left = -w / 2 - ARROW_BLEED;
+  const top = -ARROW_BLEED;
+  const width = 2 * w + 2 * ARROW_BLEED;
+  const height = h + 2 * ARROW_BLEED;
+  const filterId = isDown ? 'emoji-arrow-shadow-down' : 'emoji-arrow-shadow-up';
   return (
     <Svg
-      width={w * 2}
-      height={h}
-      viewBox={`${-w / 2} 0 ${w * 2} ${h}`}
-      style={{ marginLeft: -w / 2 }}
+      width={width}
+      height={height}
+      viewBox={`${left} ${top} ${width} ${height}`}
+      style={{ marginLeft: left, marginTop: top }}
+      pointerEvents="none"
     >
-      <Path d={d} fill={color} />
+      <Defs>
+        <Filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
+          <FeGaussianBlur stdDeviation={ARROW_SHADOW_BLUR} />
+        </Filter>
+      </Defs>
+      <Path
+        d={pathOf(shadow)}
+        fill="#000000"
+        opacity={ARROW_SHADOW_OPACITY}
+        filter={`url(#${filterId})`}
+        testID="emoji-menu-arrow-shadow"
+      />
+      <Path d={pathOf(triangle)} fill={color} />
     </Svg>
   );
 }
@@ -217,8 +265,7 @@ export function EmojiMenuLayer({ menu }: { menu: EmojiMenu }) {
   const dismiss = () => menu.dismiss();
   const below = !menu.isArrowDown;
   return (
-    <Modal transparent visible statusBarTranslucent animationType="none" onRequestClose={dismiss}>
-      <Pressable style={StyleSheet.absoluteFill} onPress={dismiss} testID="emoji-menu-backdrop" />
+    <EmojiMenuHost onDismiss={dismiss}>
       <Pressable
         style={[styles.arrow, { left: arrow.left, top: arrow.top }]}
         onPress={dismiss}
@@ -259,7 +306,7 @@ export function EmojiMenuLayer({ menu }: { menu: EmojiMenu }) {
           />
         </Pressable>
       </View>
-    </Modal>
+    </EmojiMenuHost>
   );
 }
 
@@ -268,11 +315,12 @@ function ColumnGap() {
 }
 
 const styles = StyleSheet.create({
+  // Under the popup, which covers the part of the arrow's shadow that reaches over its edge.
   arrow: {
     position: 'absolute',
     width: EmojiMenu.arrowHeight,
     height: EmojiMenu.arrowHeight,
-    zIndex: 2,
+    zIndex: 1,
   },
   popup: {
     position: 'absolute',
@@ -284,7 +332,7 @@ const styles = StyleSheet.create({
     shadowOpacity: 0.13,
     shadowRadius: 5,
     elevation: 5,
-    zIndex: 1,
+    zIndex: 2,
   },
   shadowAbove: { shadowOffset: { width: 0, height: 0 } },
   shadowBelow: { shadowOffset: { width: 0, height: 1 } },
