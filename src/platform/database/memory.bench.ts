@@ -1,3 +1,4 @@
+import Loki from 'lokijs';
 import { firstValueFrom, skip } from 'rxjs';
 import { setFlagsFromString } from 'v8';
 import { runInNewContext } from 'vm';
@@ -8,7 +9,8 @@ import { Timestamp, type DocumentSnapshot, type Query } from './types';
 /*
  * How the in-memory database copes with a feed: posts spread over 200 groups, the feed query
  * (one group, not deleted, newest first, 10 a page), its next page, and a live feed's update
- * after one write. Prints medians; asserts nothing about speed.
+ * after one write. Beside it, LokiJS on the same posts with an index on groupId, its runs
+ * interleaved with ours. Prints medians; asserts nothing about speed.
  */
 
 const GROUPS = 200;
@@ -57,17 +59,57 @@ function feed(db: MemoryDatabase, group: number): Query {
     .limit(10);
 }
 
+interface LokiPost {
+  id: string;
+  groupId: string;
+  isDeleted: boolean;
+  createdAt: number;
+  text: string;
+}
+
+/** The same posts in LokiJS, with its binary index on groupId; times as plain milliseconds. */
+function lokiPosts(count: number): Collection<LokiPost> {
+  const loki = new Loki('bench.db');
+  const posts = loki.addCollection<LokiPost>('posts', { indices: ['groupId'] });
+  for (let i = 0; i < count; i++) {
+    posts.insert({
+      id: `p${i}`,
+      groupId: `g${i % GROUPS}`,
+      isDeleted: i % 17 === 0,
+      createdAt: 1588496707250 + i * 1000,
+      text: `post number ${i} with a little text to make it look like one`,
+    });
+  }
+  return posts;
+}
+
+function lokiFeed(posts: Collection<LokiPost>, group: number, before?: number): LokiPost[] {
+  const query: LokiQuery<LokiPost & LokiObj> = { groupId: `g${group}`, isDeleted: false };
+  if (before !== undefined) query.createdAt = { $lt: before };
+  return posts.chain().find(query).simplesort('createdAt', { desc: true }).limit(10).data();
+}
+
 async function measure(count: number): Promise<string> {
   const heapBefore = heapUsed();
   const db = new MemoryDatabase();
   await populate(db, count);
   const heapAfter = heapUsed();
 
+  const loki = lokiPosts(count);
   const firstPage: number[] = [];
   const nextPage: number[] = [];
+  const lokiFirst: number[] = [];
+  const lokiNext: number[] = [];
   for (let run = 0; run < 60; run++) {
     const group = (run * 37) % GROUPS;
     let t = now();
+    const lokiPage = lokiFeed(loki, group);
+    lokiFirst.push(now() - t);
+    t = now();
+    const lokiMore = lokiFeed(loki, group, lokiPage[lokiPage.length - 1].createdAt);
+    lokiNext.push(now() - t);
+    if (lokiPage.length !== 10 || lokiMore.length === 0) throw new Error('LokiJS came back short');
+    t = now();
     const page = await feed(db, group).get();
     firstPage.push(now() - t);
     const last: DocumentSnapshot = page.docs[page.size - 1];
@@ -100,9 +142,12 @@ async function measure(count: number): Promise<string> {
   }
 
   const mb = (bytes: number): string => (bytes / 1024 / 1024).toFixed(1);
+  const us = (ms: number): string => `${(ms * 1000).toFixed(0)} µs`;
+  const beside = (ours: number[], theirs: number[]): string =>
+    `${us(median(ours))} (LokiJS ${us(median(theirs))}, ${(median(ours) / median(theirs)).toFixed(2)}x)`;
   return (
-    `${String(count).padStart(6)} posts: feed ${median(firstPage).toFixed(3)} ms, ` +
-    `next page ${median(nextPage).toFixed(3)} ms, live update ${median(live).toFixed(3)} ms, ` +
+    `${String(count).padStart(6)} posts: feed ${beside(firstPage, lokiFirst)}, ` +
+    `next page ${beside(nextPage, lokiNext)}, live update ${median(live).toFixed(3)} ms, ` +
     `heap +${mb(heapAfter - heapBefore)} MB`
   );
 }
@@ -111,6 +156,7 @@ test('memory database feed figures', async () => {
   const lines: string[] = [];
   for (const count of [5000, 20000, 80000]) lines.push(await measure(count));
   process.stdout.write(
-    `\nmedians over 60 queries / 30 live updates, ${GROUPS} groups\n${lines.join('\n')}\n`,
+    `\nmedians over 60 queries / 30 live updates, ${GROUPS} groups; ratio = ours / LokiJS ` +
+      `(goal: at most 1.00x at 20000)\n${lines.join('\n')}\n`,
   );
 });

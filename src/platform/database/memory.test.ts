@@ -1,6 +1,7 @@
 import { describeDatabaseConformance } from './conformance';
 import { MemoryDatabase } from './memory';
-import { Timestamp, type DocumentData } from './types';
+import { Timestamp, type DocumentData, type FieldValue } from './types';
+import { compareStrings, compareValues } from './values';
 
 describeDatabaseConformance('memory', () => new MemoryDatabase());
 
@@ -100,5 +101,73 @@ describe('messages name what was wrong', () => {
       }),
     ).rejects.toThrow(/read all its documents before/);
     expect(db.dump()).toEqual({});
+  });
+});
+
+describe('ordering on worked-out keys and keeping only the best `limit`', () => {
+  // Values whose order has traps: NaN before every number, -0 equal to 0, timestamps that share
+  // their seconds, strings beyond the basic plane, and kinds mixed in one field.
+  const numbers: FieldValue[] = [3, -1, 0, -0, NaN, Infinity, -Infinity, 2.5, 3];
+  const timestamps: FieldValue[] = [
+    new Timestamp(10, 5000),
+    new Timestamp(10, 1000),
+    new Timestamp(9, 999_999_000),
+    new Timestamp(11, 0),
+    new Timestamp(10, 1000),
+  ];
+  const strings: FieldValue[] = ['b', 'a', '😀', '\uf8ff', 'ab', '', 'a'];
+  const mixed: FieldValue[] = [...numbers.slice(0, 4), ...timestamps.slice(0, 2), 'x', true, null];
+  const bools: FieldValue[] = [true, false, true];
+
+  // The oracle: every document, sorted by the general comparison, then by id.
+  function expected(
+    docs: [string, FieldValue][],
+    direction: 'asc' | 'desc',
+    limit?: number,
+    after?: FieldValue,
+  ): string[] {
+    const s = direction === 'desc' ? -1 : 1;
+    const isRef = (v: object): v is never => false;
+    const sorted = [...docs].sort(
+      ([ia, a], [ib, b]) => (compareValues(a, b, isRef) || compareStrings(ia, ib)) * s,
+    );
+    const kept =
+      after === undefined
+        ? sorted
+        : sorted.filter(([, v]) => compareValues(v, after, isRef) * s >= 0);
+    return kept.slice(0, limit ?? kept.length).map(([id]) => id);
+  }
+
+  test.each([
+    ['numbers', numbers],
+    ['timestamps', timestamps],
+    ['strings', strings],
+    ['booleans', bools],
+    ['mixed kinds', mixed],
+  ])('%s: every direction, limit and start cursor gives the general order', async (_, pool) => {
+    const db = new MemoryDatabase();
+    const docs: [string, FieldValue][] = [];
+    for (let i = 0; i < 40; i++) {
+      const value = pool[(i * 7) % pool.length];
+      const id = `d${String((i * 13) % 40).padStart(2, '0')}`;
+      docs.push([id, value]);
+      await db.doc(`items/${id}`).set({ v: value, g: i % 2 });
+    }
+    for (const direction of ['asc', 'desc'] as const) {
+      for (const limit of [undefined, 1, 5, 39, 40, 60]) {
+        for (const after of [undefined, pool[1]]) {
+          let query = db.collection('items').orderBy('v', direction);
+          if (limit !== undefined) query = query.limit(limit);
+          if (after !== undefined) query = query.startAt([after]);
+          const ids = (await query.get()).docs.map((d) => d.id);
+          expect([direction, limit, after, ids]).toEqual([
+            direction,
+            limit,
+            after,
+            expected(docs, direction, limit, after),
+          ]);
+        }
+      }
+    }
   });
 });

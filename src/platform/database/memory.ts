@@ -21,6 +21,7 @@ import {
   comparePaths,
   compareStrings,
   compareValues,
+  numericOrderKey,
   copyDataIn,
   copyOut,
   getField,
@@ -807,27 +808,27 @@ export class MemoryDatabase implements Database {
     });
   }
 
-  /** The documents worth checking: the smallest index bucket among the filters, or all. */
+  /**
+   * The documents worth checking: the ids of the smallest index bucket among the filters (and
+   * that filter, which every id of its bucket meets), or every document.
+   */
   private candidatesOf(
     collection: string,
     docs: Map<string, StoredDocument>,
     filters: readonly Filter[],
-  ): Iterable<[string, StoredDocument]> {
+  ): { ids: Iterable<string>; met: Filter | undefined } {
     let best: Set<string> | undefined;
+    let met: Filter | undefined;
     for (const filter of filters) {
       const key = indexKey(filter.value);
       if (key === undefined) continue;
       const bucket = this.indexOf(collection, filter.field, docs).get(key) ?? new Set<string>();
-      if (!best || bucket.size < best.size) best = bucket;
-    }
-    if (!best) return docs;
-    const ids = best;
-    return (function* () {
-      for (const id of ids) {
-        const stored = docs.get(id);
-        if (stored) yield [id, stored] as [string, StoredDocument];
+      if (!best || bucket.size < best.size) {
+        best = bucket;
+        met = filter;
       }
-    })();
+    }
+    return best ? { ids: best, met } : { ids: docs.keys(), met: undefined };
   }
 
   private indexOf(
@@ -951,11 +952,16 @@ export class MemoryDatabase implements Database {
     const lastDirection = orders.length > 0 ? orders[orders.length - 1].direction : 'asc';
     const sign = (direction: OrderDirection): number => (direction === 'desc' ? -1 : 1);
 
-    type Candidate = Row & { keys: FieldValue[] };
+    type Candidate = Row & { keys: FieldValue[]; index: number };
     const candidates: Candidate[] = [];
-    scan: for (const [id, stored] of this.candidatesOf(state.collectionPath, docs, filters)) {
+    const { ids, met } = this.candidatesOf(state.collectionPath, docs, filters);
+    // The filter whose index bucket gave the ids holds for each of them already.
+    const rest = met ? filters.filter((filter) => filter !== met) : filters;
+    scan: for (const id of ids) {
+      const stored = docs.get(id);
+      if (!stored) continue;
       const data = stored.data;
-      for (const filter of filters) {
+      for (const filter of rest) {
         const value = getField(data, filter.field);
         if (value === undefined || !valuesEqual(value, filter.value, isMemoryReference)) {
           continue scan;
@@ -967,13 +973,67 @@ export class MemoryDatabase implements Database {
         if (value === undefined) continue scan;
         keys.push(value);
       }
-      candidates.push({ id, data, keys });
+      candidates.push({ id, data, keys, index: candidates.length });
     }
 
-    const compareKeys = (keys: FieldValue[], bound: FieldValue[]): number => {
+    // Where an order field holds values of one kind across the candidates, they are compared
+    // on keys worked out once (numbers for booleans, numbers and timestamps; the strings
+    // themselves for strings) instead of through the general comparison of any two values.
+    const signs = orders.map((order) => sign(order.direction));
+    const majors: (Float64Array | undefined)[] = [];
+    const minors: (Float64Array | undefined)[] = [];
+    const kinds: (number | undefined)[] = [];
+    const allStrings: boolean[] = [];
+    for (let i = 0; i < orders.length; i++) {
+      const major = new Float64Array(candidates.length);
+      const minor = new Float64Array(candidates.length);
+      let kind: number | undefined;
+      for (const candidate of candidates) {
+        const found = numericOrderKey(candidate.keys[i], major, minor, candidate.index);
+        if (found === undefined || (kind !== undefined && found !== kind)) {
+          kind = undefined;
+          break;
+        }
+        kind = found;
+      }
+      const numeric = kind !== undefined;
+      majors.push(numeric ? major : undefined);
+      minors.push(numeric ? minor : undefined);
+      kinds.push(kind);
+      allStrings.push(!numeric && candidates.every((c) => typeof c.keys[i] === 'string'));
+    }
+    const order = (x: number, y: number): number => (x < y ? -1 : x > y ? 1 : 0);
+    const compareAt = (i: number, a: Candidate, b: Candidate): number => {
+      const major = majors[i];
+      if (major) {
+        return (
+          order(major[a.index], major[b.index]) || order(minors[i]![a.index], minors[i]![b.index])
+        );
+      }
+      if (allStrings[i]) return compareStrings(a.keys[i] as string, b.keys[i] as string);
+      return compareValues(a.keys[i], b.keys[i], isMemoryReference);
+    };
+    const lastSign = sign(lastDirection);
+    const compareRows = (a: Candidate, b: Candidate): number => {
+      for (let i = 0; i < orders.length; i++) {
+        const c = compareAt(i, a, b);
+        if (c !== 0) return c * signs[i];
+      }
+      return compareStrings(a.id, b.id) * lastSign;
+    };
+
+    const boundMajor = new Float64Array(1);
+    const boundMinor = new Float64Array(1);
+    /** A candidate against a cursor's values, on the worked-out keys where the kinds agree. */
+    const compareKeys = (row: Candidate, bound: FieldValue[]): number => {
       for (let i = 0; i < bound.length; i++) {
-        const c = compareValues(keys[i], bound[i], isMemoryReference) * sign(orders[i].direction);
-        if (c !== 0) return c;
+        const kind = majors[i] ? numericOrderKey(bound[i], boundMajor, boundMinor, 0) : undefined;
+        const c =
+          kind !== undefined && kind === kinds[i]
+            ? order(majors[i]![row.index], boundMajor[0]) ||
+              order(minors[i]![row.index], boundMinor[0])
+            : compareValues(row.keys[i], bound[i], isMemoryReference);
+        if (c !== 0) return c * signs[i];
       }
       return 0;
     };
@@ -982,7 +1042,7 @@ export class MemoryDatabase implements Database {
     if (start) {
       const bound = start;
       rows = rows.filter((row) => {
-        const c = compareKeys(row.keys, bound.values);
+        const c = compareKeys(row, bound.values);
         if (c !== 0) return c > 0;
         if (bound.afterId === undefined) return true;
         // A cursor document of this collection compares by id; another one by its whole path.
@@ -990,22 +1050,34 @@ export class MemoryDatabase implements Database {
           bound.afterParent === state.collectionPath
             ? compareStrings(row.id, bound.afterId)
             : comparePaths(`${state.collectionPath}/${row.id}`, bound.afterPath ?? '');
-        return idOrder * sign(lastDirection) > 0;
+        return idOrder * lastSign > 0;
       });
     }
     if (state.end) {
       const bound = state.end;
-      rows = rows.filter((row) => compareKeys(row.keys, bound) <= 0);
+      rows = rows.filter((row) => compareKeys(row, bound) <= 0);
     }
-    rows.sort((a, b) => {
-      for (let i = 0; i < orders.length; i++) {
-        const c =
-          compareValues(a.keys[i], b.keys[i], isMemoryReference) * sign(orders[i].direction);
-        if (c !== 0) return c;
+    const limit = state.limit;
+    if (limit !== undefined && rows.length > limit) {
+      // Only the first `limit` rows are wanted: keep the best ones seen so far, in order,
+      // rather than sorting every candidate. Ids break every tie, so the order is total.
+      const best: Candidate[] = [];
+      for (const row of rows) {
+        if (best.length === limit && compareRows(row, best[limit - 1]) >= 0) continue;
+        let low = 0;
+        let high = best.length;
+        while (low < high) {
+          const middle = (low + high) >> 1;
+          if (compareRows(best[middle], row) < 0) low = middle + 1;
+          else high = middle;
+        }
+        best.splice(low, 0, row);
+        if (best.length > limit) best.pop();
       }
-      return compareStrings(a.id, b.id) * sign(lastDirection);
-    });
-    if (state.limit !== undefined && rows.length > state.limit) rows = rows.slice(0, state.limit);
+      rows = best;
+    } else {
+      rows.sort(compareRows);
+    }
     return rows.map(({ id, data }) => ({ id, data }));
   }
 }

@@ -264,6 +264,8 @@ export function checkFieldPath(field: string): void {
   if (typeof field !== 'string' || field.length === 0) {
     throw new Error('Invalid field path: it is empty');
   }
+  // A plain name (the common case) has one part: no need to split it.
+  if (!field.includes('.') && !field.startsWith('__')) return;
   const parts = field.split('.');
   if (parts.some((part) => part.length === 0)) {
     throw new Error(`Invalid field path "${field}": it has an empty part`);
@@ -390,6 +392,36 @@ export function compareValues(
       }
       return Math.sign(kx.length - ky.length);
     }
+  }
+}
+
+/**
+ * For a boolean, number or timestamp: writes two numbers that order it among values of its
+ * own kind exactly as `compareValues` does (NaN first among numbers, -0 equal to 0, a
+ * timestamp by seconds then nanoseconds) into `major[at]` and `minor[at]`, and returns the
+ * kind. Undefined for every other kind, whose order needs the full comparison. A query whose
+ * order field holds one such kind sorts on these numbers.
+ */
+export function numericOrderKey(
+  value: FieldValue,
+  major: Float64Array,
+  minor: Float64Array,
+  at: number,
+): 1 | 2 | 3 | undefined {
+  switch (typeof value) {
+    case 'boolean':
+      major[at] = value ? 1 : 0;
+      minor[at] = 0;
+      return 1;
+    case 'number':
+      major[at] = Number.isNaN(value) ? -Infinity : value;
+      minor[at] = Number.isNaN(value) ? -1 : 0;
+      return 2;
+    default:
+      if (!(value instanceof Timestamp)) return undefined;
+      major[at] = value.seconds;
+      minor[at] = value.nanoseconds;
+      return 3;
   }
 }
 
