@@ -93,6 +93,9 @@ function checkFirebaseSettings(s: Settings): void {
  */
 export async function createFirebasePlatform(s: Settings = appSettings): Promise<PlatformSet> {
   checkFirebaseSettings(s);
+  // Called while the bundle's modules are still being run: the loader of lazily fetched chunks
+  // is installed by a module that may run later, so the chunk is asked for once they all ran.
+  await new Promise((resolve) => setTimeout(resolve, 0));
   const { createFirebaseAdapters } = await import('./firebase_adapters');
   return {
     ...deviceAdapters(new ConsoleLog(), asyncStorageStore),
