@@ -34,7 +34,7 @@ function chromiumPath() {
 }
 
 /** The browser tests' seeding module (TypeScript), made loadable here. */
-async function loadSeed() {
+export async function loadSeed() {
   const source = readFileSync(join(ROOT, 'e2e', 'seed.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
     compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
@@ -50,7 +50,7 @@ async function loadSeed() {
 }
 
 /** Makes a name-only account and a group from the sheet, as a new user would. */
-async function newUserWithGroup(page, groupName) {
+export async function newUserWithGroup(page, groupName) {
   await page.getByTestId('welcome-name-input').fill('Ada Lovelace');
   await page.getByTestId('welcome-create').click();
   await page.getByTestId('page-group').waitFor();
