@@ -162,11 +162,14 @@ test('a new picture that fails to upload writes nothing, not even the text; the 
   );
 });
 
-test('a post that cannot be loaded says so; update does nothing meanwhile', async () => {
+test('a post that does not exist says so; update does nothing meanwhile', async () => {
   await signIn('Ada Lovelace');
   await renderStack();
   await open(Routes.fill(Routes.editPost, { postId: 'missing' }));
-  await waitFor(() => expect(screen.getByTestId('edit-post-retry')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByTestId('edit-post-not-found')).toHaveTextContent(text('post_not_found')),
+  );
+  expect(screen.queryByTestId('edit-post-retry')).toBeNull();
   fireEvent.press(screen.getByTestId('edit-post-update'));
   expect(screen.queryByTestId('composer-busy')).toBeNull();
   expect(stack()).toEqual(['/', '/editPost/missing']);

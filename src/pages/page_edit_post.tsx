@@ -59,7 +59,7 @@ export function PageEditPost({ postId }: PageEditPostProps) {
   };
 
   // The post and its mentioned users are read once per attempt.
-  const { loadFailed, retry } = useLoadWithRetry(
+  const { loadFailed, notFound, retry } = useLoadWithRetry(
     postId,
     async () => {
       const servicePosts = ServicePosts();
@@ -133,7 +133,14 @@ export function PageEditPost({ postId }: PageEditPostProps) {
       </FormScroll>
     );
   } else {
-    body = <PostLoadPending failed={loadFailed} onRetry={retry} testIDPrefix="edit-post" />;
+    body = (
+      <PostLoadPending
+        failed={loadFailed}
+        notFound={notFound}
+        onRetry={retry}
+        testIDPrefix="edit-post"
+      />
+    );
   }
 
   return (

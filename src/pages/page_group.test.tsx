@@ -120,11 +120,14 @@ describe('stand-alone ("-29")', () => {
     expect(stack()).toEqual(['/']);
   });
 
-  test('a group that does not exist shows the empty view', async () => {
+  test('a group that does not exist says so', async () => {
     await signIn('Ada');
     await renderStack();
     await open(Routes.fill(Routes.group, { id: 'nothing-here-29', name: 'Gone' }));
-    await waitFor(() => expect(screen.getByTestId('group-empty')).toBeTruthy());
+    await waitFor(() =>
+      expect(screen.getByTestId('group-not-found')).toHaveTextContent(text('group_does_not_exist')),
+    );
+    expect(screen.queryByTestId('group-empty')).toBeNull();
     expect(screen.getByTestId('app-bar-title').props.children).toBe('Gone');
   });
 });

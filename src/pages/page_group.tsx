@@ -228,6 +228,13 @@ export function PageGroup(props: PageGroupProps) {
         <BusySpinner testID="group-loading" />
       </View>
     );
+  } else if (documentState.kind === 'missing' && isWithoutBottomSheet) {
+    // A group opened by its address or a link that is not there: say so.
+    content = (
+      <View style={styles.empty} testID="group-not-found">
+        <Text style={styles.emptyText}>{AppLocalizations.getString('group_does_not_exist')}</Text>
+      </View>
+    );
   } else if (documentState.kind === 'missing') {
     content = emptyView;
   } else if (!group) {

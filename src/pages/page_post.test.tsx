@@ -124,8 +124,11 @@ test('share hands the post link to the share sheet', async () => {
 
 test('a post that cannot be read says so instead of spinning, and can be read again', async () => {
   await signIn('Ada Lovelace');
+  const groupId = await createGroup(env());
+  const post = await createPost(env(), { groupId, contentText: 'Read on the second try' });
   await renderStack();
-  await open(Routes.fill(Routes.post, { id: 'missing' }));
+  env().database.failNext('read', new Error('offline'));
+  await open(Routes.fill(Routes.post, { id: post.postId }));
   await waitFor(() =>
     expect(screen.getByTestId('post-page-retry')).toHaveTextContent(text('error_unknown')),
   );
@@ -137,7 +140,23 @@ test('a post that cannot be read says so instead of spinning, and can be read ag
   await act(async () => {
     fireEvent.press(screen.getByTestId('post-page-retry'));
   });
-  await waitFor(() => expect(screen.getByTestId('post-page-retry')).toBeTruthy());
+  await waitFor(() =>
+    expect(screen.getByTestId('post-text')).toHaveTextContent('Read on the second try'),
+  );
+});
+
+test.each([
+  ['an id of no post', 'missing'],
+  ['an id no post could have', 'a.b c'],
+])('%s says the post does not exist, with nothing to retry', async (_what, id) => {
+  await signIn('Ada Lovelace');
+  await renderStack();
+  await open(Routes.fill(Routes.post, { id }));
+  await waitFor(() =>
+    expect(screen.getByTestId('post-page-not-found')).toHaveTextContent(text('post_not_found')),
+  );
+  expect(screen.queryByTestId('post-page-retry')).toBeNull();
+  expect(screen.queryByTestId('post-page-loading')).toBeNull();
 });
 
 test('a mention tapped twice in the post opens the profile twice', async () => {

@@ -79,7 +79,7 @@ export function PagePost({ postId }: PagePostProps) {
   };
 
   // The post is read once per attempt.
-  const { loadFailed, retry } = useLoadWithRetry(
+  const { loadFailed, notFound, retry } = useLoadWithRetry(
     postId,
     () => servicePosts.getPost(postId),
     showPost,
@@ -179,7 +179,14 @@ export function PagePost({ postId }: PagePostProps) {
   if (post) {
     body = <WidgetPost post={post} onRefresh={onRefresh} />;
   } else {
-    body = <PostLoadPending failed={loadFailed} onRetry={retry} testIDPrefix="post-page" />;
+    body = (
+      <PostLoadPending
+        failed={loadFailed}
+        notFound={notFound}
+        onRetry={retry}
+        testIDPrefix="post-page"
+      />
+    );
   }
 
   return (

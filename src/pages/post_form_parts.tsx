@@ -12,6 +12,7 @@ import { CurrentUser } from '../config/user_current';
 import type { Group } from '../models/group';
 import { User } from '../models/user';
 import { platform } from '../platform';
+import { RecordNotFoundError } from '../services/service_posts';
 import { argb } from '../utils/kivo_colors';
 import { type ScaffoldKey } from '../utils/snack_bar_utils';
 import { KivoIcon } from '../widgets/kivo_icon';
@@ -45,8 +46,10 @@ export function useLoadWithRetry<T>(
   load: () => Promise<T>,
   onLoaded: (value: T) => void,
   failureLog: string,
-): { loadFailed: boolean; retry: () => void } {
+): { loadFailed: boolean; notFound: boolean; retry: () => void } {
   const [loadFailed, setLoadFailed] = useState(false);
+  // What was asked for does not exist: saying "try again" would be untrue.
+  const [notFound, setNotFound] = useState(false);
   // Bumped by "try again".
   const [attempt, setAttempt] = useState(0);
   // The latest callbacks; a new render alone starts no new load.
@@ -65,7 +68,9 @@ export function useLoadWithRetry<T>(
       })
       .catch((error: unknown) => {
         platform().log.warn(`${logText}: ${errorText(error)}`);
-        if (shown) setLoadFailed(true);
+        if (!shown) return;
+        if (error instanceof RecordNotFoundError) setNotFound(true);
+        else setLoadFailed(true);
       });
     return () => {
       shown = false;
@@ -77,20 +82,32 @@ export function useLoadWithRetry<T>(
     setAttempt((count) => count + 1);
   };
 
-  return { loadFailed, retry };
+  return { loadFailed, notFound, retry };
 }
 
 /** While the post is not shown: a spinner, or after a failed load a "try again" text. */
 export function PostLoadPending({
   failed,
+  notFound = false,
   onRetry,
   testIDPrefix,
 }: {
   failed: boolean;
+  /** There is no such post: say so, with nothing to retry. */
+  notFound?: boolean;
   onRetry: () => void;
-  /** The text is `<prefix>-retry`, the spinner `<prefix>-loading`. */
+  /** The text is `<prefix>-retry`, the spinner `<prefix>-loading`, "not found" `<prefix>-not-found`. */
   testIDPrefix: string;
 }) {
+  if (notFound) {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.failed} testID={`${testIDPrefix}-not-found`}>
+          {AppLocalizations.getString('post_not_found')}
+        </Text>
+      </View>
+    );
+  }
   if (failed) {
     return (
       <Pressable

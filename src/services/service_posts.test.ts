@@ -11,7 +11,7 @@ import { Timestamp, type DocumentData, type DocumentSnapshot } from '../platform
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { KivoConstants } from '../utils/kivo_constants';
 import { smileyEmojies } from '../utils/emojies';
-import { localTimeText, ServicePosts } from './service_posts';
+import { localTimeText, RecordNotFoundError, ServicePosts } from './service_posts';
 
 let tp: TestPlatform;
 beforeEach(() => {
@@ -312,6 +312,10 @@ describe('posts', () => {
       if (!present.includes(path)) await tp.database.doc(path).delete();
     }
     await expect(ServicePosts().getPost('p1')).rejects.toThrow('No document');
+  });
+
+  test.each(['gone', 'a/b', ''])('getPost of no post (%p) fails as not found', async (id) => {
+    await expect(ServicePosts().getPost(id)).rejects.toBeInstanceOf(RecordNotFoundError);
   });
 
   test('an edit of a post deleted meanwhile changes its text but keeps it deleted', async () => {

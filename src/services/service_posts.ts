@@ -62,6 +62,17 @@ interface IServicePosts {
   listenEmojies(post: Post): Observable<QuerySnapshot>;
 }
 
+/** Ids the app hands out: anything else addresses no document of ours. */
+const DOCUMENT_ID = /^[A-Za-z0-9_-]{1,128}$/;
+
+/** A read for a record that does not exist (or an id that could name none): no retry helps. */
+export class RecordNotFoundError extends Error {
+  constructor(readonly path: string) {
+    super(`No document at ${path}`);
+    this.name = 'RecordNotFoundError';
+  }
+}
+
 function dataOf(snapshot: DocumentSnapshot): DocumentData {
   const data = snapshot.data();
   if (!data) throw new Error(`No document at ${snapshot.reference.path}`);
@@ -333,8 +344,11 @@ export class ServicePostsImpl implements IServicePosts {
    * (each a `User` holding only its id and creation time). Fails when the post, its author
    * or its group cannot be read; an administrator entry that cannot is left out.
    */
+  /** The post with its author, group and the group's administrators; `RecordNotFoundError` when there is no such post. */
   async getPost(postId: string): Promise<Post> {
+    if (!DOCUMENT_ID.test(postId)) throw new RecordNotFoundError(`posts/${postId}`);
     const postDoc = await this.database.collection('posts').doc(postId).get();
+    if (!postDoc.data()) throw new RecordNotFoundError(postDoc.reference.path);
     let post = postOf(postDoc);
     const author = await this.database.collection('users').doc(post.userId).get();
     post = post.copyWith({ owner: userOf(author) });
