@@ -273,12 +273,32 @@ export function BusySpinner({ testID = 'busy' }: { testID?: string }) {
   );
 }
 
+/** Over a picture while a picked one is being prepared: a spinner on a light veil. */
+export function PictureBusy({ testID }: { testID: string }) {
+  return (
+    <View style={styles.pictureBusy} testID={testID}>
+      <ActivityIndicator color={textGrey} />
+    </View>
+  );
+}
+
 /** A right-pointing chevron, drawn rather than typed. */
 export function Chevron() {
   return <View style={styles.chevron} />;
 }
 
 const styles = StyleSheet.create({
+  pictureBusy: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    borderRadius: 999,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: 'rgba(255, 255, 255, 0.6)',
+  },
   fill: { flex: 1 },
   grow: { flexGrow: 1 },
   bar: { backgroundColor: '#ffffff' },

@@ -12,7 +12,7 @@ import { FocusNode } from '../widgets/custom/focus_node';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { KivoImage } from '../widgets/kivo_image';
-import { textGrey } from './form_page_frame';
+import { PictureBusy, textGrey } from './form_page_frame';
 import { pickPicture } from './picture_pick';
 import { useMounted } from './use_mounted';
 
@@ -63,21 +63,29 @@ export function groupOfForm(controllers: GroupFormControllers, groupId = ''): Gr
 export function useGroupPicture(scaffoldKey: ScaffoldKey): {
   image: string | undefined;
   addAPhoto: () => Promise<void>;
+  /** A pick is under way (the gallery, then cutting and shrinking the picture). */
+  picking: boolean;
 } {
   const [image, setImage] = useState<string | undefined>(undefined);
+  const [picking, setPicking] = useState(false);
   const mounted = useMounted();
 
   const addAPhoto = async () => {
-    const picked = await pickPicture(scaffoldKey, {
-      square: true,
-      quality: 0.9,
-      maxWidth: 500,
-      maxHeight: 500,
-    });
-    if (picked !== undefined && mounted.current) setImage(picked ?? undefined);
+    setPicking(true);
+    try {
+      const picked = await pickPicture(scaffoldKey, {
+        square: true,
+        quality: 0.9,
+        maxWidth: 500,
+        maxHeight: 500,
+      });
+      if (picked !== undefined && mounted.current) setImage(picked ?? undefined);
+    } finally {
+      if (mounted.current) setPicking(false);
+    }
   };
 
-  return { image, addAPhoto };
+  return { image, addAPhoto, picking };
 }
 
 const shadow = CustomBoxShadow.toViewStyle([
@@ -94,9 +102,11 @@ export function GroupFormFields({
   fallbackImageUrl,
   contentFit,
   onAddPhoto,
+  picking = false,
 }: {
   controllers: GroupFormControllers;
   image: string | undefined;
+  picking?: boolean;
   fallbackImageUrl: string;
   contentFit: ImageContentFit;
   onAddPhoto: () => void;
@@ -112,6 +122,7 @@ export function GroupFormFields({
           contentFit={image === undefined ? contentFit : 'cover'}
           testID="group-form-image"
         />
+        {picking ? <PictureBusy testID="group-form-picture-busy" /> : null}
       </View>
       <Pressable accessibilityRole="button" onPress={onAddPhoto} testID="group-form-add-photo">
         <Text style={styles.addPhoto}>{AppLocalizations.getString('add_a_photo')}</Text>

@@ -1,4 +1,4 @@
-import { fireEvent, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
 import { CurrentUser } from '../config/user_current';
@@ -114,9 +114,10 @@ test('a failed write shows an error, keeps the form and lets the user try again'
 });
 
 test.each([
-  ['a refused permission says so', () => env().picker.denyNext(), true],
-  ['a cancelled pick drops the picture chosen before', () => env().picker.enqueue(null), false],
-])('picture: %s', async (_case, second, notice) => {
+  ['a refused permission says so', () => env().picker.denyNext(), 'photo_permission'],
+  ['a file that is not a picture says so', () => env().picker.notAPictureNext(), 'not_a_picture'],
+  ['a cancelled pick drops the picture chosen before', () => env().picker.enqueue(null), undefined],
+] as const)('picture: %s', async (_case, second, notice) => {
   await open(Routes.addGroup);
   env().picker.enqueue('file:///first.jpg');
   fireEvent.press(screen.getByTestId('group-form-add-photo'));
@@ -126,8 +127,23 @@ test.each([
   const expected = notice ? 'file:///first.jpg' : KivoConstants.defaultGroupPhoto;
   await waitFor(() => expect(shownPicture()).toBe(expected));
   if (notice) {
-    await waitFor(() => expect(screen.getByText(text('photo_permission'))).toBeTruthy());
+    await waitFor(() => expect(screen.getByText(text(notice))).toBeTruthy());
   }
+  expect(screen.queryByTestId('group-form-picture-busy')).toBeNull();
+});
+
+test('a picture being prepared shows a busy sign over the circle until it is there', async () => {
+  await open(Routes.addGroup);
+  let answer: (uri: string) => void = () => undefined;
+  const pick = jest
+    .spyOn(env().picker, 'pickImage')
+    .mockImplementation(() => new Promise<string | null>((resolve) => (answer = resolve)));
+  fireEvent.press(screen.getByTestId('group-form-add-photo'));
+  await waitFor(() => expect(screen.getByTestId('group-form-picture-busy')).toBeTruthy());
+  await act(async () => answer('file:///slow.jpg'));
+  await waitFor(() => expect(shownPicture()).toBe('file:///slow.jpg'));
+  expect(screen.queryByTestId('group-form-picture-busy')).toBeNull();
+  pick.mockRestore();
 });
 
 test('the close icon closes the page with no result', async () => {

@@ -34,7 +34,7 @@ export function PageAddGroup() {
   const scaffoldKey = useScaffoldKey();
   const formKey = useFormKey();
   const controllers = useGroupFormControllers();
-  const { image, addAPhoto } = useGroupPicture(scaffoldKey);
+  const { image, addAPhoto, picking } = useGroupPicture(scaffoldKey);
   const blocAddGroup = useCreateBloc(() => new BlocAddGroup());
   const state = useBlocState(blocAddGroup);
 
@@ -91,6 +91,7 @@ export function PageAddGroup() {
               fallbackImageUrl=""
               contentFit="scale-down"
               onAddPhoto={() => void addAPhoto()}
+              picking={picking}
             />
             <View style={styles.createArea}>{createArea}</View>
           </View>

@@ -36,7 +36,7 @@ export function PageEditGroup(props: PageEditGroupProps) {
   const formKey = useFormKey();
   const [group] = useState(() => groupFromRoute(props));
   const controllers = useGroupFormControllers(group);
-  const { image, addAPhoto } = useGroupPicture(scaffoldKey);
+  const { image, addAPhoto, picking } = useGroupPicture(scaffoldKey);
   const blocEditGroup = useCreateBloc(() => new BlocEditGroup());
   const state = useBlocState(blocEditGroup);
   // The route can be opened by anyone who knows its path, not only from the preferences row.
@@ -81,6 +81,7 @@ export function PageEditGroup(props: PageEditGroupProps) {
               fallbackImageUrl={group.imageUrl}
               contentFit="cover"
               onAddPhoto={() => void addAPhoto()}
+              picking={picking}
             />
           </View>
         </KivoForm>

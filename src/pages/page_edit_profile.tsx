@@ -25,7 +25,13 @@ import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { KivoImage } from '../widgets/kivo_image';
 import { isAcceptableEmail, isPlaceholderEmail } from './account_rules';
-import { FormErrorText, FormScroll, PageAppBar, UpdateAction } from './form_page_frame';
+import {
+  FormErrorText,
+  FormScroll,
+  PageAppBar,
+  PictureBusy,
+  UpdateAction,
+} from './form_page_frame';
 import { pickPicture } from './picture_pick';
 import { useMounted } from './use_mounted';
 
@@ -141,15 +147,22 @@ export function PageEditProfile() {
     send(undefined);
   };
 
+  // A pick is under way: the gallery, then cutting and shrinking the picture.
+  const [picking, setPicking] = useState(false);
   const addAPhoto = async () => {
-    const picked = await pickPicture(scaffoldKey, {
-      square: true,
-      quality: 0.9,
-      maxWidth: 250,
-      maxHeight: 250,
-    });
-    // A cancelled pick drops a picture picked before; a failed one keeps it.
-    if (picked !== undefined && mounted.current) setImageFile(picked ?? undefined);
+    setPicking(true);
+    try {
+      const picked = await pickPicture(scaffoldKey, {
+        square: true,
+        quality: 0.9,
+        maxWidth: 250,
+        maxHeight: 250,
+      });
+      // A cancelled pick drops a picture picked before; a failed one keeps it.
+      if (picked !== undefined && mounted.current) setImageFile(picked ?? undefined);
+    } finally {
+      if (mounted.current) setPicking(false);
+    }
   };
 
   const action = (
@@ -170,6 +183,7 @@ export function PageEditProfile() {
         <KivoForm formKey={formKey}>
           <View style={styles.pictureCircle}>
             <KivoImage uri={pictureUri} style={styles.picture} testID="edit-profile-picture" />
+            {picking ? <PictureBusy testID="edit-profile-picture-busy" /> : null}
           </View>
           <Pressable
             accessibilityRole="button"

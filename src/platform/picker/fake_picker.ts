@@ -1,4 +1,4 @@
-import { PHOTO_ACCESS_DENIED, type PickOptions, type Picker } from './types';
+import { NOT_A_PICTURE, PHOTO_ACCESS_DENIED, type PickOptions, type Picker } from './types';
 
 /** One queued answer of the fake picker: a picked URI, null for a cancelled pick, or a failure. */
 export type FakePick = string | null | Error;
@@ -19,6 +19,11 @@ export class FakePicker implements Picker {
   /** Makes the next pick fail the way a refused gallery permission does. */
   denyNext(): void {
     this.queue.push(new Error(`${PHOTO_ACCESS_DENIED}: the photo library may not be read`));
+  }
+
+  /** Makes the next pick fail the way a chosen file that is not a picture does. */
+  notAPictureNext(): void {
+    this.queue.push(new Error(`${NOT_A_PICTURE}: the chosen file is not a picture`));
   }
 
   async pickImage(options: PickOptions = {}): Promise<string | null> {

@@ -5,7 +5,7 @@ import { Platform } from 'react-native';
 import { ExpoPicker } from './expo_picker';
 import { FakePicker } from './fake_picker';
 import { planPick } from './pick_plan';
-import { PHOTO_ACCESS_DENIED } from './types';
+import { NOT_A_PICTURE, PHOTO_ACCESS_DENIED } from './types';
 
 // The gallery and the image editor cannot run here: both modules are stood in for.
 jest.mock('expo-image-picker', () => ({
@@ -100,6 +100,33 @@ describe('ExpoPicker', () => {
   ])('%s pick -> null', async (_, result) => {
     launch.mockResolvedValue(result);
     await expect(new ExpoPicker().pickImage({ square: true })).resolves.toBeNull();
+  });
+
+  test.each([
+    ['a file that does not decode (0 by 0)', async () => picked(0, 0)],
+    [
+      'a file of another type',
+      async () => ({
+        canceled: false,
+        assets: [
+          { uri: 'data:text/plain;base64,aGk=', width: 10, height: 10, mimeType: 'text/plain' },
+        ],
+      }),
+    ],
+    [
+      'a file the browser refuses',
+      async () => {
+        throw new Error('Unsupported file type: text/plain. Only images and videos are supported.');
+      },
+    ],
+  ])('%s fails with "not_a_picture" and is not edited', async (_, answer) => {
+    Platform.OS = 'web';
+    launch.mockImplementation(answer);
+    editor();
+    await expect(new ExpoPicker().pickImage({ square: true, maxWidth: 300 })).rejects.toThrow(
+      NOT_A_PICTURE,
+    );
+    expect(manipulate).not.toHaveBeenCalled();
   });
 
   test('a phone asks for the square in the system editor, pictures only', async () => {

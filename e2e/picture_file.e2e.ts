@@ -1,0 +1,30 @@
+import { expect, test } from '@playwright/test';
+
+import { createAccount, openSheet, watchErrors } from './steps';
+
+test('a file that is not a picture, named like one, gets a clear notice and changes nothing', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Hedy Lamarr');
+  await openSheet(page);
+  await page.getByTestId('sheet-add-group').click();
+  await expect(page.getByTestId('page-add-group')).toBeVisible();
+  const before = await page.getByTestId('group-form-image').innerHTML();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('group-form-add-photo').click();
+  await (
+    await chooser
+  ).setFiles({
+    name: 'holiday.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('Only words in here, no picture at all.\n'),
+  });
+  await expect(page.getByTestId('snack-bar')).toHaveText(/not a picture/);
+  await expect(page.getByTestId('group-form-picture-busy')).toHaveCount(0);
+  expect(await page.getByTestId('group-form-image').innerHTML()).toBe(before);
+  await page.screenshot({ path: 'test-results/picture-file-1-not-a-picture.png' });
+  expect(errors).toEqual([]);
+});
