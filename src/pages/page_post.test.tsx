@@ -111,8 +111,12 @@ test('hide closes with true and writes nothing; report only thanks', async () =>
   expect(storedPost(env(), post.postId).isDeleted).toBe(false);
 });
 
-test('share hands the post link to the share sheet', async () => {
+test.each([
+  ['a share sheet', false, undefined],
+  ['no share sheet: the link is copied and the page says so', true, 'link_copied'],
+] as const)('share hands the post link over, with %s', async (_case, noSheet, notice) => {
   const { post } = await adasPost();
+  env().share.noSheet = noSheet;
   fireEvent.press(screen.getByTestId('post-page-more'));
   fireEvent.press(screen.getByTestId('post-option-share'));
   await waitFor(() => expect(env().share.shared).toHaveLength(1));
@@ -120,6 +124,11 @@ test('share hands the post link to the share sheet', async () => {
     text: `https://${settings.linkDomain}/p/${post.postId}`,
     subject: text('share'),
   });
+  if (notice) {
+    await waitFor(() => expect(screen.getByTestId('snack-bar')).toHaveTextContent(text(notice)));
+  } else {
+    expect(screen.queryByTestId('snack-bar')).toBeNull();
+  }
 });
 
 test('a post that cannot be read says so instead of spinning, and can be read again', async () => {

@@ -17,6 +17,7 @@ import { ServicePosts } from '../services/service_posts';
 import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import { shareLink } from '../utils/share_utils';
 import type { PostOption } from '../widgets/group/post_card';
 import { PostOptionsSheet } from '../widgets/group/post_options_sheet';
 import { KivoIcon } from '../widgets/kivo_icon';
@@ -94,16 +95,8 @@ export function PagePost({ postId }: PagePostProps) {
     if (state instanceof StatePostTaggedUserClicked) goUserPage(state.userId);
   });
 
-  const shareTapped = async (current: Post) => {
-    try {
-      await platform().share.share(
-        postShareLink(current.postId),
-        AppLocalizations.getString('share'),
-      );
-    } catch (error) {
-      platform().log.warn(`Sharing failed: ${errorText(error)}`);
-    }
-  };
+  const shareTapped = (current: Post) =>
+    shareLink(postShareLink(current.postId), AppLocalizations.getString('share'), scaffoldKey);
 
   const deleteTapped = (current: Post) => {
     DialogUtils.showYesNoDialog({

@@ -12,6 +12,7 @@ import { platform } from '../platform';
 import { ServiceUsers, UserNotFoundError } from '../services/service_users';
 import { argb } from '../utils/kivo_colors';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
+import { shareLink } from '../utils/share_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
 import { KivoIcon, type KivoIconName } from '../widgets/kivo_icon';
 import { KivoImage } from '../widgets/kivo_image';
@@ -101,9 +102,11 @@ export function PageProfile({ userId }: { userId: string }) {
 
   const shareTapped = () => {
     setSheetOpen(false);
-    platform()
-      .share.share(profileShareLink(userId), AppLocalizations.getString('share_profile'))
-      .catch(() => undefined);
+    void shareLink(
+      profileShareLink(userId),
+      AppLocalizations.getString('share_profile'),
+      scaffoldKey,
+    );
   };
 
   const reportTapped = () => {

@@ -66,6 +66,9 @@ export function WidgetGroup(props: WidgetGroupProps) {
   const callbackNewPost = controllerNewPost.add;
 
   // A new header only for a new group, so the feed redraws its header row only then.
+  const ownKey = useScaffoldKey();
+  const scaffoldKey = props.scaffoldKey ?? ownKey;
+
   const headerItem = useMemo(
     () =>
       new ItemHeader(
@@ -73,13 +76,11 @@ export function WidgetGroup(props: WidgetGroupProps) {
           group={group}
           serviceGroups={serviceGroups}
           callbackNewPost={callbackNewPost}
+          scaffoldKey={scaffoldKey}
         />,
       ),
-    [group, serviceGroups, callbackNewPost],
+    [group, serviceGroups, callbackNewPost, scaffoldKey],
   );
-
-  const ownKey = useScaffoldKey();
-  const scaffoldKey = props.scaffoldKey ?? ownKey;
 
   return (
     <View style={styles.body}>

@@ -13,6 +13,8 @@ import type { ServiceGroupsImpl } from '../../services/service_groups';
 import { AnimationUtils } from '../../utils/animation_utils';
 import { DialogUtils } from '../../utils/dialog_utils';
 import { argb } from '../../utils/kivo_colors';
+import { shareLink } from '../../utils/share_utils';
+import type { ScaffoldKey } from '../../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../../utils/url_launcher_utils';
 import { KivoIcon, type KivoIconName } from '../kivo_icon';
 import { KivoImage } from '../kivo_image';
@@ -29,6 +31,8 @@ export interface WidgetGroupHeaderProps {
   serviceGroups: ServiceGroupsImpl;
   /** Takes a post just written from the header to the feed. */
   callbackNewPost: (post: Post) => void;
+  /** Where the header's notices show (a share that copied the link). */
+  scaffoldKey?: ScaffoldKey;
 }
 
 interface KeptHeader {
@@ -182,16 +186,15 @@ export function WidgetGroupHeader(props: WidgetGroupHeaderProps) {
     void Application.router.navigateTo(navigation, membersPath(groupRef.current.groupId));
   }, [navigation]);
 
-  const shareTapped = useCallback(async () => {
-    try {
-      await platform().share.share(
+  const shareTapped = useCallback(
+    () =>
+      shareLink(
         groupShareLink(settings.linkDomain, groupRef.current.groupId),
         AppLocalizations.getString('group_header_share'),
-      );
-    } catch (error) {
-      platform().log.warn(`Sharing the group failed: ${errorText(error)}`);
-    }
-  }, []);
+        props.scaffoldKey,
+      ),
+    [props.scaffoldKey],
+  );
 
   const following = CurrentUser.amIFollowingThisGroup(group.groupId);
 

@@ -14,6 +14,7 @@ import { DialogUtils } from '../../utils/dialog_utils';
 import { argb } from '../../utils/kivo_colors';
 import { formatRelativeTime } from '../../utils/relative_time';
 import { type ScaffoldKey, SnackBarUtils } from '../../utils/snack_bar_utils';
+import { shareLink } from '../../utils/share_utils';
 import { KivoIcon } from '../kivo_icon';
 import {
   CustomSpecialTextSpanBuilder,
@@ -154,11 +155,7 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
 
   const shareTapped = async () => {
     const text = `https://${settings.linkDomain}/p/${post.postId}`;
-    try {
-      await platform().share.share(text, AppLocalizations.getString('share'));
-    } catch (error) {
-      platform().log.warn(`Sharing failed: ${errorText(error)}`);
-    }
+    await shareLink(text, AppLocalizations.getString('share'), scaffoldKey);
   };
 
   const deleteTapped = () => {
