@@ -7,7 +7,6 @@ import {
   type NativeSyntheticEvent,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -27,6 +26,7 @@ import type { ScaffoldKey } from '../../utils/snack_bar_utils';
 import { FeedItems, ItemHeader, ItemPost, type ListItem } from './feed_items';
 import { readHiddenPosts, recordHiddenPost } from './hidden_posts';
 import { WidgetGroupPost } from './widget_group_post';
+import { KivoRefreshControl } from '../custom/kivo_refresh_control';
 
 export interface WidgetGroupPostsProps {
   group: Group;
@@ -271,7 +271,7 @@ export class WidgetGroupPosts extends Component<WidgetGroupPostsProps, FeedState
         overScrollMode={Platform.OS === 'android' ? 'always' : undefined}
         refreshControl={
           this.props.onRefresh ? (
-            <RefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />
+            <KivoRefreshControl refreshing={this.state.refreshing} onRefresh={this.onRefresh} />
           ) : undefined
         }
       />

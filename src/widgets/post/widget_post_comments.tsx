@@ -6,7 +6,6 @@ import {
   KeyboardAvoidingView,
   Platform,
   Pressable,
-  RefreshControl,
   StyleSheet,
   Text,
   View,
@@ -34,6 +33,7 @@ import {
 import { CommentItems, ItemHeader, ItemPost, type ListItem } from './comment_items';
 import { WidgetCommentComposer } from './widget_comment_composer';
 import { WidgetPostComment } from './widget_post_comment';
+import { KivoRefreshControl } from '../custom/kivo_refresh_control';
 
 export interface WidgetPostCommentsProps {
   post: Post;
@@ -266,7 +266,7 @@ class PostCommentsList extends React.Component<
             keyboardShouldPersistTaps="handled"
             refreshControl={
               this.props.onRefresh ? (
-                <RefreshControl
+                <KivoRefreshControl
                   refreshing={this.state.refreshing}
                   onRefresh={this.refresh}
                   testID="comments-refresh"
