@@ -205,6 +205,11 @@ const allowed: Case[] = [
     (db) => db.doc(`users/${BOB}`).update({ fcmToken: 't' }),
   ],
   [
+    'a user signing out empties the own push token',
+    BOB,
+    (db) => db.doc(`users/${BOB}`).update({ fcmToken: '' }),
+  ],
+  [
     'a user edits the own profile',
     BOB,
     (db) =>
@@ -649,6 +654,11 @@ const refused: Case[] = [
     'writing another user’s push token',
     EVE,
     (db) => db.doc(`users/${BOB}`).update({ fcmToken: 'stolen' }),
+  ],
+  [
+    'emptying another user’s push token',
+    EVE,
+    (db) => db.doc(`users/${BOB}`).update({ fcmToken: '' }),
   ],
   ['a user document for another account', EVE, (db) => db.doc('users/neo').set(userDoc('neo'))],
   ['changing the own user id field', BOB, (db) => db.doc(`users/${BOB}`).update({ userId: ANN })],
