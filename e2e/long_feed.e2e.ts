@@ -159,3 +159,49 @@ test('a notice shows inside the visible page after a long scroll', async ({ page
   await expect(page.getByTestId('snack-bar')).toContainText('we received your report');
   await expect(errors).toEqual([]);
 });
+
+test('the group sheet follows a drag a pixel per pixel from its first pixel, and a sideways drag leaves it', async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Ada Lovelace');
+  await createGroup(page, 'Looms', 'Punched cards');
+  await seedFeed(page, 'Looms', { posts: 30 });
+  await wheelUntil(
+    page,
+    page.getByTestId('feed-list'),
+    page.locator('[data-testid^="post-card-"]').nth(8),
+  );
+
+  const sheet = page.getByTestId('group-sheet-panel-box');
+  const heightOf = async () => Math.round((await sheet.boundingBox())?.height ?? 0);
+  const box = await sheet.boundingBox();
+  if (!box) throw new Error('the sheet is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+
+  // Up one pixel at a time: the edge goes up by as much, from the very first pixel.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  const heights: number[] = [];
+  for (let moved = 1; moved <= 40; moved++) {
+    await page.mouse.move(x, y - moved);
+    heights.push(await heightOf());
+  }
+  expect(heights).toEqual(heights.map((_, index) => 55 + index + 1));
+  // Back down past where it started: it stays at its closed height.
+  for (let moved = 39; moved >= -10; moved--) await page.mouse.move(x, y - moved);
+  expect(await heightOf()).toBe(55);
+  await page.mouse.up();
+  await expect.poll(heightOf).toBe(55);
+
+  // A drag that goes sideways is no drag of the sheet: it stays where it was.
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 4, y - 3);
+  await page.mouse.move(x + 40, y - 5, { steps: 5 });
+  await page.mouse.up();
+  await expect.poll(heightOf).toBe(55);
+  await expect(errors).toEqual([]);
+});

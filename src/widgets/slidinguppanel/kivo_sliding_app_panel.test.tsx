@@ -17,18 +17,21 @@ function renderPanel(props: KivoSlidingAppPanelProps = {}) {
   return render(<KivoSlidingAppPanel panel={<Text>content</Text>} {...props} />);
 }
 
+/** Where the finger touches down on the screen in these drags. */
+const TOUCH_Y = 700;
+
 /** A vertical drag that moves by `dys` pixels in turn and ends at `velocityY` px/s. */
 function drag(dys: number[], velocityY: number) {
   let y = 0;
   const moves = dys.map((dy) => {
     y += dy;
-    return { state: State.ACTIVE, translationY: y, velocityY };
+    return { state: State.ACTIVE, translationY: y, absoluteY: TOUCH_Y + y, velocityY };
   });
   act(() =>
     fireGestureHandler(getByGestureTestId('sliding-panel-drag'), [
-      { state: State.BEGAN, translationY: 0 },
+      { state: State.BEGAN, translationY: 0, absoluteY: TOUCH_Y },
       ...moves,
-      { state: State.END, translationY: y, velocityY },
+      { state: State.END, translationY: y, absoluteY: TOUCH_Y + y, velocityY },
     ]),
   );
 }
@@ -79,16 +82,34 @@ test('a quick flick opens after a few pixels and closes the same way; a slow rel
   expect(boxHeight()).toBe(55);
 });
 
-test('the panel follows the finger while it is dragged', () => {
-  renderPanel();
-  act(() =>
-    fireGestureHandler(getByGestureTestId('sliding-panel-drag'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: -10 },
-      { state: State.ACTIVE, translationY: -30 },
-    ]),
-  );
-  expect(boxHeight()).toBe(85);
+describe('the panel follows the finger from where it touched down, a pixel per pixel', () => {
+  test.each([
+    {
+      how: 'with the translation counted from the touch-down (phones)',
+      moves: [
+        { translationY: -10, absoluteY: TOUCH_Y - 10 },
+        { translationY: -30, absoluteY: TOUCH_Y - 30 },
+      ],
+    },
+    {
+      // The browser's handler starts its translation again once the drag is recognised; the
+      // pixels moved until then still count.
+      how: 'with the translation started again when the drag is recognised (browser)',
+      moves: [
+        { translationY: 0, absoluteY: TOUCH_Y - 10 },
+        { translationY: -20, absoluteY: TOUCH_Y - 30 },
+      ],
+    },
+  ])('$how', ({ moves }) => {
+    renderPanel();
+    act(() =>
+      fireGestureHandler(getByGestureTestId('sliding-panel-drag'), [
+        { state: State.BEGAN, translationY: 0, absoluteY: TOUCH_Y },
+        ...moves.map((move) => ({ state: State.ACTIVE, ...move })),
+      ]),
+    );
+    expect(boxHeight()).toBe(85);
+  });
 });
 
 test('a controller handed to a later drawing is not filled', () => {

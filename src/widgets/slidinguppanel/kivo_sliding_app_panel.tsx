@@ -71,8 +71,7 @@ const DEFAULT_SHADOW: readonly CustomBoxShadow[] = [
   }),
 ];
 
-// The drag is the panel's only when the finger moves mostly up or down, so a horizontal list
-// inside the panel keeps its sideways scrolling.
+/** How far the finger moves before the touch counts as a drag of the panel (or as none). */
 const DRAG_START_OFFSET = 8;
 
 function insets(prefix: 'margin' | 'padding', value: EdgeInsets | undefined): ViewStyle {
@@ -125,17 +124,28 @@ export function KivoSlidingAppPanel({
     };
   }, [motion]);
 
+  // The panel follows the finger's place on the screen rather than the gesture's translation,
+  // which the browser's gesture handler starts again from zero once the drag is recognised:
+  // so its edge moves a pixel per pixel from the first pixel, on every platform.
   const drag = useMemo(
     () =>
       Gesture.Pan()
         .runOnJS(true)
+        // The drag is the panel's only once the finger moves mostly up or down, so a
+        // horizontal list inside the panel keeps its sideways scrolling.
         .activeOffsetY([-DRAG_START_OFFSET, DRAG_START_OFFSET])
         .failOffsetX([-DRAG_START_OFFSET, DRAG_START_OFFSET])
-        // The drag becomes the panel's only after some movement; that movement counts too, so
-        // the panel keeps up with the finger from where it touched down.
-        .onStart((event) => motion.onDrag(event.translationY))
-        .onChange((event) => motion.onDrag(event.changeY))
-        .onEnd((event) => motion.onDragEnd(event.velocityY))
+        .onBegin((event) => motion.fingerDown(event.absoluteY))
+        // Already before the drag is recognised, ...
+        .onTouchesMove((event) => {
+          const touch = event.allTouches[0];
+          if (touch) motion.fingerMoved(touch.absoluteY);
+        })
+        .onStart((event) => motion.fingerMoved(event.absoluteY))
+        .onChange((event) => motion.fingerMoved(event.absoluteY))
+        .onEnd((event) => motion.fingerUp(event.velocityY))
+        // ... and a touch that turns out to be no drag of the panel puts it back.
+        .onFinalize(() => motion.touchWithoutDrag())
         .withTestId(`${testID}-drag`),
     [motion, testID],
   );

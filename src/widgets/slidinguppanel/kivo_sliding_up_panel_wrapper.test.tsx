@@ -133,9 +133,9 @@ test('the search button closes the open sheet and opens group search', async () 
   await screen.findByTestId('sheet-add-group');
   act(() =>
     fireGestureHandler(getByGestureTestId('group-sheet-panel-drag'), [
-      { state: State.BEGAN, translationY: 0 },
-      { state: State.ACTIVE, translationY: -20, velocityY: -500 },
-      { state: State.END, translationY: -20, velocityY: -500 },
+      { state: State.BEGAN, translationY: 0, absoluteY: 780 },
+      { state: State.ACTIVE, translationY: -20, absoluteY: 760, velocityY: -500 },
+      { state: State.END, translationY: -20, absoluteY: 760, velocityY: -500 },
     ]),
   );
   await waitFor(() => expect(controller.isPanelOpen()).toBe(true));

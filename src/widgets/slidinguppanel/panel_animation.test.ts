@@ -45,6 +45,46 @@ describe('drag', () => {
   });
 });
 
+describe('following the finger', () => {
+  test('the edge moves by each pixel the finger moves, from the touch-down on', () => {
+    const motion = motionAt(0);
+    motion.fingerDown(700);
+    const heights = [699, 698, 690, 650, 660].map((y) => {
+      motion.fingerMoved(y);
+      return motion.height;
+    });
+    expect(heights).toEqual([MIN + 1, MIN + 2, MIN + 10, MIN + 50, MIN + 40]);
+  });
+
+  test.each([
+    ['a touch that was no drag goes back to where it was', 0.25, null, 0.25],
+    ['a drag let go slowly past half snaps open', 0, -60, 1],
+    ['a drag let go slowly under half snaps closed', 0, -40, 0],
+  ])('%s', async (_label, from, releaseAfter, expected) => {
+    const motion = motionAt(from);
+    motion.fingerDown(700);
+    motion.fingerMoved(695);
+    if (releaseAfter === null) {
+      motion.touchWithoutDrag();
+    } else {
+      motion.fingerMoved(700 + releaseAfter);
+      motion.fingerUp(-50);
+      // What ends a touch comes after its release too: it leaves the drag's result alone.
+      motion.touchWithoutDrag();
+    }
+    await settle();
+    expect(motion.getPanelPosition()).toBe(expected);
+  });
+
+  test('moves after the touch ended change nothing', () => {
+    const motion = motionAt(0);
+    motion.fingerDown(700);
+    motion.touchWithoutDrag();
+    motion.fingerMoved(600);
+    expect(motion.height).toBe(MIN);
+  });
+});
+
 describe('release', () => {
   test.each([
     // [label, position at release, velocity in px/s (down positive), end position]

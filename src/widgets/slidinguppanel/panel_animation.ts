@@ -229,6 +229,8 @@ export class PanelMotion {
   readonly animation: PanelAnimationController;
   private shown = true;
   private mounted = true;
+  /** Where the finger last was while it touches the panel, and the position when it came down. */
+  private finger: { y: number; positionAtStart: number } | undefined;
   private readonly shownListeners = new Set<() => void>();
 
   constructor(
@@ -259,6 +261,41 @@ export class PanelMotion {
   onDrag(primaryDelta: number): void {
     if (!this.mounted || this.range <= 0) return;
     this.animation.value = this.animation.value - primaryDelta / this.range;
+  }
+
+  /**
+   * A finger touched the panel at `y` (screen pixels, down is positive). From here the panel
+   * follows the finger itself, a pixel per pixel, until `fingerUp` or `touchWithoutDrag`.
+   */
+  fingerDown(y: number): void {
+    this.finger = { y, positionAtStart: this.animation.value };
+  }
+
+  /** The finger is at `y` now: the panel's edge moves by as much as the finger did. */
+  fingerMoved(y: number): void {
+    const finger = this.finger;
+    if (!finger) return;
+    const moved = y - finger.y;
+    finger.y = y;
+    if (moved !== 0) this.onDrag(moved);
+  }
+
+  /** The drag ended with the finger leaving at `velocity` pixels per second. */
+  fingerUp(velocity: number): void {
+    this.finger = undefined;
+    this.onDragEnd(velocity);
+  }
+
+  /**
+   * The touch ended without being a drag of the panel (a tap, a sideways scroll of what the
+   * panel holds): the panel goes back to where it was when the finger came down.
+   */
+  touchWithoutDrag(): void {
+    const finger = this.finger;
+    this.finger = undefined;
+    if (finger && this.animation.value !== finger.positionAtStart) {
+      this.animation.value = finger.positionAtStart;
+    }
   }
 
   /** The finger left the screen at `velocity` pixels per second (down is positive). */
