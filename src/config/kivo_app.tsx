@@ -169,6 +169,14 @@ export function KivoApp() {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [effectiveTag]);
 
+  // The page's language is the app's, so a screen reader reads the texts in it.
+  const languageCode = effective.languageCode;
+  useEffect(() => {
+    if (Platform.OS === 'web' && typeof document !== 'undefined') {
+      document.documentElement.lang = languageCode;
+    }
+  }, [languageCode]);
+
   // One screen view per page shown, named by its route pattern.
   const lastRouteKey = useRef<string | undefined>(undefined);
   const recordScreenView = useCallback(() => {

@@ -75,16 +75,20 @@ export function BarButton({
   onPress,
   style,
   testID,
+  accessibilityLabel,
   children,
 }: {
   onPress: () => void;
   style: StyleProp<ViewStyle>;
   testID: string;
+  /** What a screen reader calls the button: its glyph says nothing. */
+  accessibilityLabel: string;
   children: ReactNode;
 }) {
   return (
     <Pressable
       accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel}
       hitSlop={8}
       onPress={onPress}
       style={style}
@@ -139,6 +143,9 @@ export function PageAppBar({
             onPress={() => Application.router.pop(navigation)}
             style={styles.barSide}
             testID={leadingTestID}
+            accessibilityLabel={AppLocalizations.getString(
+              leading === 'close' ? 'a11y_close' : 'a11y_back',
+            )}
           >
             {leading === 'close' ? <KivoIcon name="ic_close" color={textGrey} /> : <BackArrow />}
           </BarButton>

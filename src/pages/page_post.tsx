@@ -191,13 +191,19 @@ export function PagePost({ postId }: PagePostProps) {
               onPress={() => Application.router.pop(navigation)}
               style={styles.barSide}
               testID="post-page-back"
+              accessibilityLabel={AppLocalizations.getString('a11y_back')}
             >
               <BackArrow />
             </BarButton>
             <Text numberOfLines={1} style={styles.barTitle} testID="post-page-title">
               {post ? AppLocalizations.getString('post') : ''}
             </Text>
-            <BarButton onPress={optionsMenuTapped} style={styles.barSide} testID="post-page-more">
+            <BarButton
+              onPress={optionsMenuTapped}
+              style={styles.barSide}
+              testID="post-page-more"
+              accessibilityLabel={AppLocalizations.getString('a11y_more_options')}
+            >
               <KivoIcon name="ic_more_dots" color={grey} />
             </BarButton>
           </View>

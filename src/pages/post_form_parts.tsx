@@ -197,6 +197,7 @@ export function PictureFrame({
         onPress={onRemove}
         style={styles.pictureRemove}
         testID="composer-picture-remove"
+        accessibilityLabel={AppLocalizations.getString('a11y_remove_picture')}
       >
         <KivoIcon name="ic_close" size={16} color="#ffffff" />
       </Pressable>
@@ -230,6 +231,7 @@ export function ComposerBottomBar({
         onPress={onMention}
         style={styles.roundButton}
         testID="composer-mention"
+        accessibilityLabel={AppLocalizations.getString('a11y_mention')}
       >
         <Text style={styles.atText}>@</Text>
       </Pressable>

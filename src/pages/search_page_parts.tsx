@@ -123,11 +123,21 @@ export function SearchAppBar<T>({
     <View style={[styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.barRow}>
         {search.typed.trim() !== '' ? (
-          <BarButton onPress={search.clear} style={styles.barSide} testID={testIDs.clear}>
+          <BarButton
+            onPress={search.clear}
+            style={styles.barSide}
+            testID={testIDs.clear}
+            accessibilityLabel={AppLocalizations.getString('a11y_close')}
+          >
             <KivoIcon name="ic_close" size={20} color={textGrey} />
           </BarButton>
         ) : (
-          <BarButton onPress={onBack} style={styles.barSide} testID={testIDs.back}>
+          <BarButton
+            onPress={onBack}
+            style={styles.barSide}
+            testID={testIDs.back}
+            accessibilityLabel={AppLocalizations.getString('a11y_back')}
+          >
             <BackArrow />
           </BarButton>
         )}
@@ -148,6 +158,7 @@ export function SearchAppBar<T>({
           onPress={() => void search.search()}
           style={styles.barSide}
           testID={testIDs.search}
+          accessibilityLabel={hintText}
         >
           <KivoIcon name="ic_search" size={22} color={textGrey} />
         </BarButton>

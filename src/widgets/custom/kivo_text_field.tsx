@@ -175,6 +175,8 @@ export function KivoTextField(props: KivoTextFieldProps) {
           secureTextEntry={props.obscureText ?? false}
           maxLength={props.maxLength}
           placeholder={showHint ? props.hintText : undefined}
+          // Named by its label, else its hint, so a screen reader says what the field is for.
+          accessibilityLabel={(props.labelText || props.hintText) ?? undefined}
           placeholderTextColor={hintGrey}
           style={[
             styles.input,

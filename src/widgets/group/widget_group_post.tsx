@@ -240,6 +240,8 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
     <View style={styles.card} testID={`post-card-${post.postId}`}>
       <View style={styles.authorRow}>
         <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={owner?.name || AppLocalizations.getString('a11y_author_profile')}
           onPress={() => owner && profileTapped(owner.userId)}
           testID={`post-author-picture-${post.postId}`}
         >
@@ -268,6 +270,7 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
           }}
           style={styles.moreButton}
           testID={`post-options-${post.postId}`}
+          accessibilityLabel={AppLocalizations.getString('a11y_more_options')}
         >
           <KivoIcon name="ic_more_dots" size={18} color={grey} />
         </Pressable>

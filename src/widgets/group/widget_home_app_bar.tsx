@@ -44,6 +44,7 @@ export function KivoAppBar() {
             );
           }}
           testID="home-app-bar-profile"
+          accessibilityLabel={AppLocalizations.getString('your_profile')}
         >
           <KivoImage
             uri={user?.imageUrl ?? KivoConstants.defaultUserPhoto}
@@ -61,6 +62,7 @@ export function KivoAppBar() {
             void Application.router.navigateTo(navigation, Routes.settings);
           }}
           testID="home-app-bar-settings"
+          accessibilityLabel={AppLocalizations.getString('a11y_settings')}
         >
           <KivoIcon name="ic_settings" size={24} color={KivoColors.colorAppBarSettings} />
         </Pressable>

@@ -1,6 +1,7 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 
+import { AppLocalizations } from '../../config/app_localizations';
 import { Emoji } from '../../models/emoji';
 import type { Post } from '../../models/post';
 import type { ServicePostsImpl } from '../../services/service_posts';
@@ -118,6 +119,7 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
             }}
             testID="post-stats-add"
             accessibilityRole="button"
+            accessibilityLabel={AppLocalizations.getString('a11y_add_reaction')}
           >
             <KivoIcon name="ic_reaction" size={18} color={grey} />
             <KivoIcon name="ic_add_reaction" size={14} color={grey} />

@@ -232,6 +232,7 @@ class CommentComposer extends React.Component<
           onPress={() => void this.addMention(true)}
           testID="comment-mention-button"
           accessibilityRole="button"
+          accessibilityLabel={AppLocalizations.getString('a11y_mention')}
         >
           <Text style={styles.atText}>@</Text>
         </Pressable>

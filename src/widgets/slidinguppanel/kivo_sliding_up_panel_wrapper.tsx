@@ -135,6 +135,7 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
       style={[styles.circle, styles.addCircle, pictureShadow]}
       onPress={() => void goNewGroupPage()}
       testID="sheet-add-group"
+      accessibilityLabel={AppLocalizations.getString('add_group_title')}
     >
       <KivoIcon name="ic_add" size={28} color={argb(0xff545454)} />
     </Pressable>
@@ -173,9 +174,11 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
         contentContainerStyle={styles.stripContent}
         data={strip.groups}
         keyExtractor={(group, index) => `${group.groupId}-${index}`}
-        renderItem={({ item }) => (
+        renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
+            // The followed-group entry carries no name: the strip's order tells them apart.
+            accessibilityLabel={`${AppLocalizations.getString('groups')} ${index + 1}`}
             style={[styles.circle, pictureShadow]}
             onPress={() => void openGroup(item)}
             testID={`sheet-group-${item.groupId}`}
@@ -199,6 +202,7 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
           hitSlop={8}
           onPress={goSearchPage}
           testID="sheet-search"
+          accessibilityLabel={AppLocalizations.getString('search_groups')}
         >
           <KivoIcon name="ic_search" size={22} color={argb(0xff545454)} />
         </Pressable>
