@@ -1,8 +1,10 @@
 import { expect, test } from '@playwright/test';
 
+import { seedFeed } from './seed';
 import {
   createAccount,
   createGroup,
+  newestPostCard,
   onlyPostCard,
   openSheet,
   signOut,
@@ -137,6 +139,7 @@ test('the sheet switches between joined groups; the group last picked opens afte
   await page.goto('/');
   await createAccount(page, 'Ada Lovelace');
   await createGroup(page, 'Looms', 'Punched cards');
+  await seedFeed(page, 'Looms', { posts: 25 });
   await writePost(page, 'Jacquard cards drive the loom');
   await createGroup(page, 'Mills', 'The engine itself');
   await expect(page.getByTestId('feed-empty')).toBeVisible();
@@ -147,8 +150,9 @@ test('the sheet switches between joined groups; the group last picked opens afte
   await expect(circles).toHaveCount(2);
   await circles.nth(1).click();
   await expect(page.getByTestId('group-header-name')).toHaveText('Looms');
-  const { postId } = await onlyPostCard(page);
+  const { postId } = await newestPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toHaveText('Jacquard cards drive the loom');
+  await expect(page.locator('[data-testid^="post-card-"]')).toHaveCount(10);
 
   await page.reload();
   await expect(page.getByTestId('group-header-name')).toHaveText('Looms');
@@ -166,8 +170,9 @@ test('a post link opens the post over the group page; an id that is no id opens 
   await page.goto('/');
   await createAccount(page, 'Ada Lovelace');
   await createGroup(page, 'Looms', 'Punched cards');
+  await seedFeed(page, 'Looms', { posts: 30 });
   await writePost(page, 'Jacquard cards drive the loom');
-  const { postId } = await onlyPostCard(page);
+  const { postId } = await newestPostCard(page);
 
   await page.goto(`/p/${postId}`);
   const postPage = page.getByTestId('page-post');

@@ -1,6 +1,7 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-import { createAccount, createGroup, onlyPostCard, watchErrors } from './steps';
+import { seedFeed } from './seed';
+import { createAccount, createGroup, newestPostCard, watchErrors } from './steps';
 
 async function expectWide(picture: Locator): Promise<void> {
   await expect(picture).toBeVisible();
@@ -17,6 +18,7 @@ test('a post with a picture from the gallery shows it across the card and on its
   await page.goto('/');
   await createAccount(page, 'Joseph Jacquard');
   await createGroup(page, 'Looms', 'Punched cards');
+  await seedFeed(page, 'Looms', { posts: 20 });
   await page.getByTestId('group-header-add-post').click();
   await page.getByTestId('composer-text').fill('The loom, drawn');
   const chooser = page.waitForEvent('filechooser');
@@ -26,7 +28,7 @@ test('a post with a picture from the gallery shows it across the card and on its
   await page.getByTestId('new-post-send').click();
   await expect(page.getByTestId('page-new-post')).toHaveCount(0);
 
-  const { postId } = await onlyPostCard(page);
+  const { postId } = await newestPostCard(page);
   await expectWide(page.getByTestId(`post-picture-${postId}-picture`));
   await page.screenshot({ path: 'test-results/picture-feed.png' });
 

@@ -60,6 +60,15 @@ export async function onlyPostCard(page: Page): Promise<{ postId: string; card: 
   return { postId, card: page.getByTestId(`post-card-${postId}`) };
 }
 
+/** The newest post card of the feed shown (the first), and its post id. */
+export async function newestPostCard(page: Page): Promise<{ postId: string; card: Locator }> {
+  const first = page.locator('[data-testid^="post-card-"]').first();
+  await expect(first).toBeVisible();
+  const testId = await first.getAttribute('data-testid');
+  const postId = (testId ?? '').slice('post-card-'.length);
+  return { postId, card: page.getByTestId(`post-card-${postId}`) };
+}
+
 /** Writes a post of plain text from the group header and waits for the composer to close. */
 export async function writePost(page: Page, text: string): Promise<void> {
   await page.getByTestId('group-header-add-post').click();
