@@ -195,9 +195,14 @@ async function main() {
     for (const line of lines) console.log(line);
 
     if (!args.includes('--skip-feed')) {
-      const figures = await benchWebFeed({ baseURL: kivoURL, posts: 1000 });
       console.log('');
-      for (const line of formatFeedFigures(figures).lines) console.log(line);
+      try {
+        const figures = await benchWebFeed({ baseURL: kivoURL, posts: 1000 });
+        for (const line of formatFeedFigures(figures).lines) console.log(line);
+      } catch (error) {
+        // The figures above stand; say plainly that these could not be taken.
+        console.log(`Web feed of 1000 posts: not measured (${String(error).split('\n')[0]})`);
+      }
     }
     console.log('');
     console.log(

@@ -1,6 +1,6 @@
 import { describeDatabaseConformance } from './conformance';
 import { MemoryDatabase } from './memory';
-import { Timestamp, type DocumentData, type FieldValue } from './types';
+import { Timestamp, type DocumentData, type FieldValue, type Query } from './types';
 import { compareStrings, compareValues } from './values';
 
 describeDatabaseConformance('memory', () => new MemoryDatabase());
@@ -170,4 +170,19 @@ describe('ordering on worked-out keys and keeping only the best `limit`', () => 
       }
     }
   });
+});
+
+test('fields a plain map inherits are never read as fields: only own ones are', async () => {
+  const db = new MemoryDatabase();
+  await db.doc('items/plain').set({ a: 1 });
+  await db.doc('items/own').set({ constructor: 'x', toString: 'y', a: 2 });
+  const ids = async (query: Query) => (await query.get()).docs.map((d) => d.id);
+  for (const field of ['constructor', 'toString', 'hasOwnProperty', 'valueOf']) {
+    expect([field, await ids(db.collection('items').orderBy(field))]).toEqual([
+      field,
+      field === 'constructor' || field === 'toString' ? ['own'] : [],
+    ]);
+  }
+  const byValue = await db.collection('items').where('constructor', '==', 'x').get();
+  expect(byValue.docs.map((d) => d.id)).toEqual(['own']);
 });

@@ -236,11 +236,20 @@ export function copyOut<T extends FieldValue>(value: T): T {
   return out as T;
 }
 
+// Names a plain map inherits. Only these need the own-property check, which is slow enough to
+// dominate a query's scan when it is made for every field read.
+const INHERITED = new Set([...Object.getOwnPropertyNames(Object.prototype), '__proto__']);
+
+/** A stored map's own field: never one it inherits ("toString", "constructor", ...). */
+function ownField(data: { [key: string]: FieldValue }, field: string): FieldValue | undefined {
+  const value = data[field];
+  if (value === undefined || !INHERITED.has(field)) return value;
+  return Object.prototype.hasOwnProperty.call(data, field) ? value : undefined;
+}
+
 /** Reads a field by a dotted path ("a.b" is field b inside map a); undefined when missing. */
 export function getField(data: DocumentData, field: string): FieldValue | undefined {
-  if (!field.includes('.')) {
-    return Object.prototype.hasOwnProperty.call(data, field) ? data[field] : undefined;
-  }
+  if (!field.includes('.')) return ownField(data, field);
   let current: FieldValue | undefined = data;
   for (const part of field.split('.')) {
     if (
