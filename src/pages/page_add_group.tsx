@@ -81,6 +81,7 @@ export function PageAddGroup() {
               onPress={() => Application.router.pop(navigation)}
               style={styles.close}
               testID="add-group-close"
+              accessibilityLabel={AppLocalizations.getString('a11y_close')}
             >
               <KivoIcon name="ic_close" size={22} color={textGrey} />
             </Pressable>

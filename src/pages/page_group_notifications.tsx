@@ -74,6 +74,7 @@ export function PageGroupNotifications({ groupId }: PageGroupNotificationsProps)
               value={loaded[flag] === true}
               onChange={onChange(flag)}
               testID={`switch-${flag}`}
+              accessibilityLabel={AppLocalizations.getString(label)}
             />
           </View>
         ))}

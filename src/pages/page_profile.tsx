@@ -124,6 +124,7 @@ export function PageProfile({ userId }: { userId: string }) {
             hitSlop={8}
             onPress={() => setSheetOpen(true)}
             testID="profile-options"
+            accessibilityLabel={AppLocalizations.getString('a11y_more_options')}
           >
             <KivoIcon name="ic_more_dots" size={24} />
           </Pressable>

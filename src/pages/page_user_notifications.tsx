@@ -90,6 +90,7 @@ export function PageUserNotifications() {
             value={flags.mentionsOfYou}
             onChange={mentionsOnChange}
             testID="user-notifications-mentions"
+            accessibilityLabel={AppLocalizations.getString('user_mentions_of_you')}
           />
         </View>
         <View style={styles.row}>
@@ -100,6 +101,7 @@ export function PageUserNotifications() {
             value={flags.commentsOnYourPosts}
             onChange={commentsOnChange}
             testID="user-notifications-comments"
+            accessibilityLabel={AppLocalizations.getString('user_comments_of_your_posts')}
           />
         </View>
       </View>

@@ -9,6 +9,8 @@ export interface CustomSwitchProps {
   /** Gets the value the switch shows after a tap. */
   onChange: (value: boolean) => void;
   testID?: string;
+  /** What the switch turns on or off, for a screen reader (the row's text). */
+  accessibilityLabel?: string;
 }
 
 const TRACK_WIDTH = 75;
@@ -70,6 +72,7 @@ export function CustomSwitch(props: CustomSwitchProps) {
       onPress={tapped}
       accessibilityRole="switch"
       accessibilityState={{ checked: shown }}
+      accessibilityLabel={props.accessibilityLabel}
       testID={testID}
       hitSlop={4}
     >
