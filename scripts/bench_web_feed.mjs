@@ -134,24 +134,21 @@ export async function benchWebFeed({ baseURL, posts = 1000, pageSize = 10 } = {}
       pageTimes.push(Date.now() - started);
       maxCards = Math.max(maxCards, await mountedCards(page));
     }
-    // Settle at the end: the last page, the short read after it, the last wheel turns.
-    await page.mouse.wheel(0, 2000);
-    await page.getByTestId('feed-end').waitFor({ state: 'attached', timeout: 30_000 });
+    // Settle at the end: the last page, the short read after it, the last rows drawn.
+    const settling = Date.now();
+    while (
+      (await page.getByTestId('feed-end').count()) === 0 ||
+      !(await card(posts - 1).isVisible())
+    ) {
+      if (Date.now() - settling > 30_000) throw new Error('the end of the feed never came');
+      await list.evaluate((element) => {
+        element.scrollTop = element.scrollHeight;
+      });
+      await page.waitForTimeout(50);
+    }
     await page.waitForTimeout(1000);
     maxCards = Math.max(maxCards, await mountedCards(page));
     const end = { cards: await mountedCards(page), heap: await heapAfterGc(cdp) };
-    console.log(
-      await page.evaluate(() =>
-        [...document.querySelectorAll('[data-testid^="post-card-"]')]
-          .map(
-            (e) =>
-              Math.round(e.getBoundingClientRect().top) +
-              ':' +
-              Math.round(e.getBoundingClientRect().height),
-          )
-          .join(' '),
-      ),
-    );
 
     // Opening one of the last posts and coming back to the scrolled feed.
     const last = card(posts - 1);
