@@ -128,3 +128,15 @@ test('the Tab key never goes into the closed group sheet', async ({ page }) => {
     'sheet-search',
   );
 });
+
+test("the first Tab stop is the page's first control, and Enter sends a one-field form", async ({
+  page,
+}) => {
+  await page.goto('/');
+  await expect(page.getByTestId('page-welcome')).toBeVisible();
+  await page.keyboard.press('Tab');
+  await expect(page.getByTestId('welcome-name-input')).toBeFocused();
+  await page.keyboard.type('Adele Goldberg');
+  await page.keyboard.press('Enter');
+  await expect(page.getByTestId('page-group')).toBeVisible();
+});

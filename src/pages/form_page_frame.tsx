@@ -59,6 +59,8 @@ export function FormScroll({
       >
         <Pressable
           accessible={false}
+          // Only a tap target: the Tab key goes to the page's first control, not here.
+          tabIndex={-1}
           style={[styles.grow, contentStyle]}
           onPress={dismissKeyboardUnlessField}
           testID={testID ? `${testID}-background` : undefined}

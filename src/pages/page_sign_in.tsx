@@ -101,6 +101,7 @@ export function PageSignIn() {
               textContentType="password"
               validator={validatorPassword}
               focusNode={passwordFocusNode}
+              onFieldSubmitted={signIn}
               margin={styles.field}
               testID="sign-in-password"
             />

@@ -125,6 +125,7 @@ export function PageWelcome() {
             textInputAction="done"
             style={styles.nameInput}
             validator={validatorName}
+            onFieldSubmitted={createAccount}
             margin={styles.field}
             testID="welcome-name"
           />
