@@ -230,11 +230,7 @@ export function SearchResults<T>({
 const styles = StyleSheet.create({
   bar: {
     backgroundColor: '#ffffff',
-    elevation: 1,
-    shadowColor: '#000000',
-    shadowOpacity: 0.12,
-    shadowRadius: 1,
-    shadowOffset: { width: 0, height: 1 },
+    boxShadow: '0px 1px 1px rgba(0, 0, 0, 0.12)',
   },
   barRow: { height: 56, flexDirection: 'row', alignItems: 'center' },
   barSide: { width: 56, height: 56, alignItems: 'center', justifyContent: 'center' },

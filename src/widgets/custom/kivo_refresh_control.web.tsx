@@ -64,8 +64,7 @@ export function KivoRefreshControl({ refreshing, onRefresh, testID, style, child
       {children}
       {refreshing || shown > 0 ? (
         <View
-          pointerEvents="none"
-          style={[styles.sign, { top: refreshing ? 16 : shown / 2 }]}
+          style={[styles.sign, { top: refreshing ? 16 : shown / 2, pointerEvents: 'none' }]}
           testID={testID ?? 'pull-refresh'}
         >
           <ActivityIndicator color="#545454" />
