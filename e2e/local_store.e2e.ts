@@ -76,17 +76,24 @@ test('two tabs share one store: accounts made at once both remain, posts of both
 
 test('a sign-out in one tab is seen by the other', async ({ context }) => {
   const a = await context.newPage();
+  const errorsA = watchErrors(a);
   await a.goto('/');
   await createAccount(a, 'Ada Lovelace');
   const b = await context.newPage();
+  const errorsB = watchErrors(b);
   await b.goto('/');
   await expect(b.getByTestId('page-group')).toBeVisible();
   await a.getByTestId('home-app-bar-settings').click();
   await a.getByTestId('settings-sign_out').click();
   await a.getByTestId('dialog-yes').click();
   await expect(a.getByTestId('page-welcome')).toBeVisible();
+  // The other tab leaves the group page by itself, as a sign-out there would.
+  await expect(b.getByTestId('page-welcome')).toBeVisible();
+  await expect(b.getByTestId('page-group')).toHaveCount(0);
+  await b.screenshot({ path: 'test-results/local-store-signed-out-elsewhere.png' });
   await b.reload();
   await expect(b.getByTestId('page-welcome')).toBeVisible();
+  expect([...errorsA, ...errorsB]).toEqual([]);
 });
 
 test('the first start after the upgrade carries over what the earlier build kept in localStorage', async ({

@@ -13,6 +13,7 @@ import { platform } from '../platform';
 import type { Analytics } from '../platform/analytics/types';
 import type { Messaging } from '../platform/messaging/types';
 import type { Notifications } from '../platform/notifications/types';
+import { User } from '../models/user';
 import { DialogHost } from '../utils/dialog_utils';
 import { registerRelativeTimeTables } from '../utils/relative_time';
 import { navigationTheme } from './app_theme';
@@ -52,6 +53,7 @@ export class KivoAppState {
   /** Lets push messages and links navigate without a page of their own. */
   readonly navigatorKey = navigatorKey;
   linkSubscription: Subscription | undefined;
+  authSubscription: Subscription | undefined;
   /** Turns push messages, notification taps and links into pages. */
   private readonly appLinks: KivoAppLinks;
 
@@ -83,6 +85,27 @@ export class KivoAppState {
     void this.initLocalNotification();
     void this.initUniLinks();
     this.initTimeagoMessages();
+    this.initSignOutElsewhere();
+  }
+
+  /**
+   * A sign-out in another tab sharing the session leaves this one where a sign-out here would:
+   * the current user emptied and the page stack cleared to the start, which shows the welcome
+   * page.
+   */
+  initSignOutElsewhere(): void {
+    this.authSubscription = platform()
+      .auth.authStateChanges()
+      .subscribe((user) => {
+        if (user !== null) return;
+        // A sign-out made here empties the current user itself once its call returns; a turn
+        // later, so that one is left alone.
+        setTimeout(() => {
+          if ((CurrentUser.currentUser?.userId ?? '') === '' || !navigatorKey.isReady()) return;
+          CurrentUser.currentUser = new User();
+          void Application.router.navigateTo(navigatorKey, Routes.root, { clearStack: true });
+        }, 0);
+      });
   }
 
   /** Push messages: permission, token refreshes, foreground messages and taps. */
@@ -109,6 +132,8 @@ export class KivoAppState {
     void this.blocLocalization.close();
     this.linkSubscription?.unsubscribe();
     this.linkSubscription = undefined;
+    this.authSubscription?.unsubscribe();
+    this.authSubscription = undefined;
     this.appLinks.dispose();
   }
 }

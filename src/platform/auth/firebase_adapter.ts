@@ -1,6 +1,7 @@
 import {
   connectAuthEmulator,
   createUserWithEmailAndPassword,
+  onAuthStateChanged,
   sendEmailVerification,
   signInWithEmailAndPassword,
   signOut,
@@ -9,6 +10,7 @@ import {
   type Auth as SdkAuth,
   type User,
 } from 'firebase/auth';
+import { Observable } from 'rxjs';
 
 import { AuthError, AuthErrorCodes, type Auth, type AuthErrorCode, type AuthUser } from './types';
 
@@ -93,6 +95,17 @@ export class FirebaseAuthAdapter implements Auth {
 
   async sendEmailVerification(user: AuthUser): Promise<void> {
     return this.call(async () => sendEmailVerification(await this.signedIn(user)));
+  }
+
+  /** The SDK's listener, less its first call, which gives the user at subscription time. */
+  authStateChanges(): Observable<AuthUser | null> {
+    return new Observable<AuthUser | null>((subscriber) => {
+      let first = true;
+      return onAuthStateChanged(this.sdk, (user) => {
+        if (first) first = false;
+        else subscriber.next(user ? plain(user) : null);
+      });
+    });
   }
 
   /** The SDK's user for `user`, which must be the signed-in one. */

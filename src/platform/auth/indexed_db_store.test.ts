@@ -2,7 +2,7 @@ import { TestBrowser } from '../browser_store/testing';
 import { MemoryLog } from '../log/memory_log';
 import { IndexedDbAccountStore } from './indexed_db_store';
 import { MemoryAuth } from './memory';
-import { AuthErrorCodes } from './types';
+import { AuthErrorCodes, type AuthUser } from './types';
 
 const ROUNDS = 64;
 const PASSWORD = 'hunter2-very-secret';
@@ -68,6 +68,33 @@ describe('accounts in IndexedDB', () => {
     await settle();
     expect(await b.currentUser()).toBeNull();
     expect(await tab(browser).currentUser()).toBeNull();
+  });
+
+  test("one tab's sign-out and sign-in reach the other tab's stream of sign-in changes", async () => {
+    const browser = new TestBrowser();
+    const a = tab(browser);
+    const user = await a.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+    const b = tab(browser);
+    expect(await b.currentUser()).toEqual(user);
+    const seen: { a: (AuthUser | null)[]; b: (AuthUser | null)[] } = { a: [], b: [] };
+    const subscriptions = [
+      a.authStateChanges().subscribe((u) => seen.a.push(u)),
+      b.authStateChanges().subscribe((u) => seen.b.push(u)),
+    ];
+
+    await a.signOut();
+    await settle();
+    expect(seen).toEqual({ a: [null], b: [null] });
+
+    // Signing out again changes nothing, so nothing is reported.
+    await a.signOut();
+    await settle();
+    expect(seen.b).toEqual([null]);
+
+    await a.signInWithEmailAndPassword('ada@example.com', PASSWORD);
+    await settle();
+    expect(seen).toEqual({ a: [null, user], b: [null, user] });
+    subscriptions.forEach((s) => s.unsubscribe());
   });
 
   test('wrong passwords in one tab count in the other too', async () => {

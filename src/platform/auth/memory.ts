@@ -1,3 +1,5 @@
+import { Subject, type Observable } from 'rxjs';
+
 import type { Log } from '../log/types';
 import type { AccountChange, AccountStore } from './account_store';
 import { KeyValueAccountStore } from './key_value_store';
@@ -120,6 +122,7 @@ export class MemoryAuth implements Auth {
   private readonly log: Log | undefined;
   private readonly now: () => number;
   private readonly iterations: number;
+  private readonly userChanges = new Subject<AuthUser | null>();
 
   constructor(options: MemoryAuthOptions = {}) {
     const p = options.persistence;
@@ -189,7 +192,19 @@ export class MemoryAuth implements Auth {
     }
     this.accounts = accounts;
     this.failures = failures;
-    if (change.session !== undefined) this.currentUid = change.session;
+    if (change.session !== undefined) this.setCurrentUid(change.session);
+  }
+
+  authStateChanges(): Observable<AuthUser | null> {
+    return this.userChanges.asObservable();
+  }
+
+  /** Takes the signed-in uid, telling the subscribers when it is another one. */
+  private setCurrentUid(uid: string | null): void {
+    if (uid === this.currentUid) return;
+    this.currentUid = uid;
+    const account = uid === null ? undefined : this.accounts.get(uid);
+    this.userChanges.next(account ? publicUser(account) : null);
   }
 
   /** Test hook: the next auth call fails with this error and changes nothing. */
@@ -348,8 +363,8 @@ export class MemoryAuth implements Auth {
       }
     }
     this.accounts = accounts;
-    this.currentUid = currentUid;
     this.failures = failures;
+    this.setCurrentUid(currentUid);
   }
 
   /**

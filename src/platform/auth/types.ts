@@ -1,3 +1,5 @@
+import type { Observable } from 'rxjs';
+
 /**
  * E-mail and password accounts. Failures are `AuthError`s whose message carries one of
  * `AuthErrorCodes`, because the account services choose their result codes by the error text.
@@ -43,4 +45,9 @@ export interface Auth {
   updateEmail(user: AuthUser, email: string): Promise<void>;
   updatePassword(user: AuthUser, password: string): Promise<void>;
   sendEmailVerification(user: AuthUser): Promise<void>;
+  /**
+   * The signed-in user (null: nobody) each time it changes after subscribing, whether here or in
+   * another tab or window sharing the session; the user at subscription time is not reported.
+   */
+  authStateChanges(): Observable<AuthUser | null>;
 }
