@@ -248,7 +248,7 @@ export function PageGroup(props: PageGroupProps) {
       {isWithoutBottomSheet ? <PageAppBar title={name} elevated /> : <KivoAppBar />}
       <View style={styles.fill}>
         {content}
-        <View style={[StyleSheet.absoluteFill, { pointerEvents: 'box-none' }]}>
+        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
           <KivoSlidingUpPanelWrapper
             callbackGroupId={callbackGroupId}
             controller={panelController}

@@ -64,7 +64,8 @@ export function KivoRefreshControl({ refreshing, onRefresh, testID, style, child
       {children}
       {refreshing || shown > 0 ? (
         <View
-          style={[styles.sign, { top: refreshing ? 16 : shown / 2, pointerEvents: 'none' }]}
+          pointerEvents="none"
+          style={[styles.sign, { top: refreshing ? 16 : shown / 2 }]}
           testID={testID ?? 'pull-refresh'}
         >
           <ActivityIndicator color="#545454" />

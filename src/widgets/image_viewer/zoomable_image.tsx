@@ -130,7 +130,7 @@ export function ZoomableImage({
           />
         )}
         {load === 'loading' ? (
-          <View style={[styles.centre, { pointerEvents: 'none' }]}>
+          <View style={styles.centre} pointerEvents="none">
             <ActivityIndicator
               color={argb(0xffffffff)}
               testID={testID ? `${testID}-busy` : undefined}

@@ -176,8 +176,8 @@ export function KivoSlidingAppPanel({
   };
 
   return (
-    <View style={[StyleSheet.absoluteFill, { pointerEvents: 'box-none' }]} testID={testID}>
-      <View style={[styles.filler, { pointerEvents: 'none' }]} />
+    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={testID}>
+      <View style={styles.filler} pointerEvents="none" />
       {motion.isPanelShown() ? (
         <GestureDetector gesture={drag}>
           <View style={[styles.box, box]} testID={`${testID}-box`}>
