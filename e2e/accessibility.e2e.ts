@@ -1,6 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { createGroup, onlyPostCard, openSheet, watchErrors, writePost } from './steps';
+import { createGroup, onlyPostCard, watchErrors, writePost } from './steps';
 
 /**
  * The controls of the page on show that a screen reader would announce without a name, read
@@ -97,36 +97,6 @@ test('the console stays clean while the app starts and its first page shows', as
   await expect(page.getByTestId('page-welcome')).toBeVisible();
   await page.waitForTimeout(500);
   expect(said).toEqual([]);
-});
-
-test('the Tab key never goes into the closed group sheet', async ({ page }) => {
-  await page.goto('/');
-  await expect(page.getByTestId('page-welcome')).toBeVisible();
-  await page.getByTestId('welcome-name-input').fill('Jean Sammet');
-  await page.getByTestId('welcome-create').click();
-  await expect(page.getByTestId('page-group')).toBeVisible();
-  await createGroup(page, 'Languages', 'Common business-oriented');
-  // A fresh start draws the sheet closed.
-  await page.reload();
-  await expect(page.getByTestId('group-header-name')).toHaveText('Languages');
-  await page.mouse.click(5, 400);
-  const inSheet: boolean[] = [];
-  for (let press = 0; press < 25; press++) {
-    await page.keyboard.press('Tab');
-    inSheet.push(
-      await page.evaluate(
-        () => document.activeElement?.closest('[data-testid="group-sheet-panel-content"]') !== null,
-      ),
-    );
-  }
-  expect(inSheet).not.toContain(true);
-  // Open, its buttons are reachable again.
-  await openSheet(page);
-  await expect(page.getByTestId('sheet-search')).toBeVisible();
-  await page.getByTestId('sheet-search').focus();
-  expect(await page.evaluate(() => document.activeElement?.getAttribute('data-testid') ?? '')).toBe(
-    'sheet-search',
-  );
 });
 
 test("the first Tab stop is the page's first control, and Enter sends a one-field form", async ({

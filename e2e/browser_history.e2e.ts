@@ -67,7 +67,7 @@ test('the address follows the stack; back, forward and reload work on stack and 
   await page.getByTestId('composer-text').fill('Sent after the reload, to the right group');
   await page.getByTestId('new-post-send').click();
   await expect(page.getByTestId('page-new-post')).toHaveCount(0);
-  expect(pathOf(page)).toBe(groupPath);
+  await expect.poll(() => pathOf(page)).toBe(groupPath);
   // No opener waited for it, so the feed shows it from its next read.
   await page.reload();
   await expect(page.locator('[data-testid^="post-card-"]')).toHaveCount(2);

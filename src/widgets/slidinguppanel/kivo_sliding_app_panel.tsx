@@ -1,5 +1,5 @@
 import React, { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../utils/kivo_colors';
@@ -152,16 +152,6 @@ export function KivoSlidingAppPanel({
 
   const { width: screenWidth } = useWindowDimensions();
 
-  // In the browser a closed panel's content is out of the Tab key's reach: focus would scroll
-  // its hidden rows into the strip and out of shape.
-  const closed = motion.isPanelClosed();
-  const contentView = useRef<View>(null);
-  useEffect(() => {
-    if (Platform.OS !== 'web') return;
-    const node = contentView.current as unknown as { inert?: boolean } | null;
-    if (node) node.inert = closed;
-  });
-
   const box: ViewStyle = {
     height: motion.height,
     backgroundColor: color,
@@ -183,7 +173,6 @@ export function KivoSlidingAppPanel({
           <View style={[styles.box, box]} testID={`${testID}-box`}>
             <View style={[styles.clip, clipRadius(borderRadius)]}>
               <View
-                ref={contentView}
                 style={[styles.content, { width: screenWidth, height: maxHeight }]}
                 testID={`${testID}-content`}
               >
