@@ -289,6 +289,19 @@ describe('options', () => {
     );
   });
 
+  test('a delete that fails keeps the card and says so', async () => {
+    CurrentUser.currentUser = author;
+    const post = renderCard();
+    await tp.database.doc('posts/p1').set(post.toJson());
+    await screen.findByText('Ann Lee');
+    tp.database.failNext('write');
+    await chooseOption('p1', 'delete');
+    await act(async () => fireEvent.press(await screen.findByTestId('dialog-yes')));
+    expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
+    expect(deleted).toEqual([]);
+    expect(tp.database.dump()['posts/p1'].isDeleted).toBe(false);
+  });
+
   test('report thanks the user and sends and stores nothing', async () => {
     renderCard();
     await screen.findByText('Ann Lee');

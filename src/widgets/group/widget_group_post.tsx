@@ -165,9 +165,13 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
         servicePosts
           .deletePost(post)
           .then(() => deletePostCallback(post))
-          .catch((error: unknown) =>
-            platform().log.warn(`The post could not be deleted: ${errorText(error)}`),
-          );
+          .catch((error: unknown) => {
+            platform().log.warn(`The post could not be deleted: ${errorText(error)}`);
+            // The card stays; say so, or the tap looks as if it did nothing.
+            if (scaffoldKey) {
+              SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+            }
+          });
       },
     });
   };
