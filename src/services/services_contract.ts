@@ -1,4 +1,4 @@
-import { filter, firstValueFrom } from 'rxjs';
+import { filter, firstValueFrom, ReplaySubject } from 'rxjs';
 
 import { CurrentUser } from '../config/user_current';
 import { Comment } from '../models/comment';
@@ -458,16 +458,23 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
         const page = await ServicePosts().getPostCommentsPage(post);
         expect(page.items.map((c) => c.contentText)).toEqual(['Me!', 'Me too']);
         expect(page.items[0].owner?.userId).toBe(ann.user.userId);
-        const count = (n: number) =>
-          firstValueFrom(
-            ServicePosts()
-              .listenPostCommentsCount(post)
-              .pipe(filter((snapshot) => snapshot.size === n)),
-          );
-        await count(2);
-
-        await ServicePosts().deleteComment(first);
-        await count(1);
+        // One listener for the whole test, as the reactions bar keeps one: the count it shows
+        // must follow the delete without listening again.
+        const sizes = new ReplaySubject<number>(1);
+        const listening = ServicePosts()
+          .listenPostCommentsCount(post)
+          .subscribe({
+            next: (snapshot) => sizes.next(snapshot.size),
+            error: (e) => sizes.error(e),
+          });
+        const count = (n: number) => firstValueFrom(sizes.pipe(filter((size) => size === n)));
+        try {
+          await count(2);
+          await ServicePosts().deleteComment(first);
+          await count(1);
+        } finally {
+          listening.unsubscribe();
+        }
         expect(
           (await ServicePosts().getPostCommentsPage(post)).items.map((c) => c.contentText),
         ).toEqual(['Me too']);
