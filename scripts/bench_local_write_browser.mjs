@@ -3,32 +3,16 @@
 // and puts the one changed document), beside the reference, the earlier build's save (the whole
 // database as one JSON text in localStorage on every write). Prints medians.
 // Usage: node scripts/bench_local_write_browser.mjs   (needs `chromium` on PATH or CHROMIUM_PATH)
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-
-import { chromium } from '@playwright/test';
+import { launchChromium, serveBlankPage } from './bench_chromium.mjs';
 
 const SIZES = [1000, 5000, 20000];
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
-});
-const server = createServer((_request, response) => {
-  response.writeHead(200, { 'content-type': 'text/html' });
-  response.end('<!doctype html><title>local write</title>');
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const browser = await launchChromium();
+const blank = await serveBlankPage('local write');
 try {
   for (const count of SIZES) {
     const page = await browser.newPage();
-    await page.goto(`http://127.0.0.1:${server.address().port}/`);
+    await page.goto(blank.url);
     const result = await page.evaluate(async (count) => {
       const ts = (ms) => ({ $t: [Math.floor(ms / 1000), (ms % 1000) * 1e6] });
       const post = (i) => ({
@@ -111,5 +95,5 @@ try {
   }
 } finally {
   await browser.close();
-  server.close();
+  blank.close();
 }

@@ -2,31 +2,15 @@
 // PBKDF2-SHA-256 at today's rounds, on a blank page served from loopback (Web Crypto needs a
 // secure context, which http://127.0.0.1 is). Prints the median of five.
 // Usage: node scripts/bench_password_hash_browser.mjs   (needs `chromium` on PATH or CHROMIUM_PATH)
-import { execFileSync } from 'node:child_process';
-import { createServer } from 'node:http';
-
-import { chromium } from '@playwright/test';
+import { launchChromium, serveBlankPage } from './bench_chromium.mjs';
 
 const ROUNDS = 600_000;
 
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
-
-const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-const browser = await chromium.launch({
-  executablePath: chromiumPath(),
-  args: ['--disable-gpu', '--no-first-run', ...(asRoot ? ['--no-sandbox'] : [])],
-});
-const server = createServer((_request, response) => {
-  response.writeHead(200, { 'content-type': 'text/html' });
-  response.end('<!doctype html><title>hash</title>');
-});
-await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+const browser = await launchChromium();
+const blank = await serveBlankPage('hash');
 try {
   const page = await browser.newPage();
-  await page.goto(`http://127.0.0.1:${server.address().port}/`);
+  await page.goto(blank.url);
   const times = await page.evaluate(async (rounds) => {
     const encoder = new TextEncoder();
     const out = [];
@@ -56,5 +40,5 @@ try {
   console.log(`Chromium Web Crypto, ${ROUNDS} rounds: ${times[2].toFixed(1)} ms (median of 5)`);
 } finally {
   await browser.close();
-  server.close();
+  blank.close();
 }

@@ -13,10 +13,10 @@ import { tmpdir } from 'node:os';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
-import { chromium } from '@playwright/test';
 import ts from 'typescript';
 
 import { serve } from '../e2e/serve.mjs';
+import { launchChromium } from './bench_chromium.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const VIEWPORT = { width: 390, height: 844 };
@@ -27,11 +27,6 @@ export const TARGETS = {
   /** The heap after the end, as a multiple of the heap after the first page. */
   maxHeapRatio: 2,
 };
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
 
 /** The browser tests' seeding module (TypeScript), made loadable here. */
 export async function loadSeed() {
@@ -91,16 +86,7 @@ function median(values) {
  */
 export async function benchWebFeed({ baseURL, posts = 1000, pageSize = 10 } = {}) {
   const { seedFeed } = await loadSeed();
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  const browser = await chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(asRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, baseURL });
     const cdp = await page.context().newCDPSession(page);
