@@ -78,7 +78,9 @@ test('a group of 60 posts scrolls inside its page, reads a page only at the end,
 
   // On to the end of the feed: every post came, in order, once.
   await wheelUntil(page, list, page.getByTestId('feed-end'), { attached: true });
-  await expect(page.getByTestId(`post-card-${postIds[59]}`)).toBeVisible();
+  // The end mark is the list's footer, which is drawn whatever the scroll; the last post's card
+  // is in reach only once the list has been scrolled down to it.
+  await wheelUntil(page, list, page.getByTestId(`post-card-${postIds[59]}`));
   // Rows scrolled far out of sight are let go: the list keeps a few screens' worth mounted.
   expect(await cards(page).count()).toBeLessThanOrEqual(30);
   await expect(page.getByTestId(`post-card-${postIds[20]}`)).toHaveCount(0);
