@@ -1,4 +1,4 @@
-import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { smileyEmojies } from '../../utils/emojies';
@@ -35,7 +35,7 @@ test('a pick hands over exactly the emoji text once and closes; other taps only 
   render(<EmojiMenuLayer menu={menu} />);
   expect(screen.queryByTestId('emoji-menu')).toBeNull();
 
-  await menu.show({ rect: at(180, 100) });
+  await act(() => menu.show({ rect: at(180, 100) }));
   // A joined sequence with its variation selectors, somewhere in the first columns.
   const joined = smileyEmojies.slice(0, 24).find((e) => e.includes('\u200d')) ?? smileyEmojies[2];
   fireEvent.press(await screen.findByTestId(`emoji-menu-item-${joined}`));
@@ -43,7 +43,7 @@ test('a pick hands over exactly the emoji text once and closes; other taps only 
   expect(screen.queryByTestId('emoji-menu')).toBeNull();
 
   for (const id of ['emoji-menu-popup', 'emoji-menu-arrow', 'emoji-menu-backdrop']) {
-    await menu.show({ rect: at(180, 100) });
+    await act(() => menu.show({ rect: at(180, 100) }));
     fireEvent.press(await screen.findByTestId(id));
     expect(screen.queryByTestId('emoji-menu')).toBeNull();
   }
@@ -53,7 +53,7 @@ test('a pick hands over exactly the emoji text once and closes; other taps only 
 test('the grid fills column by column, three to a column', async () => {
   const menu = new EmojiMenu({ callback: () => undefined, mediaQueryData: screenSize });
   render(<EmojiMenuLayer menu={menu} />);
-  await menu.show({ rect: at(180, 100) });
+  await act(() => menu.show({ rect: at(180, 100) }));
   const column = await screen.findByTestId('emoji-menu-column-0');
   expect(
     within(column)
