@@ -11,7 +11,7 @@ import { Application, KivoRouter, type RouteScreenParams } from './application';
 import { KivoNavigator } from './kivo_navigator';
 import { pageBuilders, defineRoutes } from './route_handlers';
 import { Routes } from './routes';
-import { whenClosed } from '../pages/pages_testkit';
+import { stackAtRest, whenClosed } from '../pages/pages_testkit';
 
 const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
 
@@ -91,10 +91,13 @@ test('an unmatched path opens an empty page above the others; back returns', asy
     closed = Application.router.navigateTo(nav, '/nowhere/at/all');
   });
   await waitFor(() => expect(screen.getByTestId('route-empty-page')).toBeTruthy());
+  await stackAtRest();
   expect(stackPaths()).toEqual(['/', '/nowhere/at/all']);
   act(() => nav.goBack());
   await expect(closed).resolves.toBeUndefined();
   expect(stackPaths()).toEqual(['/']);
+  await stackAtRest();
+  expect(screen.queryByTestId('route-empty-page')).toBeNull();
 });
 
 test('replace takes the place of the current page; clearing the stack leaves the new page alone', async () => {

@@ -29,7 +29,7 @@ jest.mock('expo-localization', () => ({
   getLocales: jest.fn(() => [{ languageCode: 'en', regionCode: 'US' }]),
 }));
 
-export { pause, screen, settleAnimations, text } from './pages_testkit';
+export { pause, screen, settleAnimations, stackAtRest, text } from './pages_testkit';
 
 /** The paths of the pages on the running app's stack, bottom first. */
 export function stack(): string[] {

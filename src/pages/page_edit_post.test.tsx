@@ -19,6 +19,7 @@ import {
   screen,
   signIn,
   stack,
+  stackAtRest,
   storedPost,
   text,
 } from './post_pages_testkit';
@@ -207,6 +208,7 @@ async function pickIn(editor: string, user?: User, search = '') {
     fireEvent.press(screen.getByTestId('search-user-back'));
   }
   await waitFor(() => expect(stack()).toEqual(['/', editor]));
+  await stackAtRest();
 }
 
 describe('"@" typed over a selection goes in where it was typed', () => {

@@ -19,6 +19,7 @@ import {
   screen,
   signIn,
   stack,
+  stackAtRest,
   text,
 } from './post_pages_testkit';
 
@@ -60,6 +61,7 @@ async function pickBob(user: User = bob, search = 'bob') {
   await waitFor(() => expect(screen.getByTestId(`search-user-row-${user.userId}`)).toBeTruthy());
   fireEvent.press(screen.getByTestId(`search-user-row-${user.userId}`));
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(composer));
+  await stackAtRest();
 }
 
 /** Leaves the open user search without a choice. */
@@ -67,6 +69,7 @@ async function leaveSearch() {
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(Routes.searchUser));
   fireEvent.press(await screen.findByTestId('search-user-back'));
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(composer));
+  await stackAtRest();
 }
 
 test.each([

@@ -11,6 +11,7 @@ import {
   screen,
   signedInAccount,
   stack,
+  stackAtRest,
   startApp,
   text,
 } from './account_pages_testkit';
@@ -108,6 +109,7 @@ describe('what sign-out leaves on the device and in the record', () => {
     await waitFor(() => expect(screen.getByText(text(warning))).toBeTruthy());
     fireEvent.press(screen.getByTestId('dialog-yes'));
     await waitFor(() => expect(stack()).toEqual(['/welcome']));
+    await stackAtRest();
 
     expect(await secretsLeft(kept)).toEqual([]);
     expect(record().fcmToken).toBe('');
@@ -136,6 +138,7 @@ describe('what sign-out leaves on the device and in the record', () => {
     await waitFor(() => expect(screen.getByTestId('dialog-yes')).toBeTruthy());
     fireEvent.press(screen.getByTestId('dialog-yes'));
     await waitFor(() => expect(stack()).toEqual(['/welcome']));
+    await stackAtRest();
     expect(await env().auth.currentUser()).toBeNull();
     expect(await secretsLeft(kept)).toEqual([]);
     expect(env().database.dump()[`users/${userId}`].fcmToken).toBe('device-token-1');
@@ -158,6 +161,7 @@ describe('sign-out', () => {
     await waitFor(() => expect(screen.getByTestId('dialog-yes')).toBeTruthy());
     fireEvent.press(screen.getByTestId('dialog-yes'));
     await waitFor(() => expect(stack()).toEqual(['/welcome']));
+    await stackAtRest();
     expect(await env().auth.currentUser()).toBeNull();
     expect(CurrentUser.currentUser).toBeDefined();
     expect(CurrentUser.currentUser?.userId).toBe('');

@@ -6,6 +6,7 @@ import {
   NavigationContainer,
   type NavigationContainerRef,
 } from '@react-navigation/native';
+import { StackView } from '@react-navigation/stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
@@ -91,6 +92,21 @@ export function whenOpened(ref: StackRef, path: string): () => Promise<void> {
 }
 
 /**
+ * Call before drawing a stack on `ref`; the returned function waits, inside act, until its
+ * first page has come in. The first page slides in too (from where it already stands, within
+ * a few frames), and the stack redraws when it has.
+ */
+export function whenFirstPageIn(ref: StackRef): () => Promise<void> {
+  const ended = transitionEnded(ref, () => true, false);
+  return async () => {
+    await act(async () => {
+      await ended;
+      await frames();
+    });
+  };
+}
+
+/**
  * The promise of what a page closes with, awaited inside `act` together with the page's
  * closing transition, so the redraws of both land before the test looks at the screen.
  */
@@ -138,6 +154,30 @@ export async function openOn(ref: StackRef, path: string): Promise<{ closed: Pro
     await frames();
   });
   return { closed: settledInAct(result, ref, () => key) as Promise<unknown> };
+}
+
+/**
+ * Waits until no page of any drawn stack is sliding in or out: the top page has come in and
+ * every closing page has gone. A transition ends with a redraw of the stack (the top page
+ * marked open, the closed page dropped); waiting for it here lets that redraw land inside the
+ * wait, not after the test has moved on or ended. Needs no set-up before the navigation, unlike
+ * `whenOpened` and `whenClosed`. The stack's marks can outlive a transition cut short (a page
+ * covered while sliding in stays marked as opening, a page dropped while sliding out as
+ * closing), so only the top page and the pages still drawn count.
+ */
+export async function stackAtRest(): Promise<void> {
+  await waitFor(() => {
+    for (const view of screen.UNSAFE_queryAllByType(StackView)) {
+      const { routes, openingRouteKeys, closingRouteKeys } = (view.instance as StackView).state;
+      const drawn = routes.map((route) => route.key);
+      const sliding = [
+        ...openingRouteKeys.filter((key) => key === drawn[drawn.length - 1]),
+        ...closingRouteKeys.filter((key) => drawn.includes(key)),
+      ];
+      expect(sliding).toEqual([]);
+    }
+  });
+  await act(frames);
 }
 
 /**
@@ -280,6 +320,7 @@ export function restoreStackPages(): void {
 
 /** Draws the page stack with its first page. */
 export async function renderStack() {
+  const firstPageIn = whenFirstPageIn(nav);
   const view = render(
     <SafeAreaProvider
       initialMetrics={{
@@ -294,6 +335,7 @@ export async function renderStack() {
     </SafeAreaProvider>,
   );
   await waitFor(() => expect(stack()).toEqual(['/']));
+  await firstPageIn();
   return view;
 }
 

@@ -18,6 +18,7 @@ export {
   screen,
   settleAnimations,
   stack,
+  stackAtRest,
   text,
   whenClosed,
   whenOpened,

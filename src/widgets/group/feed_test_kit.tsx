@@ -14,6 +14,7 @@ import { Group } from '../../models/group';
 import { Post, type PostFields } from '../../models/post';
 import { User } from '../../models/user';
 import { Timestamp } from '../../platform/database/types';
+import { whenFirstPageIn } from '../../pages/pages_testkit';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { DialogHost, DialogUtils } from '../../utils/dialog_utils';
 
@@ -85,13 +86,15 @@ export async function seedPosts(tp: TestPlatform, count: number): Promise<void> 
 
 /**
  * Renders `view` as the first page of the navigator. The post, profile and editor pages are
- * stand-ins that show their route's value.
+ * stand-ins that show their route's value. The returned function waits, inside act, until the
+ * first page has come in.
  */
-export function renderInApp(view: () => ReactElement): void {
+export function renderInApp(view: () => ReactElement): () => Promise<void> {
   pageBuilders.splash = view;
   pageBuilders.post = ({ postId }) => <Text testID="page">{`post ${postId}`}</Text>;
   pageBuilders.profile = ({ userId }) => <Text testID="page">{`profile ${userId}`}</Text>;
   pageBuilders.editPost = ({ postId }) => <Text testID="page">{`edit ${postId}`}</Text>;
+  const firstPageIn = whenFirstPageIn(nav);
   render(
     <>
       <NavigationContainer ref={nav}>
@@ -100,6 +103,7 @@ export function renderInApp(view: () => ReactElement): void {
       <DialogHost />
     </>,
   );
+  return firstPageIn;
 }
 
 /** The path of the page on top. */

@@ -17,6 +17,7 @@ import { enUS } from '../../config/locale';
 import { pageBuilders, defineRoutes } from '../../config/route_handlers';
 import { CurrentUser } from '../../config/user_current';
 import { Group } from '../../models/group';
+import { whenFirstPageIn } from '../../pages/pages_testkit';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServiceUsers } from '../../services/service_users';
 import { DialogHost, DialogUtils } from '../../utils/dialog_utils';
@@ -82,9 +83,13 @@ export function ProbePage({ label, result }: { label: string; result?: unknown }
   );
 }
 
-/** Renders the stack with `view` as its first page, and the dialog host over it. */
-export function renderInApp(view: () => ReactElement): void {
+/**
+ * Renders the stack with `view` as its first page, and the dialog host over it. The returned
+ * function waits, inside act, until that page has come in.
+ */
+export function renderInApp(view: () => ReactElement): () => Promise<void> {
   pageBuilders.splash = view;
+  const firstPageIn = whenFirstPageIn(nav);
   render(
     <>
       <NavigationContainer ref={nav}>
@@ -93,6 +98,7 @@ export function renderInApp(view: () => ReactElement): void {
       <DialogHost />
     </>,
   );
+  return firstPageIn;
 }
 
 /** The paths on the stack, bottom first. */

@@ -6,6 +6,7 @@ import { CurrentUser } from '../../config/user_current';
 import type { Group } from '../../models/group';
 import { Post } from '../../models/post';
 import type { TestPlatform } from '../../platform/testing';
+import { stackAtRest } from '../../pages/pages_testkit';
 import { ServiceGroups } from '../../services/service_groups';
 import {
   nav,
@@ -89,6 +90,7 @@ describe('joining and leaving', () => {
 
     fireEvent.press(shownCount());
     await waitFor(() => expect(stackPaths()).toEqual(['/', '/groupMembers/g1']));
+    await stackAtRest();
   });
 
   test('the preferences page opens with the values filled in; closing with true leaves the group', async () => {
@@ -116,6 +118,7 @@ describe('joining and leaving', () => {
 
     fireEvent.press(screen.getByTestId('group-header-preferences'));
     await screen.findByText('preferences');
+    await stackAtRest();
     // The picture address is encoded once by the header and once more by the route filling.
     expect(stackPaths()[1]).toBe(
       `/preferences/g1/${encodeURIComponent('Up & down?')}/${encodeURIComponent('Hike/Run :name')}/${encodeURIComponent(encodeURIComponent(PICTURE))}/hikers`,
@@ -124,6 +127,7 @@ describe('joining and leaving', () => {
 
     fireEvent.press(screen.getByTestId('close-page'));
     await waitFor(() => expect(screen.getByTestId('group-header-join')).toBeTruthy());
+    await stackAtRest();
     expect(await membership('g1')).toEqual([false, false]);
     expect(shownCount()).toHaveTextContent(`1 ${text('member')}`);
     expect(shownCount()).not.toHaveTextContent(`1 ${text('member')}s`);
@@ -139,9 +143,11 @@ describe('joining and leaving', () => {
     renderHeader(group);
     fireEvent.press(screen.getByTestId('group-header-preferences'));
     await screen.findByText('preferences');
+    await stackAtRest();
     if (result === undefined) act(() => nav.goBack());
     else fireEvent.press(screen.getByTestId('close-page'));
     await waitFor(() => expect(stackPaths()).toEqual(['/']));
+    await stackAtRest();
     await waitFor(() =>
       expect(screen.getByTestId('group-header-members-count')).toHaveTextContent('1'),
     );
@@ -191,8 +197,10 @@ describe('what a member can do', () => {
     renderHeader(group);
     fireEvent.press(screen.getByTestId('group-header-add-post'));
     await screen.findByText(`Hike/Run ${PICTURE}`);
+    await stackAtRest();
     fireEvent.press(screen.getByTestId('close-page'));
     await waitFor(() => expect(newPosts).toHaveLength(1));
+    await stackAtRest();
     expect(newPosts[0].postId).toBe('p1');
     expect(newPosts[0].group?.equals(group)).toBe(true);
   });

@@ -21,6 +21,7 @@ import {
   tearDownFeed,
   topPath,
 } from './feed_test_kit';
+import { stackAtRest } from '../../pages/pages_testkit';
 import { WidgetGroupPost } from './widget_group_post';
 
 let tp: TestPlatform;
@@ -61,10 +62,13 @@ function textOf(testID: string): string | undefined {
   return flat(view.props.children);
 }
 
+/** Closes the page of `path` with `result` once it has slid in, and waits until it has slid out. */
 async function closeTopPageWith(path: string, result: unknown): Promise<void> {
   await waitFor(() => expect(topPath()).toBe(path));
+  await stackAtRest();
   act(() => Application.router.pop(nav, result));
   await waitFor(() => expect(topPath()).toBe('/'));
+  await stackAtRest();
 }
 
 beforeEach(async () => {
@@ -245,7 +249,7 @@ describe('leaving the card', () => {
   test('the post page closing without a result after an edit there: the card shows the stored text', async () => {
     await tp.database.doc('groups/g1').set(group.toJson());
     const post = renderCard();
-    await tp.database.doc('posts/p1').set(post.toJson());
+    await act(() => tp.database.doc('posts/p1').set(post.toJson()));
     // Opened and left unchanged: the card stays as it was.
     fireEvent.press(await screen.findByTestId('post-body-p1'));
     await closeTopPageWith('/post/p1', undefined);
@@ -254,7 +258,7 @@ describe('leaving the card', () => {
 
     fireEvent.press(screen.getByTestId('post-body-p1'));
     await waitFor(() => expect(topPath()).toBe('/post/p1'));
-    await tp.database.doc('posts/p1').update({ contentText: 'edited on the post page' });
+    await act(() => tp.database.doc('posts/p1').update({ contentText: 'edited on the post page' }));
     await closeTopPageWith('/post/p1', undefined);
     await waitFor(() => expect(textOf('post-text-p1')).toBe('edited on the post page'));
     expect(screen.getByText('Ann Lee')).toBeTruthy();
@@ -292,7 +296,7 @@ describe('options', () => {
   test('a delete that fails keeps the card and says so', async () => {
     CurrentUser.currentUser = author;
     const post = renderCard();
-    await tp.database.doc('posts/p1').set(post.toJson());
+    await act(() => tp.database.doc('posts/p1').set(post.toJson()));
     await screen.findByText('Ann Lee');
     tp.database.failNext('write');
     await chooseOption('p1', 'delete');

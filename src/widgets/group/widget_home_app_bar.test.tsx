@@ -3,6 +3,7 @@ import React from 'react';
 
 import { pageBuilders } from '../../config/route_handlers';
 import { CurrentUser } from '../../config/user_current';
+import { stackAtRest } from '../../pages/pages_testkit';
 import { KivoConstants } from '../../utils/kivo_constants';
 import {
   nav,
@@ -47,6 +48,7 @@ test('the picture opens the own profile; each settings tap pushes another settin
   // The bar under the settings page is still there; a second tap pushes a second page.
   fireEvent.press(screen.getByTestId('home-app-bar-settings', { includeHiddenElements: true }));
   await waitFor(() => expect(stackPaths()).toEqual(['/', '/settings', '/settings']));
+  await stackAtRest();
 });
 
 test('a picture changed while the profile page is open shows once the bar is back in view', async () => {
@@ -54,20 +56,23 @@ test('a picture changed while the profile page is open shows once the bar is bac
   renderInApp(() => <KivoAppBar />);
   fireEvent.press(await screen.findByTestId('home-app-bar-profile'));
   await waitFor(() => expect(stackPaths()).toEqual(['/', `/profile/${me}`]));
+  await stackAtRest();
   // As the profile editor does: the current user is replaced whole, nothing else redraws.
   const user = CurrentUser.currentUser;
   if (!user) throw new Error('signed in above');
   CurrentUser.currentUser = user.copyWith({ imageUrl: 'https://pics.example/me.jpg' });
   act(() => nav.goBack());
   await waitFor(() => expect(pictureUri()).toBe('https://pics.example/me.jpg'));
+  await stackAtRest();
 });
 
 test('without a loaded user the default picture shows and tapping it opens nothing', async () => {
   CurrentUser.currentUser = undefined;
-  renderInApp(() => <KivoAppBar />);
-  await waitFor(() => expect(stackPaths()).toEqual(['/']));
+  const firstPageIn = renderInApp(() => <KivoAppBar />);
+  await firstPageIn();
+  expect(stackPaths()).toEqual(['/']);
   fireEvent.press(await screen.findByTestId('home-app-bar-profile'));
   expect(pictureUri()).toBe(KivoConstants.defaultUserPhoto);
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
   expect(stackPaths()).toEqual(['/']);
 });

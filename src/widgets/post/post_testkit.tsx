@@ -21,6 +21,7 @@ import { GroupUser } from '../../models/group_user';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { Timestamp } from '../../platform/database/types';
+import { whenFirstPageIn } from '../../pages/pages_testkit';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { DialogHost, DialogUtils } from '../../utils/dialog_utils';
 import en from '../../../lang/en.json';
@@ -78,12 +79,16 @@ export function tearDownPostViews(): void {
   AppLocalizations.resetForTesting();
 }
 
-/** Shows `content` as the first page of the app's navigator, with the dialog host. */
+/**
+ * Shows `content` as the first page of the app's navigator, with the dialog host, and waits
+ * until that page has come in.
+ */
 export async function renderAsFirstPage(content: () => ReactElement) {
   pageBuilders.splash = content;
   const router = new KivoRouter();
   defineRoutes(router);
   Application.router = router;
+  const firstPageIn = whenFirstPageIn(nav);
   const view = render(
     <NavigationContainer ref={nav}>
       <KivoNavigator />
@@ -91,6 +96,7 @@ export async function renderAsFirstPage(content: () => ReactElement) {
     </NavigationContainer>,
   );
   await waitFor(() => expect(stack()).toEqual(['/']));
+  await firstPageIn();
   return view;
 }
 

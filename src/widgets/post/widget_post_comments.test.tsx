@@ -5,6 +5,7 @@ import { FlatList, RefreshControl, Text } from 'react-native';
 import type { Post } from '../../models/post';
 import { User } from '../../models/user';
 import type { TestPlatform } from '../../platform/testing';
+import { stackAtRest } from '../../pages/pages_testkit';
 import { ServicePosts } from '../../services/service_posts';
 import { ItemHeader, ItemPost, type ListItem } from './comment_items';
 import {
@@ -207,6 +208,7 @@ describe('composer', () => {
     picker.next = user;
     fireEvent.press(screen.getByTestId('pick'));
     await waitFor(() => expect(stack()).toEqual(['/']));
+    await stackAtRest();
   }
 
   const field = () => screen.getByTestId('comment-field').props.value as string;
