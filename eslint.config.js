@@ -21,6 +21,25 @@ module.exports = defineConfig([
     },
   },
   {
+    // Touch-through goes in a StyleSheet.create style. The browser build warns that the prop is
+    // deprecated, and it ignores the value in an inline style object, where a full-screen
+    // "box-none" layer would then take every tap.
+    files: ['src/**/*.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "JSXAttribute[name.name='pointerEvents']",
+          message: 'Set pointerEvents in a StyleSheet.create style, not as a prop.',
+        },
+        {
+          selector: "JSXAttribute[name.name='style'] Property[key.name='pointerEvents']",
+          message: 'Set pointerEvents in a StyleSheet.create style, not in an inline style.',
+        },
+      ],
+    },
+  },
+  {
     files: ['e2e/**', '.ci/**', '*.config.js', '*.config.ts', 'scripts/**'],
     rules: { 'no-console': 'off' },
   },

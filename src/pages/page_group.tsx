@@ -248,7 +248,7 @@ export function PageGroup(props: PageGroupProps) {
       {isWithoutBottomSheet ? <PageAppBar title={name} elevated /> : <KivoAppBar />}
       <View style={styles.fill}>
         {content}
-        <View style={StyleSheet.absoluteFill} pointerEvents="box-none">
+        <View style={styles.sheetLayer}>
           <KivoSlidingUpPanelWrapper
             callbackGroupId={callbackGroupId}
             controller={panelController}
@@ -263,6 +263,9 @@ export function PageGroup(props: PageGroupProps) {
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
   fill: { flex: 1 },
+  // Taps outside the sheet reach the feed beneath. As a created style, not an inline one: the
+  // browser build turns only created styles into its "box-none" rules.
+  sheetLayer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   empty: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 80 },
   emptyText: {

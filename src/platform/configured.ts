@@ -12,7 +12,7 @@ import { ExpoLinks } from './links/expo_links';
 import { ConsoleLog } from './log/console_log';
 import type { Log } from './log/types';
 import { FakeMessaging } from './messaging/fake_messaging';
-import { ExpoLocalNotifications } from './notifications/expo_notifications';
+import { createDeviceNotifications } from './notifications/device_notifications';
 import { ExpoPicker } from './picker/expo_picker';
 import { asyncStorageStore, createDevicePrefs } from './prefs/async_storage_prefs';
 import type { KeyValueStore } from './prefs/key_value_store';
@@ -34,7 +34,7 @@ function deviceAdapters(log: Log, store: KeyValueStore) {
     log,
     analytics: new MemoryAnalytics(),
     launcher: new LinkingLauncher(),
-    notifications: new ExpoLocalNotifications(),
+    notifications: createDeviceNotifications(),
     links: new ExpoLinks(),
     share: new SystemShare(),
     picker: new ExpoPicker(),

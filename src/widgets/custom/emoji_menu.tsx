@@ -237,8 +237,7 @@ function MenuArrow({ isDown, color }: { isDown: boolean; color: string }) {
       width={width}
       height={height}
       viewBox={`${left} ${top} ${width} ${height}`}
-      style={{ marginLeft: left, marginTop: top }}
-      pointerEvents="none"
+      style={[styles.arrowArt, { marginLeft: left, marginTop: top }]}
     >
       <Defs>
         <Filter id={filterId} x="-50%" y="-50%" width="200%" height="200%">
@@ -322,6 +321,8 @@ const styles = StyleSheet.create({
     height: EmojiMenu.arrowHeight,
     zIndex: 1,
   },
+  // The drawing bleeds past the arrow's box for its shadow; taps there are not the arrow's.
+  arrowArt: { pointerEvents: 'none' },
   popup: {
     position: 'absolute',
     width: MENU_WIDTH,

@@ -84,7 +84,6 @@ export function EmojiMenuHost({ onDismiss, children }: EmojiMenuHostProps) {
         layer.current = node as unknown as HTMLElement | null;
       }}
       style={[StyleSheet.absoluteFill, styles.layer]}
-      pointerEvents="box-none"
       testID="emoji-menu-layer"
     >
       {children}
@@ -94,5 +93,6 @@ export function EmojiMenuHost({ onDismiss, children }: EmojiMenuHostProps) {
 }
 
 const styles = StyleSheet.create({
-  layer: { zIndex: 1000 },
+  // Only the popup takes pointers: the wheel and taps beside it reach the page.
+  layer: { zIndex: 1000, pointerEvents: 'box-none' },
 });

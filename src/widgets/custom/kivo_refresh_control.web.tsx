@@ -64,7 +64,6 @@ export function KivoRefreshControl({ refreshing, onRefresh, testID, style, child
       {children}
       {refreshing || shown > 0 ? (
         <View
-          pointerEvents="none"
           style={[styles.sign, { top: refreshing ? 16 : shown / 2 }]}
           testID={testID ?? 'pull-refresh'}
         >
@@ -87,5 +86,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: '#ffffff',
     boxShadow: '0px 1px 4px rgba(0, 0, 0, 0.25)',
+    // In the created style, where the browser build honours it, not in the inline top.
+    pointerEvents: 'none',
   },
 });

@@ -130,7 +130,7 @@ export function ZoomableImage({
           />
         )}
         {load === 'loading' ? (
-          <View style={styles.centre} pointerEvents="none">
+          <View style={styles.centre}>
             <ActivityIndicator
               color={argb(0xffffffff)}
               testID={testID ? `${testID}-busy` : undefined}
@@ -144,5 +144,10 @@ export function ZoomableImage({
 
 const styles = StyleSheet.create({
   page: { flex: 1, overflow: 'hidden' },
-  centre: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center' },
+  centre: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    pointerEvents: 'none',
+  },
 });

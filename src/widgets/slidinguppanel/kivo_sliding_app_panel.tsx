@@ -166,8 +166,8 @@ export function KivoSlidingAppPanel({
   };
 
   return (
-    <View style={StyleSheet.absoluteFill} pointerEvents="box-none" testID={testID}>
-      <View style={styles.filler} pointerEvents="none" />
+    <View style={styles.layer} testID={testID}>
+      <View style={styles.filler} />
       {motion.isPanelShown() ? (
         <GestureDetector gesture={drag}>
           <View style={[styles.box, box]} testID={`${testID}-box`}>
@@ -198,7 +198,11 @@ function clipRadius(radius: PanelBorderRadius): ViewStyle {
 }
 
 const styles = StyleSheet.create({
-  filler: { flex: 1 },
+  // Only the panel takes touches; the rest of the screen reaches what lies beneath. Touch-through
+  // is set in created styles only: the browser build makes its "box-none" and "none" rules from
+  // those, and ignores the value in an inline style.
+  layer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
+  filler: { flex: 1, pointerEvents: 'none' },
   box: { alignSelf: 'stretch' },
   clip: { flex: 1, overflow: 'hidden' },
   content: { alignSelf: 'center' },
