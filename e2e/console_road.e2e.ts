@@ -1,0 +1,157 @@
+import { expect, type Page, test } from '@playwright/test';
+
+import { seedFeed } from './seed';
+import { createAccount, createGroup, newestPostCard, signOut } from './steps';
+
+/**
+ * Warnings that come from inside libraries, with no release of them here that drops them; the
+ * development build prints them (the exported one does not, so there the list is empty).
+ * - The page stack (@react-navigation/stack 7.12.3, its newest 7.x release) hands touch-through
+ *   to its card, header and overlay views, and to react-native-screens' web view, as the
+ *   pointerEvents prop; react-native-web warns about the prop once per page load.
+ */
+const LIBRARY_WARNINGS_IN_DEVELOPMENT = [
+  /^props\.pointerEvents is deprecated\. Use style\.pointerEvents$/,
+];
+
+const libraryWarnings = process.env.E2E_DEV_SERVER === '1' ? LIBRARY_WARNINGS_IN_DEVELOPMENT : [];
+
+/** Every warning, error and uncaught page error from the first navigation on, with its source. */
+function watchConsole(page: Page): string[] {
+  const said: string[] = [];
+  page.on('console', (message) => {
+    const kind = message.type();
+    if (kind !== 'warning' && kind !== 'error') return;
+    if (libraryWarnings.some((known) => known.test(message.text()))) return;
+    const at = message.location();
+    said.push(`${kind}: ${message.text()} (${at.url.split('?')[0]}:${at.lineNumber})`);
+  });
+  page.on('pageerror', (error) => said.push(`page error: ${error.message}`));
+  return said;
+}
+
+/** Drags the group sheet by its handle row up the screen and lets it open. */
+async function dragSheetOpen(page: Page): Promise<void> {
+  // A page that has just closed leaves the shield against double taps up for a moment.
+  const shield = page.getByTestId('transition-shield');
+  await expect(shield).toHaveCSS('pointer-events', 'none');
+  const sheet = page.getByTestId('group-sheet-panel-box');
+  const box = await sheet.boundingBox();
+  if (!box) throw new Error('the group sheet is not drawn');
+  const x = box.x + box.width / 2;
+  const y = box.y + 20;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x, 120, { steps: 20 });
+  await page.mouse.up();
+  // Closed, only its handle row shows (55 high); open, the row of groups too.
+  await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeGreaterThan(100);
+}
+
+const LINKED_PAGE = `<!doctype html><html><head>
+<title>Notes on the engine</title>
+<meta property="og:title" content="Notes on the engine">
+<meta property="og:description" content="The mill, the store and the cards, explained.">
+</head><body>Notes</body></html>`;
+
+test('the console stays clean along a first road: an account, a group with posts, a picture, a mention and a link, comments, the emoji popup, settings, profile and the sheet', async ({
+  page,
+  baseURL,
+}) => {
+  // A development server builds each page's code the first time it is opened.
+  test.setTimeout(180_000);
+  // Nothing leaves this machine: the linked site is answered here, any other address refused.
+  const own = new URL(baseURL ?? 'http://127.0.0.1');
+  await page.route(
+    (url) => url.hostname !== own.hostname,
+    (route) =>
+      new URL(route.request().url()).hostname === 'pages.example'
+        ? route.fulfill({
+            contentType: 'text/html',
+            headers: { 'access-control-allow-origin': '*' },
+            body: LINKED_PAGE,
+          })
+        : route.abort(),
+  );
+  const said = watchConsole(page);
+
+  // The splash, the welcome page, two accounts made by name.
+  await page.goto('/');
+  await createAccount(page, 'Linus Mentioned');
+  await signOut(page);
+  await createAccount(page, 'Ada Lovelace');
+  await createGroup(page, 'Analytical Engines', 'Cards, mills and stores');
+  const { postIds } = await seedFeed(page, 'Analytical Engines', {
+    posts: 24,
+    comments: { 0: 8 },
+  });
+
+  // A post with a mention, a link and a picture.
+  await page.getByTestId('group-header-add-post').click();
+  const composer = page.getByTestId('composer-text');
+  await composer.click();
+  await page.keyboard.type('Notes for ');
+  await page.keyboard.type('@');
+  await page.getByTestId('search-user-field-input').fill('Linus');
+  await page.getByTestId('search-user-search').click();
+  await page.locator('[data-testid^="search-user-row-"]').click();
+  await expect(page.getByTestId('page-search-user')).toHaveCount(0);
+  await composer.focus();
+  await page.keyboard.press('End');
+  // The address arrives whole, as a paste does.
+  await page.keyboard.insertText('at https://pages.example/notes');
+  await expect(
+    page.getByTestId('new-post-link-preview').getByText('Notes on the engine'),
+  ).toBeVisible();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('composer-photo').click();
+  await (await chooser).setFiles('images/icon/icon.png');
+  await expect(page.getByTestId('composer-picture')).toBeVisible();
+  await page.getByTestId('new-post-send').click();
+  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  const { postId, card } = await newestPostCard(page);
+  await expect(page.getByTestId(`post-picture-${postId}-picture`)).toBeVisible();
+
+  // A reaction from the emoji popup.
+  await card.getByTestId('post-stats-add').click();
+  await expect(page.getByTestId('emoji-menu')).toBeVisible();
+  await page
+    .getByTestId('emoji-menu-column-0')
+    .locator('[data-testid^="emoji-menu-item-"]')
+    .first()
+    .click();
+  await expect(page.getByTestId('emoji-menu')).toHaveCount(0);
+
+  // The post's page, and a comment written there.
+  await page.getByTestId(`post-text-${postId}`).click();
+  const postPage = page.getByTestId('page-post');
+  await expect(postPage).toBeVisible();
+  await postPage.getByTestId('comment-field').fill('A first comment');
+  await postPage.getByTestId('comment-send').click();
+  await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('A first comment');
+  await postPage.getByTestId('post-page-back').click();
+  await expect(postPage).toHaveCount(0);
+
+  // A seeded post with a thread of comments.
+  await page.getByTestId(`post-text-${postIds[0]}`).click();
+  await expect(postPage.locator('[data-testid^="comment-text-"]').first()).toBeVisible();
+  await page.goBack();
+  await expect(postPage).toHaveCount(0);
+
+  // The settings, the own profile, and the group sheet opened.
+  for (const [button, pageId] of [
+    ['home-app-bar-settings', 'page-settings'],
+    ['home-app-bar-profile', 'page-profile'],
+  ]) {
+    await page.getByTestId(button).click();
+    await expect(page.getByTestId(pageId)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId(pageId)).toHaveCount(0);
+  }
+  await dragSheetOpen(page);
+  await expect(page.getByTestId('sheet-add-group')).toBeInViewport();
+  await page.screenshot({ path: 'test-results/console-road-sheet.png' });
+  // Whatever a late effect prints still counts.
+  await page.waitForTimeout(500);
+  expect(said).toEqual([]);
+});
