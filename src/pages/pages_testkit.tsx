@@ -9,7 +9,7 @@ import {
 import { StackView } from '@react-navigation/stack';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
-import { Text } from 'react-native';
+import { Text, VirtualizedList } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { AppLocalizations } from '../config/app_localizations';
@@ -178,6 +178,21 @@ export async function stackAtRest(): Promise<void> {
     }
   });
   await act(frames);
+}
+
+/**
+ * Waits until no drawn list has a batch of rows still to draw. A list draws its rows in timed
+ * batches after a change of its data or its size; waiting for the last batch here lets its
+ * redraw land inside the wait.
+ */
+export async function listsAtRest(): Promise<void> {
+  await waitFor(() => {
+    for (const list of screen.UNSAFE_queryAllByType(VirtualizedList)) {
+      const pending = (list.instance as { _updateCellsToRenderTimeoutID?: unknown })
+        ._updateCellsToRenderTimeoutID;
+      expect(pending ?? null).toBeNull();
+    }
+  });
 }
 
 /**

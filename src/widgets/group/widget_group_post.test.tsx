@@ -21,7 +21,7 @@ import {
   tearDownFeed,
   topPath,
 } from './feed_test_kit';
-import { stackAtRest } from '../../pages/pages_testkit';
+import { listsAtRest, stackAtRest } from '../../pages/pages_testkit';
 import { WidgetGroupPost } from './widget_group_post';
 
 let tp: TestPlatform;
@@ -300,10 +300,13 @@ describe('options', () => {
     await screen.findByText('Ann Lee');
     tp.database.failNext('write');
     await chooseOption('p1', 'delete');
-    await act(async () => fireEvent.press(await screen.findByTestId('dialog-yes')));
+    // Found outside act: a wait inside act runs with act's checks switched off while act is open.
+    const yes = await screen.findByTestId('dialog-yes');
+    await act(async () => fireEvent.press(yes));
     expect(await screen.findByText('Something went wrong. Please try again.')).toBeTruthy();
     expect(deleted).toEqual([]);
     expect(tp.database.dump()['posts/p1'].isDeleted).toBe(false);
+    await listsAtRest();
   });
 
   test('report thanks the user and sends and stores nothing', async () => {
@@ -315,5 +318,6 @@ describe('options', () => {
     expect(JSON.stringify(tp.database.dump())).toBe(before);
     expect(await tp.prefs.getStringList('hiddenPosts')).toBeNull();
     expect(hidden).toEqual([]);
+    await listsAtRest();
   });
 });

@@ -10,6 +10,7 @@ import { Post, type PostFields } from '../../models/post';
 import { Timestamp } from '../../platform/database/types';
 import type { TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
+import { listsAtRest } from '../../pages/pages_testkit';
 import { ItemHeader } from './feed_items';
 import {
   admin,
@@ -251,6 +252,7 @@ describe('hiding and deleting', () => {
     await chooseOption('p2', 'delete');
     fireEvent.press(await screen.findByTestId('dialog-yes'));
     await waitFor(() => expect(cards()).toEqual(['p1']));
+    await listsAtRest();
     expect(tp.database.dump()['posts/p2'].isDeleted).toBe(true);
     expect(await tp.prefs.getStringList('hiddenPosts')).toBeNull();
   });
@@ -266,7 +268,9 @@ describe('hiding and deleting', () => {
 
     tp.database.failNext('write');
     await chooseOption('p1', 'delete');
-    await act(async () => fireEvent.press(await screen.findByTestId('dialog-yes')));
+    // Found outside act: a wait inside act runs with act's checks switched off while act is open.
+    const yes = await screen.findByTestId('dialog-yes');
+    await act(async () => fireEvent.press(yes));
     expect(cards()).toEqual(['p1']);
     expect(tp.database.dump()['posts/p1'].isDeleted).toBe(false);
   });
@@ -294,6 +298,7 @@ describe('new posts', () => {
     const later = written.copyWith({ postId: 'p4', contentText: 'newer still' });
     act(() => newPosts.next(later));
     expect(cards()).toEqual(['p4', 'p3', 'p2', 'p1']);
+    await listsAtRest();
   });
 
   test('a post written in an empty group replaces the empty view', async () => {
@@ -302,5 +307,6 @@ describe('new posts', () => {
     act(() => newPosts.next(new Post({ postId: 'n1', groupId: 'g1', owner: author })));
     expect(cards()).toEqual(['n1']);
     expect(screen.queryByText('No posts yet.')).toBeNull();
+    await listsAtRest();
   });
 });
