@@ -29,3 +29,13 @@ jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock
     reactNativeVersion: { major, minor, patch, prerelease: undefined },
   });
 }
+
+// The preset stands in for every native module it knows, Expo Go's among them, so under Jest
+// the app seems to run inside Expo Go, and the notifications package warns at load that Expo Go
+// has no remote push. The phone app is a build of its own (push needs one), where that module
+// is absent; say so here as well.
+jest.mock('expo/src/environment/ExpoGo', () => ({
+  ...jest.requireActual('expo/src/environment/ExpoGo'),
+  isRunningInExpoGo: () => false,
+  getExpoGoProjectConfig: () => null,
+}));
