@@ -138,6 +138,8 @@ describe('local mode on a phone, starting from what earlier builds kept', () => 
   test('the one-text database copy becomes one item per document; accounts, session and secrets stay', async () => {
     // Earlier builds kept the same items in AsyncStorage as in the browser's localStorage.
     await AsyncStorage.multiSet(Object.entries(earlierBuild));
+    // The carrying over is told on the development console.
+    const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
     const app = createLocalPlatform(undefined, FAST);
     const posts = await app.database.collection('posts').orderBy('createdAt').get();
     expect(posts.docs.map((d) => d.data()!.contentText)).toEqual([
@@ -148,6 +150,8 @@ describe('local mode on a phone, starting from what earlier builds kept', () => 
     expect(await AsyncStorage.getItem(LOCAL_DATABASE_KEY)).toBeNull();
     const keys = await AsyncStorage.getAllKeys();
     expect(keys.filter((k) => k.startsWith(`${LOCAL_DATABASE_KEY}:doc:`))).toHaveLength(11);
+    expect(debug.mock.calls).toEqual([['Carried 11 stored documents over']]);
+    debug.mockRestore();
 
     await app.database.collection('posts').doc('16CdAAw7Sw4dCWCoyeca').delete();
     const again = createLocalPlatform(undefined, FAST);
