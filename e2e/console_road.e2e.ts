@@ -54,7 +54,7 @@ const LINKED_PAGE = `<!doctype html><html><head>
 <meta property="og:description" content="The mill, the store and the cards, explained.">
 </head><body>Notes</body></html>`;
 
-test('the console stays clean along a first road: an account, a group with posts, a picture, a mention and a link, comments, the emoji popup, settings, profile and the sheet', async ({
+test('the console stays clean along a first road: accounts, a group with posts, a picture, a mention and a link, comments, the emoji popup, the sheets, a dialog and every page', async ({
   page,
   baseURL,
 }) => {
@@ -122,10 +122,20 @@ test('the console stays clean along a first road: an account, a group with posts
     .click();
   await expect(page.getByTestId('emoji-menu')).toHaveCount(0);
 
-  // The post's page, and a comment written there.
+  // The post's options sheet, opened and let go.
+  await page.getByTestId(`post-options-${postId}`).click();
+  await expect(page.getByTestId('post-option-edit')).toBeVisible();
+  await page.getByTestId('post-options-backdrop').click({ position: { x: 195, y: 100 } });
+  await expect(page.getByTestId('post-option-edit')).toHaveCount(0);
+
+  // The post's page, its picture full-screen, and a comment written there.
   await page.getByTestId(`post-text-${postId}`).click();
   const postPage = page.getByTestId('page-post');
   await expect(postPage).toBeVisible();
+  await postPage.getByTestId('widget-image-preview-picture').click();
+  await expect(page.getByTestId('page-image-preview')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('page-image-preview')).toHaveCount(0);
   await postPage.getByTestId('comment-field').fill('A first comment');
   await postPage.getByTestId('comment-send').click();
   await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('A first comment');
@@ -151,6 +161,35 @@ test('the console stays clean along a first road: an account, a group with posts
   await dragSheetOpen(page);
   await expect(page.getByTestId('sheet-add-group')).toBeInViewport();
   await page.screenshot({ path: 'test-results/console-road-sheet.png' });
+
+  // The group's own pages, and a dialog: the sign-out question, answered no.
+  for (const [button, pageId] of [
+    ['group-header-preferences', 'page-group-preferences'],
+    ['group-header-members', 'page-group-members'],
+  ]) {
+    await page.getByTestId(button).click();
+    await expect(page.getByTestId(pageId)).toBeVisible();
+    await page.goBack();
+    await expect(page.getByTestId(pageId)).toHaveCount(0);
+  }
+  await page.getByTestId('home-app-bar-settings').click();
+  await page.getByTestId('settings-sign_out').click();
+  await page.getByTestId('dialog-no').click();
+  await expect(page.getByTestId('dialog-no')).toHaveCount(0);
+  await expect(page.getByTestId('page-settings')).toBeVisible();
+
+  // The remaining pages, each opened by its address (a fresh start of the app each time).
+  for (const [path, pageId] of [
+    ['/editProfile', 'page-edit-profile'],
+    ['/editPassword', 'page-change-password'],
+    ['/userNotifications', 'page-user-notifications'],
+    ['/searchGroup', 'page-search-group'],
+    ['/searchUser', 'page-search-user'],
+    ['/addGroup', 'page-add-group'],
+  ]) {
+    await page.goto(path);
+    await expect(page.getByTestId(pageId)).toBeVisible();
+  }
   // Whatever a late effect prints still counts.
   await page.waitForTimeout(500);
   expect(said).toEqual([]);
