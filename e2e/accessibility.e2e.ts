@@ -1,6 +1,15 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { createGroup, onlyPostCard, watchErrors, writePost } from './steps';
+import { seedFeed } from './seed';
+import {
+  createAccount,
+  createGroup,
+  newestPostCard,
+  onlyPostCard,
+  openSheet,
+  watchErrors,
+  writePost,
+} from './steps';
 
 /**
  * The controls of the page on show that a screen reader would announce without a name, read
@@ -17,6 +26,8 @@ async function unnamedControls(page: Page): Promise<string[]> {
 
 async function expectAllNamed(page: Page, where: string) {
   expect(await unnamedControls(page), where).toEqual([]);
+  // A switch also says whether it is on.
+  await expect(page.locator('[role="switch"]:not([aria-checked])'), where).toHaveCount(0);
 }
 
 for (const [language, locale, start] of [
@@ -69,6 +80,67 @@ for (const [language, locale, start] of [
         await page.goBack();
         await expect(page.getByTestId(pageId)).toHaveCount(0);
       }
+
+      // A picture post, its picture full screen; the group's own pages, as its creator.
+      await page.getByTestId('group-header-add-post').click();
+      await page.getByTestId('composer-text').fill('The first optimising compiler, drawn');
+      const chooser = page.waitForEvent('filechooser');
+      await page.getByTestId('composer-photo').click();
+      await (await chooser).setFiles('images/icon/icon.png');
+      await expect(page.getByTestId('composer-picture')).toBeVisible();
+      await page.getByTestId('new-post-send').click();
+      await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+      const picturePost = await newestPostCard(page);
+      const creatorPages: [string, () => Promise<void>, string][] = [
+        [
+          'image preview',
+          async () => {
+            await page.getByTestId(`post-text-${picturePost.postId}`).click();
+            await page.getByTestId('page-post').getByTestId('widget-image-preview-picture').click();
+          },
+          'page-image-preview',
+        ],
+        [
+          'edit group',
+          async () => {
+            await page.getByTestId('group-header-preferences').click();
+            await page.getByTestId('preferences-edit_group').click();
+          },
+          'page-edit-group',
+        ],
+        [
+          'group notifications',
+          async () => {
+            await page.getByTestId('group-header-preferences').click();
+            await page.getByTestId('preferences-notifications').click();
+            const newPosts = page.getByTestId('switch-newPosts');
+            await expect(newPosts).toBeVisible();
+            const before = await newPosts.getAttribute('aria-checked');
+            await newPosts.click();
+            await expect(newPosts).toHaveAttribute(
+              'aria-checked',
+              before === 'true' ? 'false' : 'true',
+            );
+          },
+          'page-group-notifications',
+        ],
+      ];
+      for (const [where, open, pageId] of creatorPages) {
+        await open();
+        await expect(page.getByTestId(pageId)).toBeVisible();
+        await expectAllNamed(page, where);
+        await page.goto('/');
+        await expect(page.getByTestId('page-group')).toBeVisible();
+      }
+
+      // Another member's profile, from the author of one of their posts.
+      const { postIds } = await seedFeed(page, 'Optimising Compilers', { posts: 3 });
+      const othersPost = postIds[1];
+      await page.getByTestId(`post-author-picture-${othersPost}`).click();
+      await expect(page.getByTestId('page-profile')).toBeVisible();
+      await expect(page.getByTestId('profile-name')).not.toHaveText('Frances Allen');
+      await expectAllNamed(page, "another user's profile");
+      await page.goBack();
 
       for (const [where, path, pageId] of [
         ['edit profile', '/editProfile', 'page-edit-profile'],

@@ -72,6 +72,8 @@ export function CustomSwitch(props: CustomSwitchProps) {
       onPress={tapped}
       accessibilityRole="switch"
       accessibilityState={{ checked: shown }}
+      // The browser build reads the state only in this form (aria-checked).
+      aria-checked={shown}
       accessibilityLabel={props.accessibilityLabel}
       testID={testID}
       hitSlop={4}
