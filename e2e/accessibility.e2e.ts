@@ -182,3 +182,125 @@ test("the first Tab stop is the page's first control, and Enter sends a one-fiel
   await page.keyboard.press('Enter');
   await expect(page.getByTestId('page-group')).toBeVisible();
 });
+
+/** Where the focus is, whether it is below the sheet's closed strip, and how far the clip scrolled. */
+async function focusPlace(page: Page) {
+  return page.evaluate(() => {
+    const active = document.activeElement;
+    const clip = document.querySelector('[data-testid="group-sheet-panel-content"]')?.parentElement;
+    return {
+      id: active?.getAttribute('data-testid') ?? active?.tagName ?? '',
+      label: active?.getAttribute('aria-label') ?? '',
+      below: active?.closest('[data-testid="sheet-below-strip"]') != null,
+      scrolled: (clip?.scrollTop ?? 0) + (clip?.scrollLeft ?? 0),
+    };
+  });
+}
+
+/**
+ * The Tab stops from the focus on (Shift+Tab backwards), until `last` is reached or after
+ * `presses` of them. Past the page's last stop the browser's own controls take the focus, so a
+ * walk stops at the last one instead of going round.
+ */
+async function tabStops(page: Page, presses: number, { last = '', backwards = false } = {}) {
+  const stops: Awaited<ReturnType<typeof focusPlace>>[] = [];
+  for (let press = 0; press < presses; press++) {
+    await page.keyboard.press(backwards ? 'Shift+Tab' : 'Tab');
+    const stop = await focusPlace(page);
+    stops.push(stop);
+    if (stop.id === last) break;
+  }
+  return stops;
+}
+
+test("the Tab key never goes below the closed sheet's strip; its handle opens and closes it by keyboard", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  await page.goto('/');
+  await createAccount(page, 'Jean Sammet');
+  for (const [name, description] of [
+    ['Languages', 'Common business-oriented'],
+    ['Compilers', 'From formulas to machine code'],
+    ['Standards', 'Committees and their reports'],
+  ]) {
+    await createGroup(page, name, description);
+  }
+  // A fresh start (the seed reloads) draws the sheet closed, over a feed of a dozen posts.
+  await seedFeed(page, 'Standards', { posts: 12 });
+  await expect(page.getByTestId('group-header-name')).toBeVisible();
+  const handle = page.getByTestId('sheet-handle');
+  const box = page.getByTestId('group-sheet-panel-box');
+  await expect(handle).toHaveAttribute('aria-expanded', 'false');
+  await page.screenshot({ path: 'test-results/sheet-closed.png' });
+
+  // From the top of the page round to its start again: the strip's two buttons are stops, the
+  // circles below it are not, and nothing scrolls the clipped content.
+  const round = await tabStops(page, 150, { last: 'sheet-search' });
+  expect(round.filter((stop) => stop.below)).toEqual([]);
+  expect(round.filter((stop) => stop.scrolled !== 0)).toEqual([]);
+  expect(round.slice(-2).map((stop) => stop.id)).toEqual(['sheet-handle', 'sheet-search']);
+  await expect(page.getByRole('button', { name: 'Languages' })).toHaveCount(0);
+
+  // Enter on the handle opens the sheet; Tab goes on to the circles, named by their groups.
+  await handle.focus();
+  await page.keyboard.press('Enter');
+  await expect(handle).toHaveAttribute('aria-expanded', 'true');
+  await expect(box).toHaveCSS('height', '159px');
+  const open = await tabStops(page, 5);
+  expect(open.map((stop) => stop.label)).toEqual([
+    'Search groups',
+    'Standards',
+    'Compilers',
+    'Languages',
+    'New group',
+  ]);
+  expect(open.filter((stop) => stop.scrolled !== 0)).toEqual([]);
+  await page.screenshot({ path: 'test-results/sheet-open.png' });
+  // Its buttons take clicks: a circle switches the group, and the sheet stays open.
+  await page.getByRole('button', { name: 'Languages' }).click();
+  await expect(page.getByTestId('group-header-name')).toHaveText('Languages');
+  await expect(handle).toHaveAttribute('aria-expanded', 'true');
+
+  // Space closes it again; closed, the circles are out of reach once more.
+  await handle.focus();
+  await page.keyboard.press('Space');
+  await expect(handle).toHaveAttribute('aria-expanded', 'false');
+  await expect(box).toHaveCSS('height', '55px');
+  const closedAgain = [
+    ...(await tabStops(page, 1)),
+    ...(await tabStops(page, 30, { backwards: true, last: 'home-app-bar-profile' })),
+  ];
+  expect(closedAgain[0].id).toBe('sheet-search');
+  expect(closedAgain.filter((stop) => stop.below)).toEqual([]);
+  expect(closedAgain.filter((stop) => stop.scrolled !== 0)).toEqual([]);
+
+  // A drag that starts on the strip's search button opens the sheet and presses nothing.
+  const search = await page.getByTestId('sheet-search').boundingBox();
+  if (!search) throw new Error('the search button is not drawn');
+  const [x, y] = [search.x + search.width / 2, search.y + search.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 15);
+  await page.mouse.up();
+  await expect(box).toHaveCSS('height', '159px');
+  await expect(handle).toHaveAttribute('aria-expanded', 'true');
+  await expect(page.getByTestId('page-search-group')).toHaveCount(0);
+  // A drag of the handle down closes it, and the click that ends the drag does not open it again.
+  const strip = await handle.boundingBox();
+  if (!strip) throw new Error('the handle is not drawn');
+  await page.mouse.move(strip.x + strip.width / 2, strip.y + 20);
+  await page.mouse.down();
+  for (let step = 1; step <= 10; step++) {
+    await page.mouse.move(strip.x + strip.width / 2, strip.y + 20 + step * 15);
+  }
+  await page.mouse.up();
+  await expect(box).toHaveCSS('height', '55px');
+  await page.waitForTimeout(300);
+  await expect(handle).toHaveAttribute('aria-expanded', 'false');
+  // And a drag up by it opens it for good.
+  await openSheet(page);
+  await page.waitForTimeout(300);
+  await expect(box).toHaveCSS('height', '159px');
+  expect(errors).toEqual([]);
+});

@@ -26,9 +26,15 @@ export async function signOut(page: Page): Promise<void> {
   await expect(page.getByTestId('page-welcome')).toBeVisible();
 }
 
-/** Drags the group sheet up by its handle row, as a finger would. */
+/**
+ * Drags the group sheet up by its handle row, as a finger would, and waits until it is open
+ * (closed, what lies below its strip cannot be reached). Right after a page change the shield
+ * that stops late taps takes the drag: it waits for the shield to go down first.
+ */
 export async function openSheet(page: Page): Promise<void> {
-  const box = await page.getByTestId('group-sheet-panel-box').boundingBox();
+  await expect(page.getByTestId('transition-shield')).toHaveCSS('pointer-events', 'none');
+  const sheet = page.getByTestId('group-sheet-panel-box');
+  const box = await sheet.boundingBox();
   if (!box) throw new Error('the group sheet is not drawn');
   const x = box.x + box.width / 2;
   const y = box.y + 20;
@@ -36,6 +42,8 @@ export async function openSheet(page: Page): Promise<void> {
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 15);
   await page.mouse.up();
+  await expect(page.getByTestId('sheet-handle')).toHaveAttribute('aria-expanded', 'true');
+  await expect(sheet).toHaveCSS('height', '159px');
 }
 
 /** Creates a group from the sheet's add button and waits for its header. */

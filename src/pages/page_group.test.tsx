@@ -183,6 +183,8 @@ test('switching from the sheet shows the other group; a stand-alone page stays s
   await open(Routes.fill(Routes.group, { id: `${hikers}-29`, name: '' }));
   expect(await shownGroupName()).toBe('Hikers');
 
+  // Closed, the strip of groups is out of reach; the sheet's handle opens it.
+  fireEvent.press(screen.getByTestId('sheet-handle'));
   await waitFor(() => expect(screen.getByTestId(`sheet-group-${painters}`)).toBeTruthy());
   fireEvent.press(screen.getByTestId(`sheet-group-${painters}`));
   await waitFor(() =>

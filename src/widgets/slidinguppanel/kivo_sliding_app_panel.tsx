@@ -1,5 +1,15 @@
-import React, { type ReactNode, useEffect, useMemo, useReducer, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
+import React, {
+  createContext,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useState,
+} from 'react';
+import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../utils/kivo_colors';
@@ -74,6 +84,61 @@ const DEFAULT_SHADOW: readonly CustomBoxShadow[] = [
 /** How far the finger moves before the touch counts as a drag of the panel (or as none). */
 const DRAG_START_OFFSET = 8;
 
+/** What the panel's content may know of the panel it is drawn in. */
+export interface PanelState {
+  /** The panel lies closed and still: what lies below the closed strip is out of sight. */
+  restingClosed: boolean;
+  /** The panel is open or on its way open. */
+  expanded: boolean;
+  /** Opens the panel when it is closed or closing, else closes it, as a released drag does. */
+  toggle: () => void;
+}
+
+const PanelStateContext = createContext<PanelState>({
+  restingClosed: false,
+  expanded: false,
+  toggle: () => undefined,
+});
+
+/** The state of the panel the calling view is drawn in. */
+export function usePanelState(): PanelState {
+  return useContext(PanelStateContext);
+}
+
+/** The element a drawn view is, in the browser; elsewhere there is none. */
+function domNode(view: View | null): HTMLElement | null {
+  if (Platform.OS !== 'web' || view === null) return null;
+  return view as unknown as HTMLElement;
+}
+
+/**
+ * The part of a panel's content that lies below the closed strip. While the panel rests closed
+ * it is out of sight, so it is also out of the Tab key's reach (inert, in the browser) and
+ * hidden from screen readers; as soon as the panel is touched, dragged or starts opening, it is
+ * reachable again.
+ */
+export function PanelBelowStrip({
+  children,
+  style,
+  testID,
+}: {
+  children?: ReactNode;
+  style?: ViewStyle;
+  testID?: string;
+}) {
+  const { restingClosed } = usePanelState();
+  const view = useRef<View>(null);
+  useLayoutEffect(() => {
+    const node = domNode(view.current);
+    if (node) node.inert = restingClosed;
+  }, [restingClosed]);
+  return (
+    <View ref={view} style={style} testID={testID} aria-hidden={restingClosed}>
+      {children}
+    </View>
+  );
+}
+
 function insets(prefix: 'margin' | 'padding', value: EdgeInsets | undefined): ViewStyle {
   if (!value) return {};
   return {
@@ -88,7 +153,9 @@ function insets(prefix: 'margin' | 'padding', value: EdgeInsets | undefined): Vi
  * A panel fixed to the bottom edge of the area it is laid over (it fills its parent and lets
  * touches through outside the panel): closed it shows the top `minHeight` of its content, and it
  * grows upward to `maxHeight` as it is dragged or flung open. Its owner closes it and asks
- * whether it is open through the `PanelController` it hands in.
+ * whether it is open through the `PanelController` it hands in. The content learns the panel's
+ * state through `usePanelState` (an open/close button uses it) and wraps what lies below the
+ * closed strip in `PanelBelowStrip`.
  */
 export function KivoSlidingAppPanel({
   panel,
@@ -152,6 +219,38 @@ export function KivoSlidingAppPanel({
 
   const { width: screenWidth } = useWindowDimensions();
 
+  // In the browser the clip is a scroll container like any box that hides its overflow: moving
+  // focus to a control below the shown part would scroll the content up inside the clip and out
+  // of shape. The content stays anchored to the top.
+  const shown = motion.isPanelShown();
+  const clipView = useRef<View>(null);
+  useEffect(() => {
+    const clip = domNode(clipView.current);
+    if (!clip) return undefined;
+    const anchor = () => {
+      if (clip.scrollTop !== 0) clip.scrollTop = 0;
+      if (clip.scrollLeft !== 0) clip.scrollLeft = 0;
+    };
+    clip.addEventListener('scroll', anchor);
+    return () => clip.removeEventListener('scroll', anchor);
+  }, [shown]);
+
+  // And a drag that began and ended on a control of the content (which moved with the panel),
+  // or a slide sideways over it, still makes the browser click that control: such a click is
+  // the touch's, not a press.
+  const layerView = useRef<View>(null);
+  useEffect(() => {
+    const layer = domNode(layerView.current);
+    return layer ? dropClicksAfterSlides(layer) : undefined;
+  }, []);
+
+  const restingClosed = motion.isRestingClosed();
+  const expanded = motion.isExpanded();
+  const state = useMemo<PanelState>(
+    () => ({ restingClosed, expanded, toggle: () => motion.toggle() }),
+    [motion, restingClosed, expanded],
+  );
+
   const box: ViewStyle = {
     height: motion.height,
     backgroundColor: color,
@@ -166,17 +265,17 @@ export function KivoSlidingAppPanel({
   };
 
   return (
-    <View style={styles.layer} testID={testID}>
+    <View ref={layerView} style={styles.layer} testID={testID}>
       <View style={styles.filler} />
-      {motion.isPanelShown() ? (
+      {shown ? (
         <GestureDetector gesture={drag}>
           <View style={[styles.box, box]} testID={`${testID}-box`}>
-            <View style={[styles.clip, clipRadius(borderRadius)]}>
+            <View ref={clipView} style={[styles.clip, clipRadius(borderRadius)]}>
               <View
                 style={[styles.content, { width: screenWidth, height: maxHeight }]}
                 testID={`${testID}-content`}
               >
-                {panel}
+                <PanelStateContext.Provider value={state}>{panel}</PanelStateContext.Provider>
               </View>
             </View>
           </View>
@@ -186,6 +285,56 @@ export function KivoSlidingAppPanel({
       )}
     </View>
   );
+}
+
+/** How far, in pixels, a pointer may go between down and up for its click to be a press. */
+const TAP_SLOP = 8;
+/** How long after such a pointer went up its click may still come. */
+const CLICK_AFTER_UP_MS = 500;
+
+/**
+ * Stops the clicks inside `node` that end a pointer's travel of more than `TAP_SLOP` from where
+ * it went down, before any control below hears them; returns the function that stops watching.
+ * A click with no such pointer just before it (Enter, Space, a screen reader) is left alone.
+ */
+export function dropClicksAfterSlides(node: HTMLElement): () => void {
+  let pointer: { x: number; y: number; slid: boolean } | undefined;
+  let slidUpAt: number | undefined;
+  const down = (event: PointerEvent) => {
+    pointer = { x: event.clientX, y: event.clientY, slid: false };
+    slidUpAt = undefined;
+  };
+  const move = (event: PointerEvent) => {
+    if (pointer && Math.hypot(event.clientX - pointer.x, event.clientY - pointer.y) > TAP_SLOP) {
+      pointer.slid = true;
+    }
+  };
+  const up = (event: PointerEvent) => {
+    if (pointer?.slid === true) slidUpAt = event.timeStamp;
+    pointer = undefined;
+  };
+  const click = (event: MouseEvent) => {
+    const slid = slidUpAt !== undefined && event.timeStamp - slidUpAt <= CLICK_AFTER_UP_MS;
+    slidUpAt = undefined;
+    if (!slid) return;
+    event.preventDefault();
+    event.stopPropagation();
+  };
+  const listeners = [
+    ['pointerdown', down],
+    ['pointermove', move],
+    ['pointerup', up],
+    ['pointercancel', up],
+    ['click', click],
+  ] as const;
+  for (const [type, listener] of listeners) {
+    node.addEventListener(type, listener as EventListener, true);
+  }
+  return () => {
+    for (const [type, listener] of listeners) {
+      node.removeEventListener(type, listener as EventListener, true);
+    }
+  };
 }
 
 function clipRadius(radius: PanelBorderRadius): ViewStyle {

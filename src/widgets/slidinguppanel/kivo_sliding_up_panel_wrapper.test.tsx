@@ -35,7 +35,8 @@ beforeEach(async () => {
 });
 afterEach(tearDownApp);
 
-function renderSheet() {
+/** Draws the sheet, and opens it by its handle unless told not to: closed, the strip is hidden. */
+function renderSheet({ open = true }: { open?: boolean } = {}) {
   renderInApp(() => (
     <View style={{ flex: 1 }}>
       <KivoSlidingUpPanelWrapper
@@ -44,6 +45,7 @@ function renderSheet() {
       />
     </View>
   ));
+  if (open) fireEvent.press(screen.getByTestId('sheet-handle'));
 }
 
 /** The group ids of the strip, left to right. */
@@ -129,8 +131,7 @@ test('a group made through the add button is handed to the page but not stored; 
 
 test('the search button closes the open sheet and opens group search', async () => {
   await signIn();
-  renderSheet();
-  await screen.findByTestId('sheet-add-group');
+  renderSheet({ open: false });
   act(() =>
     fireGestureHandler(getByGestureTestId('group-sheet-panel-drag'), [
       { state: State.BEGAN, translationY: 0, absoluteY: 780 },
@@ -156,4 +157,54 @@ test('a followed-groups query that cannot run says so instead of spinning, and c
   fireEvent.press(screen.getByTestId('sheet-groups-retry'));
   await waitFor(() => expect(strip()).toEqual(['g1']));
   expect(CurrentUser.amIFollowingThisGroup('g1')).toBe(true);
+});
+
+describe('for the keyboard and the screen reader', () => {
+  const handle = () => screen.getByRole('button', { name: text('groups') });
+  // Compared to null, not matched: a failed match prints the whole strip, which takes seconds.
+  const reachable = (name: string) => screen.queryByRole('button', { name }) !== null;
+
+  test('closed, only the strip is in reach; the handle opens and closes the sheet as a drag does', async () => {
+    await signIn();
+    await createGroup('g1');
+    renderSheet({ open: false });
+    await screen.findByTestId('sheet-group-g1', { includeHiddenElements: true });
+
+    expect(handle()).toBeCollapsed();
+    expect(screen.getByRole('button', { name: text('search_groups') })).toBeTruthy();
+    expect([reachable('g1'), reachable(text('add_group_title'))]).toEqual([false, false]);
+
+    // The handle's press (Enter, Space, a screen reader's activation) opens it.
+    fireEvent.press(handle());
+    expect(handle()).toBeExpanded();
+    expect([reachable('g1'), reachable(text('add_group_title'))]).toEqual([true, true]);
+    await waitFor(() => expect(controller.isPanelOpen()).toBe(true));
+    fireEvent.press(screen.getByRole('button', { name: 'g1' }));
+    expect(chosen).toEqual(['g1']);
+
+    // Pressed again it closes; the strip is out of reach once the sheet is down.
+    fireEvent.press(handle());
+    expect(handle()).toBeCollapsed();
+    await waitFor(() => expect(reachable('g1')).toBe(false));
+    expect(controller.isPanelOpen()).toBe(false);
+  });
+
+  test("each group's circle is named by the group's name, follows a rename, and a group that cannot be read keeps its place's name", async () => {
+    await signIn();
+    await createGroup('hikers');
+    tp.clock.advance(60_000);
+    await ServiceGroups().joinGroup(await seedGroup(tp, { groupId: 'painters', name: 'Painters' }));
+    // An entry whose group document is gone.
+    tp.clock.advance(60_000);
+    await joinGroup('gone');
+    await tp.database.doc('groups/gone').delete();
+    renderSheet();
+
+    const names = () =>
+      screen.queryAllByTestId(/^sheet-group-/).map((item) => item.props.accessibilityLabel);
+    await waitFor(() => expect(names()).toEqual(['hikers', `${text('groups')} 2`, 'Painters']));
+
+    await act(() => tp.database.doc('groups/hikers').update({ name: 'Hill walkers' }));
+    await waitFor(() => expect(names()[0]).toBe('Hill walkers'));
+  });
 });

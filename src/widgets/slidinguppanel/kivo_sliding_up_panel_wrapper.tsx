@@ -25,7 +25,7 @@ import { KivoConstants } from '../../utils/kivo_constants';
 import { CustomBoxShadow } from '../custom/custom_box_shadow';
 import { KivoIcon } from '../kivo_icon';
 import { KivoImage } from '../kivo_image';
-import { KivoSlidingAppPanel } from './kivo_sliding_app_panel';
+import { KivoSlidingAppPanel, PanelBelowStrip, usePanelState } from './kivo_sliding_app_panel';
 import type { PanelController } from './panel_controller';
 
 /** The key under which the group last tapped in the sheet is kept; the splash page reads it. */
@@ -71,6 +71,85 @@ export function groupsOf(snapshot: QuerySnapshot): Group[] {
 }
 
 /**
+ * The names of the groups of the strip, by id, read from their group documents: the
+ * followed-group entries carry only the id and the picture. One live read per group shown (at
+ * most `sheetGroupsPerPageCounts`), started when the group comes into the strip and stopped when
+ * it leaves it, so a rename reaches the sheet too. A group whose document cannot be read has no
+ * name here.
+ */
+export function useGroupNames(groupIds: readonly string[]): ReadonlyMap<string, string> {
+  const [serviceGroups] = useState(ServiceGroups);
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const reads = useRef(new Map<string, { unsubscribe: () => void }>());
+  const key = groupIds.join('/');
+
+  useEffect(() => {
+    const wanted = new Set(key === '' ? [] : key.split('/'));
+    for (const [groupId, read] of reads.current) {
+      if (wanted.has(groupId)) continue;
+      read.unsubscribe();
+      reads.current.delete(groupId);
+    }
+    for (const groupId of wanted) {
+      if (reads.current.has(groupId)) continue;
+      const named = (name: string | undefined) =>
+        setNames((before) => {
+          if (before.get(groupId) === name) return before;
+          const after = new Map(before);
+          if (name === undefined) after.delete(groupId);
+          else after.set(groupId, name);
+          return after;
+        });
+      const read = serviceGroups.getGroupDetails(groupId).subscribe({
+        next: (snapshot) => {
+          const name = snapshot.data()?.name;
+          named(typeof name === 'string' && name.trim() !== '' ? name : undefined);
+        },
+        error: (error: unknown) => {
+          platform().log.warn(`A followed group's name could not be read: ${errorText(error)}`);
+          named(undefined);
+        },
+      });
+      reads.current.set(groupId, read);
+    }
+  }, [serviceGroups, key]);
+
+  useEffect(() => {
+    const open = reads.current;
+    return () => {
+      for (const read of open.values()) read.unsubscribe();
+      open.clear();
+    };
+  }, []);
+
+  return names;
+}
+
+/**
+ * The handle and the title of the closed strip, as one button that opens and closes the sheet
+ * (Enter, Space, a screen reader's activation, a tap) and says whether it is open; a finger
+ * still drags the sheet by it.
+ */
+function SheetHandle() {
+  const { expanded, toggle } = usePanelState();
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={AppLocalizations.getString('groups')}
+      aria-expanded={expanded}
+      onPress={toggle}
+      style={styles.handle}
+      testID="sheet-handle"
+    >
+      <View style={styles.line} />
+      <View style={styles.headRow}>
+        <Text style={styles.title}>{AppLocalizations.getString('groups')}</Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/**
  * The sheet at the bottom of the group page: closed, a handle, the title and the search button;
  * open, the pictures of the groups the user follows and a button that creates a group. A tapped
  * group is remembered as the one to open at the next start, and the page switches to it.
@@ -109,6 +188,7 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
     return () => subscription.unsubscribe();
   }, [serviceGroups, source]);
   const strip: Strip = latest.source === source ? latest.strip : { kind: 'waiting' };
+  const names = useGroupNames(strip.kind === 'groups' ? strip.groups.map((g) => g.groupId) : []);
 
   const openGroup = useCallback(async (group: Group) => {
     const prefs = platform().prefs;
@@ -177,8 +257,10 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
         renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            // The followed-group entry carries no name: the strip's order tells them apart.
-            accessibilityLabel={`${AppLocalizations.getString('groups')} ${index + 1}`}
+            // Until the group's document has answered, the strip's order tells them apart.
+            accessibilityLabel={
+              names.get(item.groupId) ?? `${AppLocalizations.getString('groups')} ${index + 1}`
+            }
             style={[styles.circle, pictureShadow]}
             onPress={() => void openGroup(item)}
             testID={`sheet-group-${item.groupId}`}
@@ -194,20 +276,23 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
 
   const content = (
     <View style={styles.sheet} testID="group-sheet">
-      <View style={styles.line} />
-      <View style={styles.headRow}>
-        <Text style={styles.title}>{AppLocalizations.getString('groups')}</Text>
-        <Pressable
-          accessibilityRole="button"
-          hitSlop={8}
-          onPress={goSearchPage}
-          testID="sheet-search"
-          accessibilityLabel={AppLocalizations.getString('search_groups')}
-        >
-          <KivoIcon name="ic_search" size={22} color={argb(0xff545454)} />
-        </Pressable>
+      <View style={styles.closedStrip}>
+        <SheetHandle />
+        <View style={styles.searchPlace}>
+          <Pressable
+            accessibilityRole="button"
+            hitSlop={8}
+            onPress={goSearchPage}
+            testID="sheet-search"
+            accessibilityLabel={AppLocalizations.getString('search_groups')}
+          >
+            <KivoIcon name="ic_search" size={22} color={argb(0xff545454)} />
+          </Pressable>
+        </View>
       </View>
-      <View style={styles.groups}>{groupsView}</View>
+      <PanelBelowStrip style={styles.groups} testID="sheet-below-strip">
+        {groupsView}
+      </PanelBelowStrip>
     </View>
   );
 
@@ -228,6 +313,17 @@ const styles = StyleSheet.create({
     backgroundColor: argb(0xffffffff),
     borderTopLeftRadius: 24,
     borderTopRightRadius: 24,
+  },
+  // The closed strip: the handle and the title row, with the search button at the row's end.
+  closedStrip: { alignSelf: 'stretch', height: 55 },
+  handle: { position: 'absolute', top: 0, right: 0, bottom: 0, left: 0, alignItems: 'center' },
+  searchPlace: {
+    pointerEvents: 'box-none',
+    position: 'absolute',
+    top: 20,
+    right: 20,
+    height: 35,
+    justifyContent: 'center',
   },
   line: {
     width: 36,

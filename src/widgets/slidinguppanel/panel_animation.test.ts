@@ -219,6 +219,78 @@ describe('operations', () => {
   });
 });
 
+describe('resting closed and expanded', () => {
+  /** What a button over the panel would say of it, and whether its hidden part is out of reach. */
+  const state = (motion: PanelMotion) => ({
+    restingClosed: motion.isRestingClosed(),
+    expanded: motion.isExpanded(),
+  });
+
+  test('a touch, a drag or an opening ends the rest at once; the panel rests again only when closed and still', async () => {
+    const motion = motionAt(0);
+    const changes = jest.fn();
+    motion.subscribe(changes);
+    expect(state(motion)).toEqual({ restingClosed: true, expanded: false });
+
+    // A finger on the panel that has not moved it yet: the hidden part may come into sight.
+    motion.fingerDown(700);
+    expect(state(motion)).toEqual({ restingClosed: false, expanded: false });
+    expect(changes).toHaveBeenCalledTimes(1);
+    motion.touchWithoutDrag();
+    expect(state(motion)).toEqual({ restingClosed: true, expanded: false });
+
+    // Opening: expanded from its first frame, before the position moved.
+    motion.open();
+    expect(state(motion)).toEqual({ restingClosed: false, expanded: true });
+    await settle();
+    expect(motion.isPanelOpen()).toBe(true);
+    expect(state(motion)).toEqual({ restingClosed: false, expanded: true });
+
+    // Closing: no longer expanded at once, but at rest only once it is down.
+    motion.close();
+    jest.advanceTimersByTime(32);
+    expect(state(motion)).toEqual({ restingClosed: false, expanded: false });
+    await settle();
+    expect(state(motion)).toEqual({ restingClosed: true, expanded: false });
+  });
+
+  test.each([
+    ['closed', 0, 1],
+    ['open', 1, 0],
+    ['half open, dragged there', 0.5, 0],
+  ])('toggle from %s heads for the other end', async (_label, from, to) => {
+    const motion = motionAt(from);
+    motion.toggle();
+    await settle();
+    expect(motion.getPanelPosition()).toBe(to);
+  });
+
+  test('an opening started during a touch that never moved the panel goes on when the touch ends', async () => {
+    // In the browser Enter on a control of the panel reaches the drag as a touch of its own,
+    // which ends as no drag while the opening the key started is running.
+    const motion = motionAt(0);
+    motion.fingerDown(816);
+    motion.toggle();
+    jest.advanceTimersByTime(48);
+    motion.touchWithoutDrag();
+    await settle();
+    expect(motion.isPanelOpen()).toBe(true);
+  });
+
+  test('toggle during an animation turns it back', async () => {
+    const motion = motionAt(0);
+    motion.open();
+    jest.advanceTimersByTime(48);
+    motion.toggle();
+    await settle();
+    expect(motion.isPanelClosed()).toBe(true);
+    motion.close();
+    motion.toggle();
+    await settle();
+    expect(motion.isPanelOpen()).toBe(true);
+  });
+});
+
 describe('PanelController', () => {
   test('before a panel fills it, close does nothing and isPanelOpen is false', () => {
     const controller = new PanelController();

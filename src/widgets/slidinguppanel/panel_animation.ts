@@ -229,9 +229,18 @@ export class PanelMotion {
   readonly animation: PanelAnimationController;
   private shown = true;
   private mounted = true;
-  /** Where the finger last was while it touches the panel, and the position when it came down. */
-  private finger: { y: number; positionAtStart: number } | undefined;
-  private readonly shownListeners = new Set<() => void>();
+  /**
+   * Where the finger last was while it touches the panel, the position when it came down, and
+   * whether it has moved the panel since.
+   */
+  private finger: { y: number; positionAtStart: number; moved: boolean } | undefined;
+  /** The bound the running animation heads for: 1 toward open, 0 toward closed. */
+  private heading = 0;
+  /** What `isRestingClosed` and `isExpanded` answered when listeners last heard of them. */
+  private lastRest = { restingClosed: true, expanded: false };
+  /** Whether the position's changes are watched for `restMayHaveChanged`. */
+  private restWatched = false;
+  private readonly stateListeners = new Set<() => void>();
 
   constructor(
     private minHeight: number,
@@ -239,6 +248,13 @@ export class PanelMotion {
     scheduler: FrameScheduler = timerScheduler,
   ) {
     this.animation = new PanelAnimationController({ durationMs: 300, value: 0 }, scheduler);
+    this.watchRest();
+  }
+
+  private watchRest(): void {
+    if (this.restWatched) return;
+    this.restWatched = true;
+    this.animation.addListener(() => this.restMayHaveChanged());
   }
 
   /** Takes the heights of the latest drawing; the position stays. */
@@ -268,7 +284,8 @@ export class PanelMotion {
    * follows the finger itself, a pixel per pixel, until `fingerUp` or `touchWithoutDrag`.
    */
   fingerDown(y: number): void {
-    this.finger = { y, positionAtStart: this.animation.value };
+    this.finger = { y, positionAtStart: this.animation.value, moved: false };
+    this.restMayHaveChanged();
   }
 
   /** The finger is at `y` now: the panel's edge moves by as much as the finger did. */
@@ -277,32 +294,38 @@ export class PanelMotion {
     if (!finger) return;
     const moved = y - finger.y;
     finger.y = y;
-    if (moved !== 0) this.onDrag(moved);
+    if (moved === 0) return;
+    finger.moved = true;
+    this.onDrag(moved);
   }
 
   /** The drag ended with the finger leaving at `velocity` pixels per second. */
   fingerUp(velocity: number): void {
     this.finger = undefined;
     this.onDragEnd(velocity);
+    this.restMayHaveChanged();
   }
 
   /**
    * The touch ended without being a drag of the panel (a tap, a sideways scroll of what the
-   * panel holds): the panel goes back to where it was when the finger came down.
+   * panel holds): what the finger moved of the panel is undone. A touch that never moved it
+   * leaves it alone: in the browser Enter or Space on a control of the panel arrives as such a
+   * touch, and the opening that the key started must go on.
    */
   touchWithoutDrag(): void {
     const finger = this.finger;
     this.finger = undefined;
-    if (finger && this.animation.value !== finger.positionAtStart) {
+    if (finger?.moved === true && this.animation.value !== finger.positionAtStart) {
       this.animation.value = finger.positionAtStart;
     }
+    this.restMayHaveChanged();
   }
 
   /** The finger left the screen at `velocity` pixels per second (down is positive). */
   onDragEnd(velocity: number): void {
     if (!this.mounted || this.animation.isAnimating) return;
     if (Math.abs(velocity) >= FLING_VELOCITY_THRESHOLD && this.range > 0) {
-      void this.animation.fling(-velocity / this.range);
+      void this.fling(-velocity / this.range);
     } else if (this.animation.value > 0.5) {
       this.open();
     } else {
@@ -311,11 +334,31 @@ export class PanelMotion {
   }
 
   close(): void {
-    if (this.mounted) void this.animation.fling(-1);
+    if (this.mounted) this.fling(-1);
   }
 
   open(): void {
-    if (this.mounted) void this.animation.fling(1);
+    if (this.mounted) this.fling(1);
+  }
+
+  /** Opens a panel that is closed or closing, and closes one that is open or opening. */
+  toggle(): void {
+    if (this.isExpanded()) this.close();
+    else this.open();
+  }
+
+  private fling(velocity: number): Promise<boolean> {
+    this.heading = velocity >= 0 ? 1 : 0;
+    return this.follow(this.animation.fling(velocity));
+  }
+
+  /** Listeners hear when an animation starts and when it ends, even where the value stays. */
+  private follow(animation: Promise<boolean>): Promise<boolean> {
+    this.restMayHaveChanged();
+    return animation.then((completed) => {
+      this.restMayHaveChanged();
+      return completed;
+    });
   }
 
   /** Flings closed, then stops drawing the panel (only when the fling ran to its end). */
@@ -330,10 +373,10 @@ export class PanelMotion {
 
   private flingClosedThenShow(shown: boolean): void {
     if (!this.mounted) return;
-    void this.animation.fling(-1).then((completed) => {
+    void this.fling(-1).then((completed) => {
       if (!completed || !this.mounted || this.shown === shown) return;
       this.shown = shown;
-      for (const listener of [...this.shownListeners]) listener();
+      for (const listener of [...this.stateListeners]) listener();
     });
   }
 
@@ -342,7 +385,9 @@ export class PanelMotion {
   }
 
   animatePanelToPosition(value: number): void {
-    if (this.mounted) void this.animation.animateTo(value);
+    if (!this.mounted) return;
+    this.heading = value > this.animation.value ? 1 : 0;
+    void this.follow(this.animation.animateTo(value));
   }
 
   getPanelPosition(): number {
@@ -366,6 +411,33 @@ export class PanelMotion {
     return this.shown;
   }
 
+  /**
+   * True while the panel lies closed and still: at 0, with no animation running and no finger
+   * on it. Only then is the content below the closed strip out of sight for certain; a touch,
+   * a drag or an opening starts revealing it.
+   */
+  isRestingClosed(): boolean {
+    return this.animation.value === 0 && !this.animation.isAnimating && this.finger === undefined;
+  }
+
+  /** True while the panel is open or on its way open: what an open/close button says it is. */
+  isExpanded(): boolean {
+    if (this.animation.isAnimating) return this.heading === 1;
+    return this.animation.value > 0;
+  }
+
+  private restMayHaveChanged(): void {
+    const now = { restingClosed: this.isRestingClosed(), expanded: this.isExpanded() };
+    if (
+      now.restingClosed === this.lastRest.restingClosed &&
+      now.expanded === this.lastRest.expanded
+    ) {
+      return;
+    }
+    this.lastRest = now;
+    for (const listener of [...this.stateListeners]) listener();
+  }
+
   /** The operations for `PanelController._addListeners`, in its order. */
   operations(): PanelOperations {
     return [
@@ -383,13 +455,13 @@ export class PanelMotion {
     ];
   }
 
-  /** Hears every change of the position and of the shown flag. */
+  /** Hears every change of the position, of the shown flag and of `isRestingClosed`/`isExpanded`. */
   subscribe(listener: () => void): () => void {
     const stopValue = this.animation.addListener(listener);
-    this.shownListeners.add(listener);
+    this.stateListeners.add(listener);
     return () => {
       stopValue();
-      this.shownListeners.delete(listener);
+      this.stateListeners.delete(listener);
     };
   }
 
@@ -397,12 +469,14 @@ export class PanelMotion {
   mount(): void {
     this.mounted = true;
     this.animation.revive();
+    this.watchRest();
   }
 
   /** The view left the tree: the animation stops and nothing redraws any more. */
   dispose(): void {
     this.mounted = false;
     this.animation.dispose();
-    this.shownListeners.clear();
+    this.restWatched = false;
+    this.stateListeners.clear();
   }
 }
