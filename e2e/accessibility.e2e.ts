@@ -226,9 +226,12 @@ test("the Tab key never goes below the closed sheet's strip; its handle opens an
   ]) {
     await createGroup(page, name, description);
   }
-  // A fresh start (the seed reloads) draws the sheet closed, over a feed of a dozen posts.
-  await seedFeed(page, 'Standards', { posts: 12 });
-  await expect(page.getByTestId('group-header-name')).toBeVisible();
+  // A fresh start (the seed reloads) draws the sheet closed, over a feed of a dozen posts
+  // (in every group, whichever the start picks).
+  for (const name of ['Languages', 'Compilers', 'Standards']) {
+    await seedFeed(page, name, { posts: 12 });
+  }
+  await expect(page.locator('[data-testid^="post-card-"]').first()).toBeVisible();
   const handle = page.getByTestId('sheet-handle');
   const box = page.getByTestId('group-sheet-panel-box');
   await expect(handle).toHaveAttribute('aria-expanded', 'false');
