@@ -37,6 +37,14 @@ class ShieldControl {
   view: View | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
 
+  /** The shield as drawn, or null once it is taken down: its pending end goes with it. */
+  attach(view: View | null): void {
+    this.view = view;
+    if (view) return;
+    clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+
   /** Stops taps for `ms` from now (replacing any earlier end). */
   raise(ms = DOUBLE_TAP_MS): void {
     if (!this.view) return;
@@ -58,9 +66,7 @@ export const transitionShield = new ShieldControl();
 export function TransitionShield() {
   return (
     <View
-      ref={(view) => {
-        transitionShield.view = view;
-      }}
+      ref={(view) => transitionShield.attach(view)}
       style={[StyleSheet.absoluteFill, styles.down]}
       accessible={false}
       importantForAccessibility="no-hide-descendants"
