@@ -56,6 +56,9 @@ function transitionEnded(
 ) {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(done, TRANSITION_WAIT_MS);
+    // A wait that nobody awaits any more (its test ended first) must not keep the test process
+    // from exiting.
+    (timer as { unref?: () => void }).unref?.();
     const unsubscribe = ref.addListener('__unsafe_event__', ({ data }) => {
       const event = data.data as { closing?: boolean } | undefined;
       if (data.type === 'transitionEnd' && matches(data.target) && event?.closing === closing)
