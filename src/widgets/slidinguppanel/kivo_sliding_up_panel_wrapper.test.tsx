@@ -152,8 +152,11 @@ test('a followed-groups query that cannot run says so instead of spinning, and c
   expect(await screen.findByText(text('error_unknown'))).toBeTruthy();
   expect(screen.getByTestId('sheet-add-group')).toBeTruthy();
 
-  await signIn();
-  await joinGroup('g1');
+  // Inside act: the sheet is still sliding open meanwhile.
+  await act(async () => {
+    await signIn();
+    await joinGroup('g1');
+  });
   fireEvent.press(screen.getByTestId('sheet-groups-retry'));
   await waitFor(() => expect(strip()).toEqual(['g1']));
   expect(CurrentUser.amIFollowingThisGroup('g1')).toBe(true);
