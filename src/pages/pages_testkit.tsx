@@ -97,14 +97,13 @@ export function whenOpened(ref: StackRef, path: string): () => Promise<void> {
 /**
  * Call before drawing a stack on `ref`; the returned function waits, inside act, until its
  * first page has come in. The first page slides in too (from where it already stands, within
- * a few frames), and the stack redraws when it has.
+ * a few frames); the stack marks it open as it reports that, so nothing is left to redraw.
  */
 export function whenFirstPageIn(ref: StackRef): () => Promise<void> {
   const ended = transitionEnded(ref, () => true, false);
   return async () => {
     await act(async () => {
       await ended;
-      await frames();
     });
   };
 }
@@ -180,7 +179,6 @@ export async function stackAtRest(): Promise<void> {
       expect(sliding).toEqual([]);
     }
   });
-  await act(frames);
 }
 
 /**
