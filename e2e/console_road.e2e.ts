@@ -1,7 +1,7 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { seedFeed } from './seed';
-import { createAccount, createGroup, newestPostCard, signOut } from './steps';
+import { createAccount, createGroup, newestPostCard, openSheet, signOut } from './steps';
 
 /**
  * Warnings that come from inside libraries, with no release of them here that drops them; the
@@ -28,24 +28,6 @@ function watchConsole(page: Page): string[] {
   });
   page.on('pageerror', (error) => said.push(`page error: ${error.message}`));
   return said;
-}
-
-/** Drags the group sheet by its handle row up the screen and lets it open. */
-async function dragSheetOpen(page: Page): Promise<void> {
-  // A page that has just closed leaves the shield against double taps up for a moment.
-  const shield = page.getByTestId('transition-shield');
-  await expect(shield).toHaveCSS('pointer-events', 'none');
-  const sheet = page.getByTestId('group-sheet-panel-box');
-  const box = await sheet.boundingBox();
-  if (!box) throw new Error('the group sheet is not drawn');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x, 120, { steps: 20 });
-  await page.mouse.up();
-  // Closed, only its handle row shows (55 high); open, the row of groups too.
-  await expect.poll(async () => (await sheet.boundingBox())?.height ?? 0).toBeGreaterThan(100);
 }
 
 const LINKED_PAGE = `<!doctype html><html><head>
@@ -158,7 +140,7 @@ test('the console stays clean along a first road: accounts, a group with posts, 
     await page.goBack();
     await expect(page.getByTestId(pageId)).toHaveCount(0);
   }
-  await dragSheetOpen(page);
+  await openSheet(page);
   await expect(page.getByTestId('sheet-add-group')).toBeInViewport();
   await page.screenshot({ path: 'test-results/console-road-sheet.png' });
 
