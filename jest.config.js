@@ -26,6 +26,7 @@ module.exports = {
     {
       displayName: 'app',
       preset: 'jest-expo',
+      testEnvironment: './jest/environment.js',
       setupFiles: ['./node_modules/react-native-gesture-handler/jestSetup.js', './jest/setup.js'],
       setupFilesAfterEnv: ['./jest/setup-after-env.js'],
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
