@@ -75,6 +75,10 @@ test('the emoji popup over a long feed lets the wheel through to the feed, stays
     .first()
     .click();
   await expect(popup).toHaveCount(0);
-  await expect(card.getByTestId('post-stats-emoji-0')).toBeVisible();
+  // The new chip is the user's own, and says so to a screen reader as a pressed toggle.
+  const chip = card.getByTestId('post-stats-emoji-0');
+  await expect(chip).toBeVisible();
+  await expect(card.getByRole('button', { pressed: true })).toHaveCount(1);
+  await expect(chip).toHaveAttribute('aria-pressed', 'true');
   await expect(errors).toEqual([]);
 });

@@ -49,6 +49,8 @@ export function WidgetEmojiItem({
       testID={testID}
       accessibilityRole="button"
       accessibilityState={{ selected: isMine }}
+      // The browser build drops accessibilityState; a toggle button says its state this way.
+      aria-pressed={isMine}
     >
       <Text style={styles.emoji}>{emoji.emojiText ?? ''}</Text>
       <Text style={[styles.count, { color: colors.count }]}>{String(emoji.count ?? 0)}</Text>
