@@ -110,6 +110,23 @@ test("the only user's reaction taken back removes the document and the chip", as
   expect(reactions()).toEqual({});
 });
 
+test('two documents for one emoji, made by two first reactions at once, are two chips that each act on their own', async () => {
+  const errors = jest.spyOn(console, 'error');
+  await seedEmoji('e1', '👍', ['u2', 'u3']);
+  await seedEmoji('e2', '👍', ['u1']);
+  renderBar();
+  await waitFor(() => expect(chips()).toEqual(['👍 2', '👍 1 mine']));
+
+  fireEvent.press(screen.getByTestId('post-stats-emoji-1'));
+  await waitFor(() => expect(chips()).toEqual(['👍 2']));
+  expect(Object.keys(tp.database.dump()).filter((path) => path.startsWith('emojies/'))).toEqual([
+    'emojies/e1',
+  ]);
+  // Not even React's complaint about two rows with one key.
+  expect(errors).not.toHaveBeenCalled();
+  errors.mockRestore();
+});
+
 test('with no user loaded no chip is drawn as mine', async () => {
   CurrentUser.currentUser = undefined;
   await seedEmoji('e1', '👍', ['u1']);

@@ -136,7 +136,8 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
         showsHorizontalScrollIndicator={false}
         data={rows}
         keyExtractor={(item, index) =>
-          item.kind === 'emoji' ? `emoji-${item.emoji.emojiText ?? index}` : item.kind
+          // By document: two first reactions at once can leave two documents for one emoji.
+          item.kind === 'emoji' ? `emoji-${item.emoji.emojiId ?? index}` : item.kind
         }
         renderItem={renderRow}
       />
