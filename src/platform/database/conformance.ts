@@ -688,6 +688,27 @@ export function describeDatabaseConformance(
         ]);
       });
 
+      test('waitForPendingWrites answers once the writes already started are done, a refused one too', async () => {
+        await db.waitForPendingWrites();
+        await seed('pending', { keep: { v: 1 } });
+        const committed = db
+          .batch()
+          .set(col('pending').doc('a'), { v: 2 })
+          .update(col('pending').doc('keep'), { v: 3 })
+          .commit();
+        const refused = col('pending').doc('missing').update({ v: 4 });
+        const outcomes = Promise.allSettled([committed, refused]);
+        await db.waitForPendingWrites();
+        expect((await col('pending').get()).docs.map((d) => [d.id, d.data()])).toEqual([
+          ['a', { v: 2 }],
+          ['keep', { v: 3 }],
+        ]);
+        expect((await outcomes).map((outcome) => outcome.status)).toEqual([
+          'fulfilled',
+          'rejected',
+        ]);
+      });
+
       test('listeners see a batch as one change', async () => {
         await seed('batch', { a: { v: 1 } });
         const live = record(col('batch').orderBy('v').snapshots());

@@ -19,6 +19,7 @@ import {
   startAfter as sdkStartAfter,
   startAt as sdkStartAt,
   updateDoc,
+  waitForPendingWrites as sdkWaitForPendingWrites,
   where as sdkWhere,
   writeBatch,
   type CollectionReference as SdkCollectionReference,
@@ -111,6 +112,15 @@ class FirebaseDatabase implements Database {
         if (attempt >= REFUSED_TRANSACTION_ATTEMPTS || !isPermissionDenied(error)) throw error;
         await new Promise((resolve) => setTimeout(resolve, 20 * attempt + Math.random() * 30));
       }
+    }
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    try {
+      await sdkWaitForPendingWrites(this.firestore);
+    } catch {
+      // Refused only when the signed-in user changes meanwhile: that user's writes are no
+      // longer this client's to wait for.
     }
   }
 

@@ -466,6 +466,8 @@ export class MemoryDatabase implements Database {
   private commitChain: Promise<unknown> = Promise.resolve();
   /** The store's number of the commit that deleted a document, so an older write stays lost. */
   private readonly deletedAt = new Map<string, number>();
+  /** One settling promise per commit not yet finished, for `waitForPendingWrites`. */
+  private readonly inFlight = new Set<Promise<void>>();
 
   constructor(options: MemoryDatabaseOptions = {}) {
     this.store = options.store;
@@ -498,6 +500,10 @@ export class MemoryDatabase implements Database {
     throw new Error(
       `Transaction failed after ${TRANSACTION_ATTEMPTS} attempts: the documents it read kept changing`,
     );
+  }
+
+  async waitForPendingWrites(): Promise<void> {
+    await Promise.all([...this.inFlight]);
   }
 
   // ---- test hooks
@@ -610,7 +616,21 @@ export class MemoryDatabase implements Database {
    * Answers false, writing nothing, when a document in `reads` (path to the version a
    * transaction read) has changed by the moment of writing.
    */
-  async commit(ops: WriteOp[], reads?: ReadonlyMap<string, number>): Promise<boolean> {
+  commit(ops: WriteOp[], reads?: ReadonlyMap<string, number>): Promise<boolean> {
+    const run = this.commitWhenReady(ops, reads);
+    const done = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    this.inFlight.add(done);
+    void done.then(() => this.inFlight.delete(done));
+    return run;
+  }
+
+  private async commitWhenReady(
+    ops: WriteOp[],
+    reads: ReadonlyMap<string, number> | undefined,
+  ): Promise<boolean> {
     await this.settled();
     this.takeFailure('write');
     const unchanged = () =>

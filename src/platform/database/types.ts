@@ -157,6 +157,12 @@ export interface Database {
   doc(path: string): DocumentReference;
   batch(): WriteBatch;
   runTransaction<T>(run: (transaction: Transaction) => Promise<T>): Promise<T>;
+  /**
+   * Resolves once every write this client started before the call has been committed or has
+   * failed; writes started later are not waited for. Never rejects. While the hosted database
+   * cannot be reached it waits, however long that takes.
+   */
+  waitForPendingWrites(): Promise<void>;
 }
 
 /** An id or path segment that cannot address another document: non-empty, no "/". */
