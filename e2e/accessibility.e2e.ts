@@ -243,9 +243,9 @@ test("the Tab key never goes below the closed sheet's strip; its handle opens an
   expect(round.filter((stop) => stop.below)).toEqual([]);
   expect(round.filter((stop) => stop.scrolled !== 0)).toEqual([]);
   expect(round.slice(-2).map((stop) => stop.id)).toEqual(['sheet-handle', 'sheet-search']);
-  await expect(page.getByRole('button', { name: 'Groups 3', exact: true })).toHaveCount(0);
+  await expect(page.getByRole('button', { name: 'Languages' })).toHaveCount(0);
 
-  // Enter on the handle opens the sheet; Tab goes on to the circles.
+  // Enter on the handle opens the sheet; Tab goes on to the circles, named by their groups.
   await handle.focus();
   await page.keyboard.press('Enter');
   await expect(handle).toHaveAttribute('aria-expanded', 'true');
@@ -253,15 +253,15 @@ test("the Tab key never goes below the closed sheet's strip; its handle opens an
   const open = await tabStops(page, 5);
   expect(open.map((stop) => stop.label)).toEqual([
     'Search groups',
-    'Groups 1',
-    'Groups 2',
-    'Groups 3',
+    'Standards',
+    'Compilers',
+    'Languages',
     'New group',
   ]);
   expect(open.filter((stop) => stop.scrolled !== 0)).toEqual([]);
   await page.screenshot({ path: 'test-results/sheet-open.png' });
   // Its buttons take clicks: a circle switches the group, and the sheet stays open.
-  await page.getByRole('button', { name: 'Groups 3', exact: true }).click();
+  await page.getByRole('button', { name: 'Languages' }).click();
   await expect(page.getByTestId('group-header-name')).toHaveText('Languages');
   await expect(handle).toHaveAttribute('aria-expanded', 'true');
 

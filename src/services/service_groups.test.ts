@@ -3,7 +3,11 @@ import { firstValueFrom } from 'rxjs';
 import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
 import { User } from '../models/user';
+import { KeyValueDocumentStore } from '../platform/database/key_value_store';
+import { MemoryDatabase } from '../platform/database/memory';
 import { Timestamp, type DocumentData } from '../platform/database/types';
+import { MemoryLog } from '../platform/log/memory_log';
+import { MemoryKeyValueStore } from '../platform/prefs/key_value_store';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { KivoConstants } from '../utils/kivo_constants';
 import { ServiceGroups } from './service_groups';
@@ -457,6 +461,79 @@ describe('group details', () => {
   test('an id the database refuses arrives as the stream error', async () => {
     const stream = ServiceGroups().getGroupDetails('');
     await expect(firstValueFrom(stream)).rejects.toThrow();
+  });
+});
+
+describe('group names', () => {
+  /** A device store whose writes wait while it is held: a write on its way to the store. */
+  class HeldStore extends MemoryKeyValueStore {
+    private held: Promise<void> | undefined;
+    private letGo: (() => void) | undefined;
+    /** Writes waiting for the store to be let go. */
+    waiting = 0;
+
+    hold(): void {
+      this.held = new Promise((resolve) => (this.letGo = resolve));
+    }
+
+    release(): void {
+      this.letGo?.();
+      this.held = undefined;
+    }
+
+    override async setItem(key: string, value: string): Promise<void> {
+      if (this.held) {
+        this.waiting++;
+        await this.held;
+        this.waiting--;
+      }
+      return super.setItem(key, value);
+    }
+  }
+
+  test("the name is read once this device's writes in flight are done, and follows later changes", async () => {
+    const device = new HeldStore();
+    const database = new MemoryDatabase({
+      store: new KeyValueDocumentStore({
+        store: device,
+        key: 'kivo.database',
+        log: new MemoryLog(),
+      }),
+    });
+    await database.restore();
+    tp = installTestPlatform({ database });
+    signIn('u1');
+    await createGroup('g1', { name: 'Hikers' });
+
+    device.hold();
+    const renamed = ServiceGroups().updateGroup(
+      database.doc('groups/g1'),
+      new Group({ name: 'Hill walkers', description: 'Reading', igUsername: 'books' }),
+    );
+    while (device.waiting === 0) await settle();
+    const seen: (string | undefined)[] = [];
+    const subscription = ServiceGroups()
+      .getGroupName('g1')
+      .subscribe((name) => seen.push(name));
+    await settle();
+    // Nothing yet, rather than the name the rename is replacing.
+    expect(seen).toEqual([]);
+    device.release();
+    await renamed;
+    await settle();
+    expect(seen).toEqual(['Hill walkers']);
+
+    // A blank name, then a deleted group, have no name.
+    await database.doc('groups/g1').update({ name: '  ' });
+    await settle();
+    await database.doc('groups/g1').delete();
+    await settle();
+    subscription.unsubscribe();
+    expect(seen).toEqual(['Hill walkers', undefined, undefined]);
+  });
+
+  test('an id the database refuses arrives as the stream error', async () => {
+    await expect(firstValueFrom(ServiceGroups().getGroupName(''))).rejects.toThrow();
   });
 });
 

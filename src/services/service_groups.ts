@@ -1,4 +1,4 @@
-import { defer, type Observable } from 'rxjs';
+import { concatMap, defer, map, type Observable } from 'rxjs';
 
 import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
@@ -34,6 +34,7 @@ interface IServiceGroups {
   updateFollowingGroupImageUrl(reference: DocumentReference, imageUrl: string): Promise<string>;
   uploadImage(localUri: string, groupId: string): Promise<string>;
   getGroupDetails(groupId: string): Observable<DocumentSnapshot>;
+  getGroupName(groupId: string): Observable<string | undefined>;
   getFollowingGroups(ignored?: unknown): Observable<QuerySnapshot>;
 }
 
@@ -305,6 +306,25 @@ export class ServiceGroupsImpl implements IServiceGroups {
    */
   getGroupDetails(groupId: string): Observable<DocumentSnapshot> {
     return defer(() => this.database.collection('groups').doc(groupId).snapshots());
+  }
+
+  /**
+   * The live name of a group, for a followed group's place in the group sheet: undefined while
+   * the group has no document or a blank name; an id the database refuses arrives as the
+   * stream's error. The read starts only once this device's writes in flight are committed. A
+   * listen begun on a group document while the batch creating it is still on its way can be
+   * answered as of a moment just after the commit yet without it (the Firestore emulator does
+   * so), and the SDK then takes the document's own, older, version for outdated: the document
+   * stays missing for every listener of it, the group page's too, until it next changes.
+   */
+  getGroupName(groupId: string): Observable<string | undefined> {
+    return defer(() => this.database.waitForPendingWrites()).pipe(
+      concatMap(() => this.database.collection('groups').doc(groupId).snapshots()),
+      map((snapshot) => {
+        const name = snapshot.data()?.name;
+        return typeof name === 'string' && name.trim() !== '' ? name : undefined;
+      }),
+    );
   }
 
   /**

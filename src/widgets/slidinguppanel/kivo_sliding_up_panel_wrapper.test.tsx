@@ -168,7 +168,6 @@ describe('for the keyboard and the screen reader', () => {
   const reachable = (name: string) => screen.queryByRole('button', { name }) !== null;
 
   test('closed, only the strip is in reach; the handle opens and closes the sheet as a drag does', async () => {
-    const circle = `${text('groups')} 1`;
     await signIn();
     await createGroup('g1');
     renderSheet({ open: false });
@@ -176,20 +175,39 @@ describe('for the keyboard and the screen reader', () => {
 
     expect(handle()).toBeCollapsed();
     expect(screen.getByRole('button', { name: text('search_groups') })).toBeTruthy();
-    expect([reachable(circle), reachable(text('add_group_title'))]).toEqual([false, false]);
+    expect([reachable('g1'), reachable(text('add_group_title'))]).toEqual([false, false]);
 
     // The handle's press (Enter, Space, a screen reader's activation) opens it.
     fireEvent.press(handle());
     expect(handle()).toBeExpanded();
-    expect([reachable(circle), reachable(text('add_group_title'))]).toEqual([true, true]);
+    expect([reachable('g1'), reachable(text('add_group_title'))]).toEqual([true, true]);
     await waitFor(() => expect(controller.isPanelOpen()).toBe(true));
-    fireEvent.press(screen.getByRole('button', { name: circle }));
+    fireEvent.press(screen.getByRole('button', { name: 'g1' }));
     expect(chosen).toEqual(['g1']);
 
     // Pressed again it closes; the strip is out of reach once the sheet is down.
     fireEvent.press(handle());
     expect(handle()).toBeCollapsed();
-    await waitFor(() => expect(reachable(circle)).toBe(false));
+    await waitFor(() => expect(reachable('g1')).toBe(false));
     expect(controller.isPanelOpen()).toBe(false);
+  });
+
+  test("each group's circle is named by the group's name, follows a rename, and a group that cannot be read keeps its place's name", async () => {
+    await signIn();
+    await createGroup('hikers');
+    tp.clock.advance(60_000);
+    await ServiceGroups().joinGroup(await seedGroup(tp, { groupId: 'painters', name: 'Painters' }));
+    // An entry whose group document is gone.
+    tp.clock.advance(60_000);
+    await joinGroup('gone');
+    await tp.database.doc('groups/gone').delete();
+    renderSheet();
+
+    const names = () =>
+      screen.queryAllByTestId(/^sheet-group-/).map((item) => item.props.accessibilityLabel);
+    await waitFor(() => expect(names()).toEqual(['hikers', `${text('groups')} 2`, 'Painters']));
+
+    await act(() => tp.database.doc('groups/hikers').update({ name: 'Hill walkers' }));
+    await waitFor(() => expect(names()[0]).toBe('Hill walkers'));
   });
 });

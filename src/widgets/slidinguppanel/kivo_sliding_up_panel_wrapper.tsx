@@ -71,6 +71,59 @@ export function groupsOf(snapshot: QuerySnapshot): Group[] {
 }
 
 /**
+ * The names of the groups of the strip, by id, read from their group documents: the
+ * followed-group entries carry only the id and the picture. One live read per group shown (at
+ * most `sheetGroupsPerPageCounts`), started when the group comes into the strip and stopped when
+ * it leaves it, so a rename reaches the sheet too. A group just created shows in the strip
+ * before its batch is committed; its read waits for that (see `getGroupName`). A group whose
+ * document cannot be read has no name here.
+ */
+export function useGroupNames(groupIds: readonly string[]): ReadonlyMap<string, string> {
+  const [serviceGroups] = useState(ServiceGroups);
+  const [names, setNames] = useState<ReadonlyMap<string, string>>(() => new Map());
+  const reads = useRef(new Map<string, { unsubscribe: () => void }>());
+  const key = groupIds.join('/');
+
+  useEffect(() => {
+    const wanted = new Set(key === '' ? [] : key.split('/'));
+    for (const [groupId, read] of reads.current) {
+      if (wanted.has(groupId)) continue;
+      read.unsubscribe();
+      reads.current.delete(groupId);
+    }
+    for (const groupId of wanted) {
+      if (reads.current.has(groupId)) continue;
+      const named = (name: string | undefined) =>
+        setNames((before) => {
+          if (before.get(groupId) === name) return before;
+          const after = new Map(before);
+          if (name === undefined) after.delete(groupId);
+          else after.set(groupId, name);
+          return after;
+        });
+      const read = serviceGroups.getGroupName(groupId).subscribe({
+        next: named,
+        error: (error: unknown) => {
+          platform().log.warn(`A followed group's name could not be read: ${errorText(error)}`);
+          named(undefined);
+        },
+      });
+      reads.current.set(groupId, read);
+    }
+  }, [serviceGroups, key]);
+
+  useEffect(() => {
+    const open = reads.current;
+    return () => {
+      for (const read of open.values()) read.unsubscribe();
+      open.clear();
+    };
+  }, []);
+
+  return names;
+}
+
+/**
  * The handle and the title of the closed strip, as one button that opens and closes the sheet
  * (Enter, Space, a screen reader's activation, a tap) and says whether it is open; a finger
  * still drags the sheet by it.
@@ -133,6 +186,7 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
     return () => subscription.unsubscribe();
   }, [serviceGroups, source]);
   const strip: Strip = latest.source === source ? latest.strip : { kind: 'waiting' };
+  const names = useGroupNames(strip.kind === 'groups' ? strip.groups.map((g) => g.groupId) : []);
 
   const openGroup = useCallback(async (group: Group) => {
     const prefs = platform().prefs;
@@ -201,8 +255,10 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
         renderItem={({ item, index }) => (
           <Pressable
             accessibilityRole="button"
-            // The followed-group entry holds no name; the strip's order tells them apart.
-            accessibilityLabel={`${AppLocalizations.getString('groups')} ${index + 1}`}
+            // Until the group's document has answered, the strip's order tells them apart.
+            accessibilityLabel={
+              names.get(item.groupId) ?? `${AppLocalizations.getString('groups')} ${index + 1}`
+            }
             style={[styles.circle, pictureShadow]}
             onPress={() => void openGroup(item)}
             testID={`sheet-group-${item.groupId}`}
