@@ -70,6 +70,8 @@ test('a group of 60 posts scrolls inside its page, reads a page only at the end,
   await expect(cards(page)).toHaveCount(10);
   await expect(page.getByTestId(`post-card-${postIds[10]}`)).toHaveCount(0);
   await page.screenshot({ path: 'test-results/long-feed-1-first-page.png' });
+  // No row is wider than the screen, so the feed never pans sideways under a finger.
+  expect(await list.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
 
   // Scrolling to the end of the first page brings the second, and only it.
   await wheelUntil(page, list, page.getByTestId(`post-card-${postIds[10]}`));
@@ -124,6 +126,7 @@ test('a post with 35 comments keeps its composer on screen and reads the next co
 
   // The list scrolls under the composer and reads the next page at its end.
   const list = page.getByTestId('comments-list');
+  expect(await list.evaluate((element) => element.scrollWidth - element.clientWidth)).toBe(0);
   await wheelUntil(page, list, page.getByTestId(`comment-row-${thread[10]}`));
   expect(await list.evaluate((element) => element.scrollTop)).toBeGreaterThan(0);
   await expect(page.getByTestId(`comment-row-${thread[20]}`)).toHaveCount(0);

@@ -129,7 +129,7 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
   };
 
   return (
-    <View style={[styles.strip, { width: screen.width }]} testID="post-stats">
+    <View style={[styles.strip, { maxWidth: screen.width }]} testID="post-stats">
       <FlatList
         horizontal
         bounces
@@ -149,7 +149,9 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
 const grey = argb(0xff545454);
 
 const styles = StyleSheet.create({
-  strip: { height: 33 },
+  // As wide as the card lets it be, never the screen's full width from inside the card's
+  // margin: that stuck out past the screen's edge and let the whole feed pan sideways.
+  strip: { height: 33, alignSelf: 'stretch' },
   box: {
     height: 33,
     borderRadius: 16.5,
