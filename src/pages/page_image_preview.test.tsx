@@ -50,6 +50,17 @@ test('the picture address arrives decoded exactly once, encoded slashes intact',
   expect(screen.getByTestId('image-viewer-page-0-busy')).toBeTruthy();
 });
 
+test("a screen reader's escape gesture closes the page once, with no result", async () => {
+  const { closed } = await openPreview(DOWNLOAD_URL);
+  const viewer = screen.getByTestId('image-viewer');
+  act(() => {
+    fireEvent(viewer, 'accessibilityEscape');
+    fireEvent(viewer, 'accessibilityEscape');
+  });
+  await expect(closed).resolves.toBeUndefined();
+  await waitFor(() => expect(stack()).toEqual(['/']));
+});
+
 test('a fast swipe down closes the page with no result; a short slow one does not', async () => {
   const { closed } = await openPreview(DOWNLOAD_URL);
   dragDown(100, 300);

@@ -71,14 +71,18 @@ class CloseDrag {
     this.opacity.setValue(frame.opacity);
   }
 
+  /** Closes the page, unless a swipe or an escape has closed it already. */
+  closeOnce(): void {
+    if (this.closed) return;
+    this.closed = true;
+    this.close();
+  }
+
   end(velocityY: number): void {
     if (this.startY === null) return;
     this.startY = null;
     if (releaseAction(velocityY, this.frame.offsetY, this.screenHeight) === 'close') {
-      if (!this.closed) {
-        this.closed = true;
-        this.close();
-      }
+      this.closeOnce();
       return;
     }
     this.frame = REST_FRAME;
@@ -169,6 +173,9 @@ export function ImageViewer({
     <Animated.View
       style={[styles.fill, { opacity: drag.opacity, transform: [{ translateY: drag.offset }] }]}
       testID={testID}
+      // A screen reader takes the swipes for itself and the page has no back arrow: its escape
+      // gesture is how its user leaves the picture.
+      onAccessibilityEscape={() => drag.closeOnce()}
     >
       <GestureDetector gesture={closeGesture}>
         <View style={styles.fill} onLayout={onLayout} collapsable={false}>
