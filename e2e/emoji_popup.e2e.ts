@@ -1,7 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { seedFeed } from './seed';
-import { createAccount, createGroup, watchErrors } from './steps';
+import { LOOMS, startInSeededGroup, watchErrors } from './steps';
 
 const feedScroll = (page: Page) =>
   page.getByTestId('feed-list').evaluate((list) => Math.round(list.scrollTop));
@@ -10,10 +9,7 @@ test('the emoji popup over a long feed lets the wheel through to the feed, stays
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  const { postIds } = await seedFeed(page, 'Looms', { posts: 40 });
+  const { postIds } = await startInSeededGroup(page, LOOMS, { posts: 40 });
 
   // A card in the middle of the screen, a little way down the feed.
   const card = page.getByTestId(`post-card-${postIds[3]}`);

@@ -1,13 +1,15 @@
 import { expect, test } from '@playwright/test';
 
-import { seedFeed } from './seed';
 import {
   createAccount,
   createGroup,
+  LOOMS,
   newestPostCard,
   onlyPostCard,
   openSheet,
   signOut,
+  startInGroup,
+  startInSeededGroup,
   watchErrors,
   writePost,
 } from './steps';
@@ -16,9 +18,11 @@ test('the author edits the post and the group, sees the members, and deletes the
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Mary Somerville');
-  await createGroup(page, 'Connexion', 'Of the physical sciences');
+  await startInGroup(page, {
+    user: 'Mary Somerville',
+    group: 'Connexion',
+    description: 'Of the physical sciences',
+  });
   await writePost(page, 'A first draft of the chapter');
   const { postId } = await onlyPostCard(page);
 
@@ -91,9 +95,11 @@ test('the author edits the post and the group, sees the members, and deletes the
 
 test('another user finds the group by its name, joins it and reads its post', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Charles Babbage');
-  await createGroup(page, 'Difference Engines', 'Tables by machine');
+  await startInGroup(page, {
+    user: 'Charles Babbage',
+    group: 'Difference Engines',
+    description: 'Tables by machine',
+  });
   await writePost(page, 'The engine computes the tables');
   await signOut(page);
 
@@ -136,10 +142,7 @@ test('the sheet switches between joined groups; the group last picked opens afte
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  await seedFeed(page, 'Looms', { posts: 25 });
+  await startInSeededGroup(page, LOOMS, { posts: 25 });
   await writePost(page, 'Jacquard cards drive the loom');
   await createGroup(page, 'Mills', 'The engine itself');
   await expect(page.getByTestId('feed-empty')).toBeVisible();
@@ -167,10 +170,7 @@ test('a post link opens the post over the group page; an id that is no id opens 
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  await seedFeed(page, 'Looms', { posts: 30 });
+  await startInSeededGroup(page, LOOMS, { posts: 30 });
   await writePost(page, 'Jacquard cards drive the loom');
   const { postId } = await newestPostCard(page);
 

@@ -1,7 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { seedFeed } from './seed';
-import { createAccount, createGroup, openSheet, watchErrors } from './steps';
+import { LOOMS, openSheet, startInSeededGroup, watchErrors } from './steps';
 
 const SCREEN = { width: 390, height: 844 };
 
@@ -53,10 +52,7 @@ test('a group of 60 posts scrolls inside its page, reads a page only at the end,
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  const { postIds } = await seedFeed(page, 'Looms', { posts: 60 });
+  const { postIds } = await startInSeededGroup(page, LOOMS, { posts: 60 });
 
   const list = page.getByTestId('feed-list');
   await expect(page.getByTestId(`post-card-${postIds[9]}`)).toHaveCount(1);
@@ -105,10 +101,7 @@ test('a post with 35 comments keeps its composer on screen and reads the next co
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  const { postIds, commentIds } = await seedFeed(page, 'Looms', {
+  const { postIds, commentIds } = await startInSeededGroup(page, LOOMS, {
     posts: 30,
     comments: { 0: 35 },
   });
@@ -150,10 +143,7 @@ test('a post with 35 comments keeps its composer on screen and reads the next co
 
 test('a notice shows inside the visible page after a long scroll', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  const { postIds } = await seedFeed(page, 'Looms', { posts: 30 });
+  const { postIds } = await startInSeededGroup(page, LOOMS, { posts: 30 });
 
   // A post by another member, a page and a half down.
   const target = postIds[15];
@@ -169,10 +159,7 @@ test('the group sheet follows a drag a pixel per pixel from its first pixel, and
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  await seedFeed(page, 'Looms', { posts: 30 });
+  await startInSeededGroup(page, LOOMS, { posts: 30 });
   await wheelUntil(
     page,
     page.getByTestId('feed-list'),

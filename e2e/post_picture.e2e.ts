@@ -1,7 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-import { seedFeed } from './seed';
-import { createAccount, createGroup, newestPostCard, watchErrors } from './steps';
+import { LOOMS, newestPostCard, startInSeededGroup, watchErrors } from './steps';
 
 async function expectWide(picture: Locator): Promise<void> {
   await expect(picture).toBeVisible();
@@ -15,10 +14,7 @@ test('a post with a picture from the gallery shows it across the card and on its
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Joseph Jacquard');
-  await createGroup(page, 'Looms', 'Punched cards');
-  await seedFeed(page, 'Looms', { posts: 20 });
+  await startInSeededGroup(page, { ...LOOMS, user: 'Joseph Jacquard' }, { posts: 20 });
   await page.getByTestId('group-header-add-post').click();
   await page.getByTestId('composer-text').fill('The loom, drawn');
   const chooser = page.waitForEvent('filechooser');

@@ -1,7 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-import { seedFeed } from './seed';
-import { createAccount, createGroup, watchErrors } from './steps';
+import { LOOMS, startInSeededGroup, watchErrors } from './steps';
 
 const LINE = 22;
 
@@ -18,10 +17,7 @@ test('the post text grows line by line up to 18 lines while a 20-line post is ty
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
-  await createGroup(page, 'Looms', 'Punched cards');
-  await seedFeed(page, 'Looms', { posts: 20 });
+  await startInSeededGroup(page, LOOMS, { posts: 20 });
 
   await page.getByTestId('group-header-add-post').click();
   const composer = page.getByTestId('page-new-post').getByTestId('composer-text');

@@ -1,5 +1,7 @@
 import { expect, type Locator, type Page } from '@playwright/test';
 
+import { type FeedSeed, seedFeed, type SeededFeed } from './seed';
+
 /** Collects console errors and uncaught page errors from the first navigation on. */
 export function watchErrors(page: Page): string[] {
   const errors: string[] = [];
@@ -57,6 +59,37 @@ export async function createGroup(page: Page, name: string, description: string)
   await expect(page.getByTestId('page-add-group')).toHaveCount(0);
   await expect(page.getByTestId('group-header-name')).toHaveText(name);
   await addressLeft(page, '/addGroup');
+}
+
+/** Who opens the app and the group they make, for a test that starts in a group of its own. */
+export interface GroupStart {
+  user: string;
+  group: string;
+  description: string;
+}
+
+/** The group most tests start in: a long feed of any posts, seeded. */
+export const LOOMS: GroupStart = {
+  user: 'Ada Lovelace',
+  group: 'Looms',
+  description: 'Punched cards',
+};
+
+/** Opens the app, makes an account from a name and a group of its own, and waits for its header. */
+export async function startInGroup(page: Page, start: GroupStart): Promise<void> {
+  await page.goto('/');
+  await createAccount(page, start.user);
+  await createGroup(page, start.group, start.description);
+}
+
+/** As startInGroup, then seeds the group's feed and reloads the page on it. */
+export async function startInSeededGroup(
+  page: Page,
+  start: GroupStart,
+  seed: FeedSeed,
+): Promise<SeededFeed> {
+  await startInGroup(page, start);
+  return seedFeed(page, start.group, seed);
 }
 
 /** The one post card of the feed shown, and its post id. */
