@@ -82,14 +82,9 @@ for (const [language, locale, start] of [
       }
 
       // A picture post, its picture full screen; the group's own pages, as its creator.
-      await page.getByTestId('group-header-add-post').click();
-      await page.getByTestId('composer-text').fill('The first optimising compiler, drawn');
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('composer-photo').click();
-      await (await chooser).setFiles('images/icon/icon.png');
-      await expect(page.getByTestId('composer-picture')).toBeVisible();
-      await page.getByTestId('new-post-send').click();
-      await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+      await writePost(page, 'The first optimising compiler, drawn', {
+        picture: 'images/icon/icon.png',
+      });
       const picturePost = await newestPostCard(page);
       const creatorPages: [string, () => Promise<void>, string][] = [
         [

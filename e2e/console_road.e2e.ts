@@ -1,7 +1,18 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import { seedFeed } from './seed';
-import { createAccount, createGroup, newestPostCard, openSheet, signOut } from './steps';
+import {
+  attachPicture,
+  createAccount,
+  createGroup,
+  newestPostCard,
+  openComposer,
+  openSheet,
+  pickMention,
+  sendPost,
+  signOut,
+  writeFirstComment,
+} from './steps';
 
 /**
  * Warnings that come from inside libraries, with no release of them here that drops them; the
@@ -69,15 +80,11 @@ test('the console stays clean along a first road: accounts, a group with posts, 
   });
 
   // A post with a mention, a link and a picture.
-  await page.getByTestId('group-header-add-post').click();
-  const composer = page.getByTestId('composer-text');
+  const composer = await openComposer(page);
   await composer.click();
   await page.keyboard.type('Notes for ');
   await page.keyboard.type('@');
-  await page.getByTestId('search-user-field-input').fill('Linus');
-  await page.getByTestId('search-user-search').click();
-  await page.locator('[data-testid^="search-user-row-"]').click();
-  await expect(page.getByTestId('page-search-user')).toHaveCount(0);
+  await pickMention(page, 'Linus');
   await composer.focus();
   await page.keyboard.press('End');
   // The address arrives whole, as a paste does.
@@ -85,12 +92,8 @@ test('the console stays clean along a first road: accounts, a group with posts, 
   await expect(
     page.getByTestId('new-post-link-preview').getByText('Notes on the engine'),
   ).toBeVisible();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('composer-photo').click();
-  await (await chooser).setFiles('images/icon/icon.png');
-  await expect(page.getByTestId('composer-picture')).toBeVisible();
-  await page.getByTestId('new-post-send').click();
-  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  await attachPicture(page, 'images/icon/icon.png');
+  await sendPost(page);
   const { postId, card } = await newestPostCard(page);
   await expect(page.getByTestId(`post-picture-${postId}-picture`)).toBeVisible();
 
@@ -118,9 +121,7 @@ test('the console stays clean along a first road: accounts, a group with posts, 
   await expect(page.getByTestId('page-image-preview')).toBeVisible();
   await page.goBack();
   await expect(page.getByTestId('page-image-preview')).toHaveCount(0);
-  await postPage.getByTestId('comment-field').fill('A first comment');
-  await postPage.getByTestId('comment-send').click();
-  await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('A first comment');
+  await writeFirstComment(postPage, 'A first comment');
   await postPage.getByTestId('post-page-back').click();
   await expect(postPage).toHaveCount(0);
 

@@ -1,12 +1,26 @@
-import { expect as baseExpect, test } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 
-import { createAccount, onlyPostCard, openSheet, signOut, watchErrors } from './steps';
+import {
+  createAccount,
+  createGroup,
+  editProfile,
+  onlyPostCard,
+  openComposer,
+  pickMention,
+  reactWithFirstEmoji,
+  sendPost,
+  setPasswordAndLeaveProfile,
+  signOut,
+  typeSignIn,
+  watchErrors,
+  writeFirstComment,
+} from './steps';
 
 // The main road on the Firebase backend, against the Authentication and Firestore emulators with
 // the security rules loaded (E2E_BACKEND=firebase node e2e/run.mjs, under scripts/emulators.sh).
 // Pictures are left out: they need the Storage emulator, which cannot run on these machines.
-// Every read goes to the emulator, so allow it more time than the local backend needs.
-const expect = baseExpect.configure({ timeout: 15_000 });
+// Every read goes to the emulator: playwright.config.ts gives this build's expectations, the
+// shared steps' too, more time than the local backend needs.
 
 test.skip(process.env.E2E_BACKEND !== 'firebase', 'runs on the Firebase build only');
 
@@ -25,30 +39,16 @@ test('on Firebase: an account from a name, a group, a post with a mention, a com
   await createAccount(page, 'Ada Lovelace');
   await expect(page.getByTestId('group-empty')).toBeVisible();
 
-  await openSheet(page);
-  await page.getByTestId('sheet-add-group').click();
-  await expect(page.getByTestId('page-add-group')).toBeVisible();
-  await page.getByTestId('group-form-name-input').fill('Analytical Engines');
-  await page.getByTestId('group-form-desc-input').fill('Cards, mills and stores');
-  await page.getByTestId('add-group-create').click();
-  await expect(page.getByTestId('page-add-group')).toHaveCount(0);
-  await expect(page.getByTestId('group-header-name')).toHaveText('Analytical Engines');
+  await createGroup(page, 'Analytical Engines', 'Cards, mills and stores');
 
-  await page.getByTestId('group-header-add-post').click();
-  await expect(page.getByTestId('page-new-post')).toBeVisible();
-  const composer = page.getByTestId('composer-text');
+  const composer = await openComposer(page);
   await composer.click();
   await page.keyboard.type('Notes on the engine, by ');
   await page.getByTestId('composer-mention').click();
-  await expect(page.getByTestId('page-search-user')).toBeVisible();
-  await page.getByTestId('search-user-field-input').fill(`Linus ${stamp}`);
-  await page.getByTestId('search-user-search').click();
-  await page.locator('[data-testid^="search-user-row-"]').click();
-  await expect(page.getByTestId('page-search-user')).toHaveCount(0);
+  await pickMention(page, `Linus ${stamp}`);
   await expect(composer).toBeFocused();
   await page.keyboard.type('and Babbage');
-  await page.getByTestId('new-post-send').click();
-  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  await sendPost(page);
 
   const { postId } = await onlyPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText(
@@ -58,21 +58,9 @@ test('on Firebase: an account from a name, a group, a post with a mention, a com
   await page.getByTestId(`post-body-${postId}`).click();
   const postPage = page.getByTestId('page-post');
   await expect(postPage).toBeVisible();
-  await expect(postPage.getByTestId('comments-empty')).toBeVisible();
-  await postPage.getByTestId('comment-field').fill('A first comment');
-  await postPage.getByTestId('comment-send').click();
-  await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('A first comment');
-  await expect(postPage.getByTestId('post-stats-comments')).toHaveText(/\s1$/);
+  await writeFirstComment(postPage, 'A first comment');
 
-  await postPage.getByTestId('post-stats-add').click();
-  const menu = page.getByTestId('emoji-menu');
-  await expect(menu).toBeVisible();
-  const emoji = menu.locator('[data-testid^="emoji-menu-item-"]').first();
-  const emojiText = (await emoji.getAttribute('data-testid'))!.slice('emoji-menu-item-'.length);
-  await emoji.click();
-  await expect(menu).toHaveCount(0);
-  await expect(postPage.getByTestId('post-stats-emoji-0')).toContainText(emojiText);
-  await expect(postPage.getByTestId('post-stats-emoji-0')).toContainText('1');
+  const emojiText = await reactWithFirstEmoji(page, postPage);
   await page.screenshot({ path: 'test-results/firebase-1-post.png' });
   await page.getByTestId('post-page-back').click();
   await expect(page.getByTestId('page-post')).toHaveCount(0);
@@ -92,27 +80,11 @@ test('on Firebase: an account from a name, a group, a post with a mention, a com
   // An e-mail address and a password for the account.
   await page.getByTestId('home-app-bar-profile').click();
   await expect(page.getByTestId('profile-name')).toHaveText('Ada Lovelace');
-  await page.getByTestId('profile-banner-update-button').click();
-  await expect(page.getByTestId('page-edit-profile')).toBeVisible();
-  await page.getByTestId('edit-profile-email-input').fill(email);
-  await page.getByTestId('edit-profile-description-input').fill('Writes on the engine');
-  await page.getByTestId('edit-profile-update').click();
-  await expect(page.getByTestId('page-edit-profile')).toHaveCount(0);
-  await expect(page.getByTestId('profile-description')).toHaveText('Writes on the engine');
-  await page.getByTestId('profile-banner-password-button').click();
-  await expect(page.getByTestId('page-change-password')).toBeVisible();
-  await page.getByTestId('change-password-new-input').fill('engine-secret-1');
-  await page.getByTestId('change-password-confirm-input').fill('engine-secret-1');
-  await page.getByTestId('change-password-update').click();
-  await expect(page.getByTestId('page-change-password')).toHaveCount(0);
-  await expect(page.getByTestId('profile-banner-password')).toHaveCount(0);
-  await page.getByTestId('page-profile').getByTestId('app-bar-back').click();
-  await expect(page.getByTestId('page-profile')).toHaveCount(0);
+  await editProfile(page, { email, description: 'Writes on the engine' });
+  await setPasswordAndLeaveProfile(page, 'engine-secret-1');
 
   await signOut(page);
-  await page.getByTestId('welcome-sign-in').click();
-  await page.getByTestId('sign-in-email-input').fill(email);
-  await page.getByTestId('sign-in-password-input').fill('engine-secret-0');
+  await typeSignIn(page, email, 'engine-secret-0');
   expect(errors).toEqual([]);
   await page.getByTestId('sign-in-submit').click();
   await expect(page.getByTestId('sign-in-error')).toBeVisible();

@@ -1,6 +1,17 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-import { createAccount, onlyPostCard, openSheet, signOut, watchErrors } from './steps';
+import {
+  createAccount,
+  onlyPostCard,
+  openComposer,
+  openSheet,
+  pickMention,
+  reactWithFirstEmoji,
+  sendPost,
+  signOut,
+  watchErrors,
+  writeFirstComment,
+} from './steps';
 
 async function below(upper: Locator, lower: Locator): Promise<void> {
   const a = await upper.boundingBox();
@@ -32,23 +43,16 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await expect(page.getByTestId('group-header-description')).toHaveText('Cards, mills and stores');
   await page.screenshot({ path: 'test-results/gp-3-group.png' });
 
-  await page.getByTestId('group-header-add-post').click();
-  await expect(page.getByTestId('page-new-post')).toBeVisible();
-  const composer = page.getByTestId('composer-text');
+  const composer = await openComposer(page);
   await composer.click();
   await page.keyboard.type('Notes on the engine, by ');
   await page.getByTestId('composer-mention').click();
-  await expect(page.getByTestId('page-search-user')).toBeVisible();
-  await page.getByTestId('search-user-field-input').fill('Linus');
-  await page.getByTestId('search-user-search').click();
-  await page.locator('[data-testid^="search-user-row-"]').click();
-  await expect(page.getByTestId('page-search-user')).toHaveCount(0);
+  await pickMention(page, 'Linus');
   // The composer has the focus back: typing goes on after the mention.
   await expect(composer).toBeFocused();
   await page.keyboard.type('and Babbage');
   await page.screenshot({ path: 'test-results/gp-4-composer.png' });
-  await page.getByTestId('new-post-send').click();
-  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  await sendPost(page);
 
   const { postId, card } = await onlyPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText(
@@ -63,23 +67,9 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await expect(postPage.getByTestId('post-text')).toContainText(
     'Notes on the engine, by @Linus and Babbage',
   );
-  await expect(postPage.getByTestId('comments-empty')).toBeVisible();
-  await postPage.getByTestId('comment-field').fill('A first comment');
-  await postPage.getByTestId('comment-send').click();
-  await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('A first comment');
-  await expect(postPage.getByTestId('post-stats-comments')).toHaveText(/\s1$/);
-  await expect(postPage.getByTestId('comment-field')).toHaveValue('');
+  await writeFirstComment(postPage, 'A first comment');
 
-  await postPage.getByTestId('post-stats-add').click();
-  const menu = page.getByTestId('emoji-menu');
-  await expect(menu).toBeVisible();
-  await page.screenshot({ path: 'test-results/gp-6-emoji.png' });
-  const emoji = menu.locator('[data-testid^="emoji-menu-item-"]').first();
-  const emojiText = (await emoji.getAttribute('data-testid'))!.slice('emoji-menu-item-'.length);
-  await emoji.click();
-  await expect(menu).toHaveCount(0);
-  await expect(postPage.getByTestId('post-stats-emoji-0')).toContainText(emojiText);
-  await expect(postPage.getByTestId('post-stats-emoji-0')).toContainText('1');
+  await reactWithFirstEmoji(page, postPage, { openShot: 'test-results/gp-6-emoji.png' });
   await page.screenshot({ path: 'test-results/gp-7-post.png' });
 
   await page.getByTestId('post-page-back').click();

@@ -1,6 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-import { LOOMS, newestPostCard, startInSeededGroup, watchErrors } from './steps';
+import { LOOMS, newestPostCard, startInSeededGroup, watchErrors, writePost } from './steps';
 
 async function expectWide(picture: Locator): Promise<void> {
   await expect(picture).toBeVisible();
@@ -15,14 +15,7 @@ test('a post with a picture from the gallery shows it across the card and on its
 }) => {
   const errors = watchErrors(page);
   await startInSeededGroup(page, { ...LOOMS, user: 'Joseph Jacquard' }, { posts: 20 });
-  await page.getByTestId('group-header-add-post').click();
-  await page.getByTestId('composer-text').fill('The loom, drawn');
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('composer-photo').click();
-  await (await chooser).setFiles('images/icon/icon.png');
-  await expect(page.getByTestId('composer-picture')).toBeVisible();
-  await page.getByTestId('new-post-send').click();
-  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  await writePost(page, 'The loom, drawn', { picture: 'images/icon/icon.png' });
 
   const { postId } = await newestPostCard(page);
   await expectWide(page.getByTestId(`post-picture-${postId}-picture`));

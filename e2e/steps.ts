@@ -110,14 +110,134 @@ export async function newestPostCard(page: Page): Promise<{ postId: string; card
   return { postId, card: page.getByTestId(`post-card-${postId}`) };
 }
 
-/** Writes a post of plain text from the group header and waits for the composer to close. */
-export async function writePost(page: Page, text: string): Promise<void> {
+/** Opens the composer from the group header; resolves to its text field. */
+export async function openComposer(page: Page): Promise<Locator> {
   await page.getByTestId('group-header-add-post').click();
   await expect(page.getByTestId('page-new-post')).toBeVisible();
-  await page.getByTestId('composer-text').fill(text);
+  return page.getByTestId('composer-text');
+}
+
+/** In the open composer: puts a picture file in the post through the photo button's chooser. */
+export async function attachPicture(page: Page, file: string): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId('composer-photo').click();
+  await (await chooser).setFiles(file);
+  await expect(page.getByTestId('composer-picture')).toBeVisible();
+}
+
+/** Sends the post of the open composer and waits until the composer and its address are gone. */
+export async function sendPost(page: Page): Promise<void> {
   await page.getByTestId('new-post-send').click();
   await expect(page.getByTestId('page-new-post')).toHaveCount(0);
   await addressLeft(page, '/addPost/');
+}
+
+/**
+ * Writes a post from the group header, of plain text or with a picture file, and waits for the
+ * composer to close.
+ */
+export async function writePost(
+  page: Page,
+  text: string,
+  { picture }: { picture?: string } = {},
+): Promise<void> {
+  const composer = await openComposer(page);
+  await composer.fill(text);
+  if (picture) await attachPicture(page, picture);
+  await sendPost(page);
+}
+
+/** On the user search a mention opened: looks the user up by name and picks the one found. */
+export async function pickMention(page: Page, name: string): Promise<void> {
+  await expect(page.getByTestId('page-search-user')).toBeVisible();
+  await page.getByTestId('search-user-field-input').fill(name);
+  await page.getByTestId('search-user-search').click();
+  await page.locator('[data-testid^="search-user-row-"]').click();
+  await expect(page.getByTestId('page-search-user')).toHaveCount(0);
+}
+
+/**
+ * On the page of a post with no comment yet: writes one and waits until the thread shows it as
+ * its only comment, the count says 1 and the field is empty again.
+ */
+export async function writeFirstComment(postPage: Locator, text: string): Promise<void> {
+  await expect(postPage.getByTestId('comments-empty')).toBeVisible();
+  await postPage.getByTestId('comment-field').fill(text);
+  await postPage.getByTestId('comment-send').click();
+  await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText(text);
+  await expect(postPage.getByTestId('post-stats-comments')).toHaveText(/\s1$/);
+  await expect(postPage.getByTestId('comment-field')).toHaveValue('');
+}
+
+/**
+ * Reacts to the post shown in `scope` (its card or its page) with the emoji menu's first emoji,
+ * as the post's first reaction, and waits for its chip and count of 1; resolves to the emoji.
+ * `openShot` is where to keep a screenshot of the open menu.
+ */
+export async function reactWithFirstEmoji(
+  page: Page,
+  scope: Locator,
+  { openShot }: { openShot?: string } = {},
+): Promise<string> {
+  await scope.getByTestId('post-stats-add').click();
+  const menu = page.getByTestId('emoji-menu');
+  await expect(menu).toBeVisible();
+  if (openShot) await page.screenshot({ path: openShot });
+  const emoji = menu.locator('[data-testid^="emoji-menu-item-"]').first();
+  const emojiText = (await emoji.getAttribute('data-testid'))!.slice('emoji-menu-item-'.length);
+  await emoji.click();
+  await expect(menu).toHaveCount(0);
+  await expect(scope.getByTestId('post-stats-emoji-0')).toContainText(emojiText);
+  await expect(scope.getByTestId('post-stats-emoji-0')).toContainText('1');
+  return emojiText;
+}
+
+/**
+ * On the own profile page: gives the account an e-mail address and a description, and a
+ * picture when one is named, and waits for the profile to show the description.
+ */
+export async function editProfile(
+  page: Page,
+  { email, description, picture }: { email: string; description: string; picture?: string },
+): Promise<void> {
+  await page.getByTestId('profile-banner-update-button').click();
+  await expect(page.getByTestId('page-edit-profile')).toBeVisible();
+  await page.getByTestId('edit-profile-email-input').fill(email);
+  await page.getByTestId('edit-profile-description-input').fill(description);
+  if (picture) {
+    const chooser = page.waitForEvent('filechooser');
+    await page.getByTestId('edit-profile-add-photo').click();
+    await (await chooser).setFiles(picture);
+    await expect(
+      page.getByTestId('edit-profile-picture').locator('img[src^="data:"], img[src^="blob:"]'),
+    ).not.toHaveCount(0);
+  }
+  await page.getByTestId('edit-profile-update').click();
+  await expect(page.getByTestId('page-edit-profile')).toHaveCount(0);
+  await expect(page.getByTestId('profile-description')).toHaveText(description);
+}
+
+/**
+ * On the own profile page of an account with no password yet: sets one, waits for the banner
+ * that asks for it to go, and goes back to the group page.
+ */
+export async function setPasswordAndLeaveProfile(page: Page, password: string): Promise<void> {
+  await page.getByTestId('profile-banner-password-button').click();
+  await expect(page.getByTestId('page-change-password')).toBeVisible();
+  await page.getByTestId('change-password-new-input').fill(password);
+  await page.getByTestId('change-password-confirm-input').fill(password);
+  await page.getByTestId('change-password-update').click();
+  await expect(page.getByTestId('page-change-password')).toHaveCount(0);
+  await expect(page.getByTestId('profile-banner-password')).toHaveCount(0);
+  await page.getByTestId('page-profile').getByTestId('app-bar-back').click();
+  await expect(page.getByTestId('page-profile')).toHaveCount(0);
+}
+
+/** From the welcome page to the sign-in page, the e-mail address and a password typed in. */
+export async function typeSignIn(page: Page, email: string, password: string): Promise<void> {
+  await page.getByTestId('welcome-sign-in').click();
+  await page.getByTestId('sign-in-email-input').fill(email);
+  await page.getByTestId('sign-in-password-input').fill(password);
 }
 
 /**
