@@ -1,6 +1,6 @@
 import { defineConfig } from '@playwright/test';
 
-const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
+import { CHROMIUM_ARGS } from './e2e/chromium.mjs';
 
 export default defineConfig({
   testDir: './e2e',
@@ -26,16 +26,7 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     launchOptions: {
       executablePath: process.env.CHROMIUM_PATH,
-      // Without these, Chromium keeps trying to reach hosts this machine cannot reach.
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
+      args: CHROMIUM_ARGS,
     },
   },
 });

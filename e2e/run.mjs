@@ -5,27 +5,13 @@
 // that scripts/emulators.sh started (FIREBASE_AUTH_EMULATOR_HOST, FIRESTORE_EMULATOR_HOST), into
 // dist-firebase/, loads the security rules into the emulator's project and runs only the tests
 // written for that backend.
-import { execFileSync, spawn, spawnSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 
+import { systemChromium } from './chromium.mjs';
 import { serve } from './serve.mjs';
 
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
-}
-
-const chromium = findChromium();
-if (!chromium || !existsSync(chromium)) {
-  console.error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-  process.exit(1);
-}
+const chromium = systemChromium();
 
 const onFirebase = process.env.E2E_BACKEND === 'firebase';
 const FIREBASE_PROJECT = 'demo-kivo';

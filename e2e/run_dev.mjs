@@ -8,21 +8,14 @@
 // machine (offline, no telemetry, headless: no download of the debugger's shell), on the local
 // backend. Its output goes to reports/dev-server.log and is shown when something fails.
 import { spawn, spawnSync } from 'node:child_process';
-import { createWriteStream, existsSync, mkdirSync } from 'node:fs';
+import { createWriteStream, mkdirSync } from 'node:fs';
 import { createServer } from 'node:net';
+
+import { systemChromium } from './chromium.mjs';
 
 const SERVER_START_MS = 120_000;
 const BUNDLE_BUILD_MS = 240_000;
 const LOG = 'reports/dev-server.log';
-
-function findChromium() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    const found = spawnSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' });
-    if (found.status === 0 && found.stdout.trim()) return found.stdout.trim();
-  }
-  return null;
-}
 
 /** A port nobody listens on now, on loopback. */
 function freePort() {
@@ -44,13 +37,7 @@ async function fetchText(url, timeoutMs) {
   return response.text();
 }
 
-const chromium = findChromium();
-if (!chromium || !existsSync(chromium)) {
-  console.error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-  process.exit(1);
-}
+const chromium = systemChromium();
 
 mkdirSync('reports', { recursive: true });
 const log = createWriteStream(LOG);

@@ -1,28 +1,15 @@
-// What the browser benchmarks share: the system's Chromium, headless (found on PATH or named by
-// CHROMIUM_PATH; never a downloaded browser), and a blank page served from loopback for the ones
-// that only need a secure origin to run in.
-import { execFileSync } from 'node:child_process';
+// What the browser benchmarks share: the system's Chromium, headless, started as the browser
+// tests start it, and a blank page served from loopback for the ones that only need a secure
+// origin to run in.
 import { createServer } from 'node:http';
 
 import { chromium } from '@playwright/test';
 
-export function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  return execFileSync('sh', ['-c', 'command -v chromium'], { encoding: 'utf8' }).trim();
-}
+import { CHROMIUM_ARGS, systemChromium } from '../e2e/chromium.mjs';
 
-/** Chromium with its background connections off; without the sandbox only when run as root. */
+/** The system's Chromium, headless, with its background connections off. */
 export function launchChromium() {
-  const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-  return chromium.launch({
-    executablePath: chromiumPath(),
-    args: [
-      '--disable-gpu',
-      '--no-first-run',
-      '--disable-background-networking',
-      ...(asRoot ? ['--no-sandbox'] : []),
-    ],
-  });
+  return chromium.launch({ executablePath: systemChromium(), args: CHROMIUM_ARGS });
 }
 
 /** Serves one empty page titled `title` on a free loopback port; resolves to its address and a close. */

@@ -12,9 +12,8 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
-
 import { serve } from '../e2e/serve.mjs';
+import { launchChromium } from './bench_chromium.mjs';
 import { benchWebFeed, formatFeedFigures, loadSeed, newUserWithGroup } from './bench_web_feed.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -27,20 +26,6 @@ const GOALS = { firstLoadJs: 3, fcp: 2, firstCard: 3, feedVsLoki: 1 };
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
 const RUNS = runsArg >= 0 ? Number(args[runsArg + 1]) : 9;
-
-function chromiumPath() {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('sh', ['-c', `command -v ${name}`], { encoding: 'utf8' }).trim();
-    } catch {
-      // Not this one.
-    }
-  }
-  throw new Error(
-    'No Chromium found: install it (Debian: apt-get install chromium) or set CHROMIUM_PATH.',
-  );
-}
 
 /** The blank app must run on exactly the app's versions, or the comparison means nothing. */
 function checkVersions() {
@@ -151,19 +136,7 @@ async function main() {
     for (const dir of ['kivo', 'blank']) servers.push(await serve(join(out, dir)));
     const [kivoURL, blankURL] = servers.map((s) => `http://127.0.0.1:${s.address().port}`);
 
-    const asRoot = typeof process.getuid === 'function' && process.getuid() === 0;
-    const browser = await chromium.launch({
-      executablePath: chromiumPath(),
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-        ...(asRoot ? ['--no-sandbox'] : []),
-      ],
-    });
+    const browser = await launchChromium();
     let lines;
     try {
       // Cold loads, one of each in turn, so a busy moment of the machine hits both alike.
