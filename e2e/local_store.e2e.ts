@@ -2,7 +2,15 @@ import { expect, type Page, test } from '@playwright/test';
 
 import texts from '../lang/en.json';
 import earlierBuild from '../src/platform/browser_store/fixtures/earlier_build_local_storage.json';
-import { createAccount, createGroup, onlyPostCard, watchErrors, writePost } from './steps';
+import {
+  attachPicture,
+  createAccount,
+  createGroup,
+  onlyPostCard,
+  openComposer,
+  watchErrors,
+  writePost,
+} from './steps';
 
 /** What the browser's local store holds: counts of documents by collection, and of accounts. */
 async function stored(
@@ -185,14 +193,9 @@ for (const [what, withPicture, notice] of [
     await page.goto('/');
     await createAccount(page, 'Ada Lovelace');
     await createGroup(page, 'Engines', 'Mills and stores');
-    await page.getByTestId('group-header-add-post').click();
-    await page.getByTestId('composer-text').fill('A note that must not be lost');
-    if (withPicture) {
-      const chooser = page.waitForEvent('filechooser');
-      await page.getByTestId('composer-photo').click();
-      await (await chooser).setFiles('images/icon/icon.png');
-      await expect(page.getByTestId('composer-picture')).toBeVisible();
-    }
+    const composer = await openComposer(page);
+    await composer.fill('A note that must not be lost');
+    if (withPicture) await attachPicture(page, 'images/icon/icon.png');
     await fillDisk(page, true);
     await page.getByTestId('new-post-send').click();
     await expect(page.getByTestId('snack-bar')).toHaveText(

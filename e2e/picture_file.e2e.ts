@@ -1,6 +1,6 @@
 import { expect, test } from '@playwright/test';
 
-import { createAccount, openSheet, watchErrors } from './steps';
+import { chooseFiles, createAccount, openSheet, watchErrors } from './steps';
 
 test('a file that is not a picture, named like one, gets a clear notice and changes nothing', async ({
   page,
@@ -13,11 +13,7 @@ test('a file that is not a picture, named like one, gets a clear notice and chan
   await expect(page.getByTestId('page-add-group')).toBeVisible();
   const before = await page.getByTestId('group-form-image').innerHTML();
 
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('group-form-add-photo').click();
-  await (
-    await chooser
-  ).setFiles({
+  await chooseFiles(page, 'group-form-add-photo', {
     name: 'holiday.png',
     mimeType: 'image/png',
     buffer: Buffer.from('Only words in here, no picture at all.\n'),

@@ -1,4 +1,4 @@
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type FileChooser, type Locator, type Page } from '@playwright/test';
 
 import { type FeedSeed, seedFeed, type SeededFeed } from './seed';
 
@@ -117,11 +117,20 @@ export async function openComposer(page: Page): Promise<Locator> {
   return page.getByTestId('composer-text');
 }
 
+/** Presses the button that opens the browser's file chooser, and picks `files` in it. */
+export async function chooseFiles(
+  page: Page,
+  buttonTestId: string,
+  files: Parameters<FileChooser['setFiles']>[0],
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByTestId(buttonTestId).click();
+  await (await chooser).setFiles(files);
+}
+
 /** In the open composer: puts a picture file in the post through the photo button's chooser. */
 export async function attachPicture(page: Page, file: string): Promise<void> {
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByTestId('composer-photo').click();
-  await (await chooser).setFiles(file);
+  await chooseFiles(page, 'composer-photo', file);
   await expect(page.getByTestId('composer-picture')).toBeVisible();
 }
 
@@ -205,9 +214,7 @@ export async function editProfile(
   await page.getByTestId('edit-profile-email-input').fill(email);
   await page.getByTestId('edit-profile-description-input').fill(description);
   if (picture) {
-    const chooser = page.waitForEvent('filechooser');
-    await page.getByTestId('edit-profile-add-photo').click();
-    await (await chooser).setFiles(picture);
+    await chooseFiles(page, 'edit-profile-add-photo', picture);
     await expect(
       page.getByTestId('edit-profile-picture').locator('img[src^="data:"], img[src^="blob:"]'),
     ).not.toHaveCount(0);
