@@ -228,6 +228,23 @@ test('a link in the text shows its preview, and a short text with a link is sent
   expect(saved.contentText).toBe('www.ab.io');
 });
 
+test('a link typed letter by letter is fetched for its preview once it is whole, not once per letter', async () => {
+  await open(composer);
+  env().http.respond('https://hills.example/map', '<html><head></head></html>');
+  const link = 'https://hills.example/map';
+  for (let end = 'https://h'.length; end <= link.length; end++) type(`See ${link.slice(0, end)}`);
+  await waitFor(() => expect(screen.getByTestId('new-post-link-preview')).toBeTruthy());
+  await waitFor(() => expect(screen.queryByTestId('new-post-link-preview-spinner')).toBeNull());
+  expect(env().http.requestedUrls).toEqual([link]);
+
+  // Taken out and typed again elsewhere: the old card does not come back meanwhile.
+  type('See');
+  expect(screen.queryByTestId('new-post-link-preview')).toBeNull();
+  type('See www.ab.io');
+  expect(screen.queryByTestId('new-post-link-preview')).toBeNull();
+  await waitFor(() => expect(screen.getByTestId('new-post-link-preview')).toBeTruthy());
+});
+
 describe('"@" typed over a selection goes in where it was typed', () => {
   test.each(typedAtCases)('$name', async ({ before, after, pick, expected }) => {
     await open(composer);

@@ -1,5 +1,5 @@
 import { useNavigation } from '@react-navigation/native';
-import React, { useMemo, useState } from 'react';
+import React, { useEffect, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { BlocNewPost } from '../blocs/new_post/bloc_new_post';
@@ -34,6 +34,28 @@ import {
 import { useMounted } from './use_mounted';
 import { firstLink, postTooShort } from './post_text_rules';
 
+/** How long a link must stay as it is before its page is fetched for the preview. */
+export const LINK_SETTLE_MS = 600;
+
+/**
+ * The link to preview: the detected one once it has stopped changing for a moment, so a link
+ * typed letter by letter is fetched once, not once per half-typed address (each of them a
+ * request to a site the user never meant, and a card flashing "404"). A link taken out of the
+ * text takes its preview with it at once.
+ */
+function useSettledLink(detectedLink: string): string {
+  const [settled, setSettled] = useState('');
+  useEffect(() => {
+    if (detectedLink === '') {
+      setSettled('');
+      return;
+    }
+    const timer = setTimeout(() => setSettled(detectedLink), LINK_SETTLE_MS);
+    return () => clearTimeout(timer);
+  }, [detectedLink]);
+  return detectedLink === '' ? '' : settled;
+}
+
 export interface PageNewPostProps {
   groupId: string;
   name: string;
@@ -62,6 +84,7 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
   const postText = usePostText(mounted);
   const [image, setImage] = useState<string | null>(null);
   const detectedLink = firstLink(postText.text);
+  const previewedLink = useSettledLink(detectedLink);
 
   useBlocListener<StateNewPost>(blocNewPost, (next) => {
     if (next instanceof StateNewPostCreated) {
@@ -124,9 +147,9 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
         <FormScroll testID="new-post-scroll">
           <PostAuthorHeader />
           <PostTextInput state={postText} hintText={AppLocalizations.getString('add_new_post')} />
-          {detectedLink === '' ? null : (
+          {previewedLink === '' ? null : (
             <View style={styles.preview} testID="new-post-link-preview">
-              <WidgetLinkPreview url={detectedLink} />
+              <WidgetLinkPreview url={previewedLink} />
             </View>
           )}
           {image === null ? null : (
