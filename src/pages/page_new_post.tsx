@@ -45,11 +45,14 @@ export const LINK_SETTLE_MS = 600;
  */
 function useSettledLink(detectedLink: string): string {
   const [settled, setSettled] = useState('');
+  const [lastDetected, setLastDetected] = useState(detectedLink);
+  if (detectedLink !== lastDetected) {
+    // Adjusted while drawing, so the old card cannot show for a moment with a new link.
+    setLastDetected(detectedLink);
+    if (detectedLink === '') setSettled('');
+  }
   useEffect(() => {
-    if (detectedLink === '') {
-      setSettled('');
-      return;
-    }
+    if (detectedLink === '') return;
     const timer = setTimeout(() => setSettled(detectedLink), LINK_SETTLE_MS);
     return () => clearTimeout(timer);
   }, [detectedLink]);
