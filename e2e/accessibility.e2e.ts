@@ -52,9 +52,7 @@ for (const [language, locale, start] of [
       await page.goBack();
       await expect(page.getByTestId('page-sign-in')).toHaveCount(0);
 
-      await page.getByTestId('welcome-name-input').fill('Frances Allen');
-      await page.getByTestId('welcome-create').click();
-      await expect(page.getByTestId('page-group')).toBeVisible();
+      await createAccount(page, 'Frances Allen');
       await expectAllNamed(page, 'group page without a group');
       await createGroup(page, 'Optimising Compilers', 'Flow analysis');
       await writePost(page, 'Control flow analysis, step by step');

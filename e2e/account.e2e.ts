@@ -1,14 +1,6 @@
 import { expect, type Page, test } from '@playwright/test';
 
-/** Collects console errors and uncaught page errors from the first navigation on. */
-function watchErrors(page: Page): string[] {
-  const errors: string[] = [];
-  page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
-  });
-  page.on('pageerror', (error) => errors.push(error.message));
-  return errors;
-}
+import { watchErrors } from './steps';
 
 /** Past the splash, on the page the start led to: the group page, never the start pages. */
 async function expectOnGroupPage(page: Page): Promise<void> {

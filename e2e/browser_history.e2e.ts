@@ -5,6 +5,7 @@ import {
   createGroup,
   onlyPostCard,
   openSheet,
+  sendPost,
   watchErrors,
   writePost,
 } from './steps';
@@ -65,8 +66,7 @@ test('the address follows the stack; back, forward and reload work on stack and 
   await expect(page.getByTestId('page-new-post')).toBeVisible();
   await page.screenshot({ path: 'test-results/history-1-composer-reloaded.png' });
   await page.getByTestId('composer-text').fill('Sent after the reload, to the right group');
-  await page.getByTestId('new-post-send').click();
-  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  await sendPost(page);
   await expect.poll(() => pathOf(page)).toBe(groupPath);
   // No opener waited for it, so the feed shows it from its next read.
   await page.reload();

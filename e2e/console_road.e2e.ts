@@ -3,14 +3,13 @@ import { expect, type Page, test } from '@playwright/test';
 import { seedFeed } from './seed';
 import {
   attachPicture,
-  createAccount,
   createGroup,
   newestPostCard,
   openComposer,
   openSheet,
   pickMention,
   sendPost,
-  signOut,
+  startAfterAnotherAccount,
   writeFirstComment,
 } from './steps';
 
@@ -69,10 +68,7 @@ test('the console stays clean along a first road: accounts, a group with posts, 
   const said = watchConsole(page);
 
   // The splash, the welcome page, two accounts made by name.
-  await page.goto('/');
-  await createAccount(page, 'Linus Mentioned');
-  await signOut(page);
-  await createAccount(page, 'Ada Lovelace');
+  await startAfterAnotherAccount(page, 'Linus Mentioned', 'Ada Lovelace');
   await createGroup(page, 'Analytical Engines', 'Cards, mills and stores');
   const { postIds } = await seedFeed(page, 'Analytical Engines', {
     posts: 24,

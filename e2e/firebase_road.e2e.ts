@@ -1,7 +1,6 @@
 import { expect, test } from '@playwright/test';
 
 import {
-  createAccount,
   createGroup,
   editProfile,
   onlyPostCard,
@@ -11,6 +10,7 @@ import {
   sendPost,
   setPasswordAndLeaveProfile,
   signOut,
+  startAfterAnotherAccount,
   typeSignIn,
   watchErrors,
   writeFirstComment,
@@ -32,11 +32,8 @@ test('on Firebase: an account from a name, a group, a post with a mention, a com
   const stamp = Date.now().toString(36);
   const email = `ada.${stamp}@example.com`;
 
-  await page.goto('/');
   // A second user first, to be mentioned.
-  await createAccount(page, `Linus ${stamp}`);
-  await signOut(page);
-  await createAccount(page, 'Ada Lovelace');
+  await startAfterAnotherAccount(page, `Linus ${stamp}`, 'Ada Lovelace');
   await expect(page.getByTestId('group-empty')).toBeVisible();
 
   await createGroup(page, 'Analytical Engines', 'Cards, mills and stores');

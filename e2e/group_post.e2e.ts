@@ -1,14 +1,13 @@
 import { expect, type Locator, test } from '@playwright/test';
 
 import {
-  createAccount,
   onlyPostCard,
   openComposer,
   openSheet,
   pickMention,
   reactWithFirstEmoji,
   sendPost,
-  signOut,
+  startAfterAnotherAccount,
   watchErrors,
   writeFirstComment,
 } from './steps';
@@ -23,11 +22,8 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
   // A second user first, in the same storage, to be mentioned.
-  await createAccount(page, 'Linus Mentioned');
-  await signOut(page);
-  await createAccount(page, 'Ada Lovelace');
+  await startAfterAnotherAccount(page, 'Linus Mentioned', 'Ada Lovelace');
   await expect(page.getByTestId('group-empty')).toBeVisible();
   await page.screenshot({ path: 'test-results/gp-1-empty.png' });
 

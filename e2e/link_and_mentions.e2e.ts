@@ -1,13 +1,17 @@
 import { expect, type Page, test } from '@playwright/test';
 
-import { createAccount, createGroup, signOut, watchErrors } from './steps';
+import {
+  createGroup,
+  openComposer,
+  pickMention,
+  sendPost,
+  startAfterAnotherAccount,
+  watchErrors,
+} from './steps';
 
 /** Linus to be mentioned, then Ada signed in with a group of her own. */
 async function adaWithGroup(page: Page): Promise<void> {
-  await page.goto('/');
-  await createAccount(page, 'Linus Mentioned');
-  await signOut(page);
-  await createAccount(page, 'Ada Lovelace');
+  await startAfterAnotherAccount(page, 'Linus Mentioned', 'Ada Lovelace');
   await createGroup(page, 'Analytical Engines', 'Cards, mills and stores');
 }
 
@@ -16,8 +20,7 @@ test('"@" typed over a selection, and typing after a mention was removed, go whe
 }) => {
   const errors = watchErrors(page);
   await adaWithGroup(page);
-  await page.getByTestId('group-header-add-post').click();
-  const composer = page.getByTestId('composer-text');
+  const composer = await openComposer(page);
   await composer.click();
   await page.keyboard.type('abcd');
   await page.keyboard.press('Shift+ArrowLeft');
@@ -33,10 +36,7 @@ test('"@" typed over a selection, and typing after a mention was removed, go whe
   await page.keyboard.press('End');
   await page.keyboard.press('Shift+ArrowLeft');
   await page.keyboard.type('@');
-  await page.getByTestId('search-user-field-input').fill('Linus');
-  await page.getByTestId('search-user-search').click();
-  await page.locator('[data-testid^="search-user-row-"]').click();
-  await expect(page.getByTestId('page-search-user')).toHaveCount(0);
+  await pickMention(page, 'Linus');
   await expect(composer).toHaveValue('a@Linus ');
   await composer.focus();
   await page.keyboard.press('End');
@@ -81,12 +81,11 @@ test('link previews never reach this machine or its network, not even through a 
     'https://pages.example/moved',
   ];
   for (const link of links) {
-    await page.getByTestId('group-header-add-post').click();
-    await page.getByTestId('composer-text').fill(`Look ${link}`);
+    const composer = await openComposer(page);
+    await composer.fill(`Look ${link}`);
     await expect(page.getByTestId('new-post-link-preview')).toBeVisible();
     await expect(page.getByTestId('link-preview-empty')).toBeVisible();
-    await page.getByTestId('new-post-send').click();
-    await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+    await sendPost(page);
   }
   const cards = page.locator('[data-testid^="post-link-"][data-testid$="-empty"]');
   await expect(cards).toHaveCount(3);

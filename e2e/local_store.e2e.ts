@@ -8,7 +8,9 @@ import {
   createGroup,
   onlyPostCard,
   openComposer,
+  reactWithFirstEmoji,
   watchErrors,
+  writeFirstComment,
   writePost,
 } from './steps';
 
@@ -142,13 +144,8 @@ test('each kind of write is there after a reload', async ({ page }) => {
 
   await page.getByTestId(`post-text-${postId}`).click();
   const postPage = page.getByTestId('page-post');
-  await postPage.getByTestId('comment-field').fill('Needs an index');
-  await postPage.getByTestId('comment-send').click();
-  await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('Needs an index');
-  await postPage.getByTestId('post-stats-add').click();
-  const emoji = page.getByTestId('emoji-menu').locator('[data-testid^="emoji-menu-item-"]').first();
-  await emoji.click();
-  await expect(postPage.getByTestId('post-stats-emoji-0')).toContainText('1');
+  await writeFirstComment(postPage, 'Needs an index');
+  await reactWithFirstEmoji(page, postPage);
   await page.reload();
   await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('Needs an index');
   await expect(postPage.getByTestId('post-stats-emoji-0')).toContainText('1');

@@ -1,6 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-import { LOOMS, startInSeededGroup, watchErrors } from './steps';
+import { LOOMS, sendPost, startInSeededGroup, watchErrors } from './steps';
 
 const LINE = 22;
 
@@ -52,8 +52,7 @@ test('the post text grows line by line up to 18 lines while a 20-line post is ty
   // The whole text is sent: the card shows the post that was typed.
   await composer.fill(Array.from({ length: 20 }, (_, i) => `Line ${i + 1}`).join('\n'));
   await expect.poll(() => heightOf(composer)).toBe(18 * LINE);
-  await page.getByTestId('new-post-send').click();
-  await expect(page.getByTestId('page-new-post')).toHaveCount(0);
+  await sendPost(page);
   await expect(page.locator('[data-testid^="post-text-"]').first()).toContainText('Line 20');
 
   // The editor's field follows the text it is opened with.

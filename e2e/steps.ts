@@ -20,6 +20,21 @@ export async function createAccount(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('page-group')).toBeVisible();
 }
 
+/**
+ * Opens the app and makes two accounts by name, one after the other, the second left signed in:
+ * the first is there to be found, to be mentioned.
+ */
+export async function startAfterAnotherAccount(
+  page: Page,
+  other: string,
+  name: string,
+): Promise<void> {
+  await page.goto('/');
+  await createAccount(page, other);
+  await signOut(page);
+  await createAccount(page, name);
+}
+
 /** From the group page, through the settings, back to the welcome page. */
 export async function signOut(page: Page): Promise<void> {
   await page.getByTestId('home-app-bar-settings').click();
