@@ -6,6 +6,7 @@ import {
   onlyPostCard,
   openSheet,
   sendPost,
+  startInGroup,
   watchErrors,
   writePost,
 } from './steps';
@@ -85,9 +86,11 @@ test('the address follows the stack; back, forward and reload work on stack and 
 
 test('an address pasted into the bar opens its page over the group page', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Charles Babbage');
-  await createGroup(page, 'Difference Engines', 'Tables by machine');
+  await startInGroup(page, {
+    user: 'Charles Babbage',
+    group: 'Difference Engines',
+    description: 'Tables by machine',
+  });
   await writePost(page, 'Tables of logarithms, computed and printed');
   const { postId } = await onlyPostCard(page);
 

@@ -9,6 +9,7 @@ import {
   onlyPostCard,
   openComposer,
   reactWithFirstEmoji,
+  startInGroup,
   watchErrors,
   writeFirstComment,
   writePost,
@@ -131,9 +132,11 @@ test('the first start after the upgrade carries over what the earlier build kept
 
 test('each kind of write is there after a reload', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Grace Hopper');
-  await createGroup(page, 'Compilers', 'A-0 and after');
+  await startInGroup(page, {
+    user: 'Grace Hopper',
+    group: 'Compilers',
+    description: 'A-0 and after',
+  });
   await page.reload();
   await expect(page.getByTestId('group-header-name')).toHaveText('Compilers');
 
@@ -187,9 +190,11 @@ for (const [what, withPicture, notice] of [
   test(`a full disk: ${what} is not published, the composer says so and keeps what was typed`, async ({
     page,
   }) => {
-    await page.goto('/');
-    await createAccount(page, 'Ada Lovelace');
-    await createGroup(page, 'Engines', 'Mills and stores');
+    await startInGroup(page, {
+      user: 'Ada Lovelace',
+      group: 'Engines',
+      description: 'Mills and stores',
+    });
     const composer = await openComposer(page);
     await composer.fill('A note that must not be lost');
     if (withPicture) await attachPicture(page, 'images/icon/icon.png');

@@ -1,6 +1,6 @@
 import { expect, type Locator, type Page, test } from '@playwright/test';
 
-import { createAccount, createGroup, onlyPostCard, watchErrors, writePost } from './steps';
+import { onlyPostCard, startInGroup, watchErrors, writePost } from './steps';
 
 test.use({ hasTouch: true });
 
@@ -24,9 +24,11 @@ test('a double tap never lands on what comes up under the finger; notices stay c
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Grace Hopper');
-  await createGroup(page, 'Compilers', 'From words to machine code');
+  await startInGroup(page, {
+    user: 'Grace Hopper',
+    group: 'Compilers',
+    description: 'From words to machine code',
+  });
 
   // A refused send: the notice sits above the composer's bottom bar, and a tap hides it.
   await page.getByTestId('group-header-add-post').click();
@@ -76,9 +78,11 @@ test('a double tap never lands on what comes up under the finger; notices stay c
 });
 
 test('a double tap on a back arrow closes one page only', async ({ page }) => {
-  await page.goto('/');
-  await createAccount(page, 'Alan Turing');
-  await createGroup(page, 'Computable Numbers', 'On computable numbers');
+  await startInGroup(page, {
+    user: 'Alan Turing',
+    group: 'Computable Numbers',
+    description: 'On computable numbers',
+  });
   await writePost(page, 'An application to the decision problem');
   const { postId } = await onlyPostCard(page);
   await page.getByTestId(`post-text-${postId}`).click();

@@ -2,7 +2,14 @@
 // frames, how the options sheet leaves, and what a picture that cannot load leaves behind.
 import { expect, type Locator, test } from '@playwright/test';
 
-import { createAccount, createGroup, onlyPostCard, signOut, watchErrors, writePost } from './steps';
+import {
+  createAccount,
+  onlyPostCard,
+  signOut,
+  startInGroup,
+  watchErrors,
+  writePost,
+} from './steps';
 
 const SCREEN_WIDTH = 390;
 
@@ -54,9 +61,11 @@ const HINT = /^rgba\(84, 84, 84, 0\.52\d*\)$/;
 
 test('bar titles sit at the centre of the screen, with or without an action', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Grace Brewster Hopper');
-  await createGroup(page, 'Compiler Writers of the Harbour', 'Ships, bugs and COBOL');
+  await startInGroup(page, {
+    user: 'Grace Brewster Hopper',
+    group: 'Compiler Writers of the Harbour',
+    description: 'Ships, bugs and COBOL',
+  });
 
   // No action: the settings page.
   await page.getByTestId('home-app-bar-settings').click();
@@ -87,9 +96,11 @@ test('text fields use the app font and hint colour, and borderless ones draw no 
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Katherine Johnson');
-  await createGroup(page, 'Orbital Mechanics', 'Trajectories by hand');
+  await startInGroup(page, {
+    user: 'Katherine Johnson',
+    group: 'Orbital Mechanics',
+    description: 'Trajectories by hand',
+  });
 
   // A form field, with its underline.
   await page.getByTestId('home-app-bar-profile').click();
@@ -144,9 +155,11 @@ test('text fields use the app font and hint colour, and borderless ones draw no 
 
 test('the post options sheet keeps its rows while it slides away', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Hedy Lamarr');
-  await createGroup(page, 'Frequency Hoppers', 'Spread spectrum and films');
+  await startInGroup(page, {
+    user: 'Hedy Lamarr',
+    group: 'Frequency Hoppers',
+    description: 'Spread spectrum and films',
+  });
   await writePost(
     page,
     'A player-piano roll of 88 keys keeps two radios hopping together. '.repeat(4),
@@ -241,9 +254,11 @@ async function rowLayout(row: Locator) {
 
 test('user search and group search lay out their rows alike', async ({ page }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Margaret Hamilton');
-  await createGroup(page, 'Margins of Apollo', 'Rope memory and priority displays');
+  await startInGroup(page, {
+    user: 'Margaret Hamilton',
+    group: 'Margins of Apollo',
+    description: 'Rope memory and priority displays',
+  });
   await signOut(page);
   await createAccount(page, 'Annie Easley');
 

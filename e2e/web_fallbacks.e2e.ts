@@ -1,6 +1,6 @@
 import { type CDPSession, expect, type Page, test } from '@playwright/test';
 
-import { createAccount, createGroup, watchErrors, writePost } from './steps';
+import { startInGroup, watchErrors, writePost } from './steps';
 
 test.use({ hasTouch: true });
 
@@ -36,9 +36,11 @@ test('a pull by touch refreshes the feed and the comment list as on a phone', as
   context,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Katherine Johnson');
-  await createGroup(page, 'Trajectories', 'Orbits by hand');
+  await startInGroup(page, {
+    user: 'Katherine Johnson',
+    group: 'Trajectories',
+    description: 'Orbits by hand',
+  });
   await writePost(page, 'The first orbit, computed by hand');
 
   // Another tab of the same browser writes a post; this feed shows it after a pull.
@@ -80,9 +82,11 @@ test('share copies the link where the browser has no share sheet; Instagram open
   const errors = watchErrors(page);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
   await noteOpenedAddresses(page);
-  await page.goto('/');
-  await createAccount(page, 'Dorothy Vaughan');
-  await createGroup(page, 'Fortran Class', 'Teaching the new language');
+  await startInGroup(page, {
+    user: 'Dorothy Vaughan',
+    group: 'Fortran Class',
+    description: 'Teaching the new language',
+  });
 
   await page.getByTestId('group-header-share').click();
   await expect(page.getByTestId('snack-bar')).toHaveText(/Link copied/);
