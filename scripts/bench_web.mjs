@@ -14,7 +14,7 @@ import { gzipSync } from 'node:zlib';
 
 import { serve } from '../e2e/serve.mjs';
 import { launchChromium } from './bench_chromium.mjs';
-import { benchWebFeed, formatFeedFigures, loadSeed, newUserWithGroup } from './bench_web_feed.mjs';
+import { benchWebFeed, formatFeedFigures, loadSteps, newUserWithGroup } from './bench_web_feed.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const BLANK = join(ROOT, 'bench', 'blank');
@@ -93,11 +93,10 @@ async function coldLoad(browser, baseURL, firstScreen) {
 async function firstCardTimes(browser, baseURL, posts, runs) {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
   try {
-    const { seedFeed } = await loadSeed();
+    const steps = await loadSteps();
     const setup = await context.newPage();
-    await setup.goto('/');
-    await newUserWithGroup(setup, 'Two hundred');
-    const { postIds } = await seedFeed(setup, 'Two hundred', { posts });
+    await newUserWithGroup(steps, setup, 'Two hundred');
+    const { postIds } = await steps.seedFeed(setup, 'Two hundred', { posts });
     await setup.getByTestId(`post-card-${postIds[0]}`).waitFor();
     await setup.close();
     const times = [];

@@ -8,8 +8,7 @@
 //   (exports the web build into dist/ first unless --skip-export; needs `chromium` on PATH or
 //   CHROMIUM_PATH). As a module: `benchWebFeed({ baseURL, posts })` gives the figures.
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
 
@@ -28,39 +27,41 @@ export const TARGETS = {
   maxHeapRatio: 2,
 };
 
-/** The browser tests' seeding module (TypeScript), made loadable here. */
-export async function loadSeed() {
-  const source = readFileSync(join(ROOT, 'e2e', 'seed.ts'), 'utf8');
-  const { outputText } = ts.transpileModule(source, {
-    compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-  });
-  const dir = mkdtempSync(join(tmpdir(), 'kivo-bench-'));
-  const file = join(dir, 'seed.mjs');
-  writeFileSync(file, outputText);
+/**
+ * The browser tests' seeding module and shared steps (TypeScript), made loadable here: compiled
+ * into a folder under node_modules, where their own imports (each other, @playwright/test)
+ * resolve.
+ */
+export async function loadSteps() {
+  const cache = join(ROOT, 'node_modules', '.cache');
+  mkdirSync(cache, { recursive: true });
+  const dir = mkdtempSync(join(cache, 'kivo-bench-'));
+  for (const name of ['seed', 'steps']) {
+    const source = readFileSync(join(ROOT, 'e2e', `${name}.ts`), 'utf8');
+    const { outputText } = ts.transpileModule(source, {
+      compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
+    });
+    writeFileSync(
+      join(dir, `${name}.mjs`),
+      outputText.replace("from './seed'", "from './seed.mjs'"),
+    );
+  }
   try {
-    return await import(pathToFileURL(file).href);
+    const seed = await import(pathToFileURL(join(dir, 'seed.mjs')).href);
+    const steps = await import(pathToFileURL(join(dir, 'steps.mjs')).href);
+    return { ...seed, ...steps };
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
 }
 
-/** Makes a name-only account and a group from the sheet, as a new user would. */
-export async function newUserWithGroup(page, groupName) {
-  await page.getByTestId('welcome-name-input').fill('Ada Lovelace');
-  await page.getByTestId('welcome-create').click();
-  await page.getByTestId('page-group').waitFor();
-  const box = await page.getByTestId('group-sheet-panel-box').boundingBox();
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 15);
-  await page.mouse.up();
-  await page.getByTestId('sheet-add-group').click();
-  await page.getByTestId('group-form-name-input').fill(groupName);
-  await page.getByTestId('group-form-desc-input').fill('A thousand posts');
-  await page.getByTestId('add-group-create').click();
-  await page.getByTestId('page-add-group').waitFor({ state: 'detached' });
+/** Opens the app as a new user would: a name-only account and a group from the sheet. */
+export function newUserWithGroup(steps, page, groupName) {
+  return steps.startInGroup(page, {
+    user: 'Ada Lovelace',
+    group: groupName,
+    description: 'A thousand posts',
+  });
 }
 
 async function heapAfterGc(cdp) {
@@ -85,14 +86,13 @@ function median(values) {
  * from the scrolled feed and going back (ms).
  */
 export async function benchWebFeed({ baseURL, posts = 1000, pageSize = 10 } = {}) {
-  const { seedFeed } = await loadSeed();
+  const steps = await loadSteps();
   const browser = await launchChromium();
   try {
     const page = await browser.newPage({ viewport: VIEWPORT, baseURL });
     const cdp = await page.context().newCDPSession(page);
-    await page.goto('/');
-    await newUserWithGroup(page, 'Thousand');
-    const { postIds } = await seedFeed(page, 'Thousand', { posts });
+    await newUserWithGroup(steps, page, 'Thousand');
+    const { postIds } = await steps.seedFeed(page, 'Thousand', { posts });
     const card = (index) => page.getByTestId(`post-card-${postIds[index]}`);
     await card(pageSize - 1).waitFor();
     // Time for anything that would read on by itself to do so.
