@@ -1,6 +1,6 @@
 import { expect, type Locator, test } from '@playwright/test';
 
-import { LOOMS, sendPost, startInSeededGroup, watchErrors } from './steps';
+import { LOOMS, newestPostCard, sendPost, startInSeededGroup, watchErrors } from './steps';
 
 const LINE = 22;
 
@@ -56,8 +56,7 @@ test('the post text grows line by line up to 18 lines while a 20-line post is ty
   await expect(page.locator('[data-testid^="post-text-"]').first()).toContainText('Line 20');
 
   // The editor's field follows the text it is opened with.
-  const card = page.locator('[data-testid^="post-card-"]').first();
-  const postId = ((await card.getAttribute('data-testid')) ?? '').slice('post-card-'.length);
+  const { postId } = await newestPostCard(page);
   await page.getByTestId(`post-options-${postId}`).click();
   await page.getByTestId('post-option-edit').click();
   const editor = page.getByTestId('page-edit-post').getByTestId('composer-text');
