@@ -22,7 +22,7 @@ export function createLocalStores(log: Log): LocalStores {
   return {
     database: new IndexedDbDocumentStore({ open, channel, log }),
     accounts: { store: new IndexedDbAccountStore({ open, channel, log }) },
-    keyValue: new IndexedDbKeyValueStore(open),
+    keyValue: new IndexedDbKeyValueStore(open, channel),
     pictures: new IndexedDbPictureStore(open),
   };
 }

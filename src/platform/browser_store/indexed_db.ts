@@ -32,7 +32,8 @@ export type StoreName = (typeof Stores)[keyof typeof Stores];
 /** What tabs tell each other; each store of records listens for its own kind. */
 export type LocalMessage =
   | { kind: 'documents'; changes: { path: string; d: unknown; seq: number }[] }
-  | { kind: 'accounts'; records: unknown[]; session?: string | null };
+  | { kind: 'accounts'; records: unknown[]; session?: string | null }
+  | { kind: 'prefs'; key: string };
 
 export interface LocalChannel {
   post(message: LocalMessage): void;

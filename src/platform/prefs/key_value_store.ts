@@ -5,6 +5,11 @@ export interface KeyValueStore {
   removeItem(key: string): Promise<void>;
   /** Every key held; stores that keep one item per record list them with it. */
   getAllKeys?(): Promise<readonly string[]>;
+  /**
+   * Tells of changes made by another writer of the same storage (another tab): the key, or
+   * null when any key may have changed. Stores only this app writes to have none.
+   */
+  watchOtherWriters?(onChanged: (key: string | null) => void): void;
 }
 
 /** A key-value store held in memory, for tests and as a stand-in device storage. */

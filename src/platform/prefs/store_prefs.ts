@@ -12,7 +12,16 @@ export class StorePrefs implements Prefs {
   private readonly versions = new Map<string, number>();
   private queue: Promise<void> = Promise.resolve();
 
-  constructor(private readonly store: KeyValueStore) {}
+  constructor(private readonly store: KeyValueStore) {
+    // Another tab's write makes what this one has read stale: read it again next time. Without
+    // this, a post hidden in one tab was dropped again by the next hide in the other.
+    store.watchOtherWriters?.((key) => {
+      for (const stale of key === null ? [...this.cache.keys()] : [key]) {
+        this.cache.delete(stale);
+        this.versions.set(stale, (this.versions.get(stale) ?? 0) + 1);
+      }
+    });
+  }
 
   async getString(key: string): Promise<string | null> {
     return this.read(key);
