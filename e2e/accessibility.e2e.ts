@@ -7,6 +7,7 @@ import {
   newestPostCard,
   onlyPostCard,
   openSheet,
+  startAs,
   watchErrors,
   writePost,
 } from './steps';
@@ -210,8 +211,7 @@ test("the Tab key never goes below the closed sheet's strip; its handle opens an
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Jean Sammet');
+  await startAs(page, 'Jean Sammet');
   for (const [name, description] of [
     ['Languages', 'Common business-oriented'],
     ['Compilers', 'From formulas to machine code'],

@@ -1,11 +1,11 @@
 import { expect, type Page, test } from '@playwright/test';
 
 import {
-  createAccount,
   createGroup,
   onlyPostCard,
   openSheet,
   sendPost,
+  startAs,
   startInGroup,
   watchErrors,
   writePost,
@@ -20,8 +20,7 @@ test('the address follows the stack; back, forward and reload work on stack and 
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Ada Lovelace');
+  await startAs(page, 'Ada Lovelace');
   await expect.poll(() => pathOf(page)).toMatch(/^\/group\//);
   await createGroup(page, 'Analytical Engines', 'Notes on the engine');
   const groupPath = pathOf(page);

@@ -46,6 +46,14 @@ const LINKED_PAGE = `<!doctype html><html><head>
 <meta property="og:description" content="The mill, the store and the cards, explained.">
 </head><body>Notes</body></html>`;
 
+/** Opens a page by its button and leaves it with the browser's back key. */
+async function visitAndGoBack(page: Page, button: string, pageId: string): Promise<void> {
+  await page.getByTestId(button).click();
+  await expect(page.getByTestId(pageId)).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId(pageId)).toHaveCount(0);
+}
+
 test('the console stays clean along a first road: accounts, a group with posts, a picture, a mention and a link, comments, the emoji popup, the sheets, a dialog and every page', async ({
   page,
   baseURL,
@@ -132,10 +140,7 @@ test('the console stays clean along a first road: accounts, a group with posts, 
     ['home-app-bar-settings', 'page-settings'],
     ['home-app-bar-profile', 'page-profile'],
   ]) {
-    await page.getByTestId(button).click();
-    await expect(page.getByTestId(pageId)).toBeVisible();
-    await page.goBack();
-    await expect(page.getByTestId(pageId)).toHaveCount(0);
+    await visitAndGoBack(page, button, pageId);
   }
   await openSheet(page);
   await expect(page.getByTestId('sheet-add-group')).toBeInViewport();
@@ -146,10 +151,7 @@ test('the console stays clean along a first road: accounts, a group with posts, 
     ['group-header-preferences', 'page-group-preferences'],
     ['group-header-members', 'page-group-members'],
   ]) {
-    await page.getByTestId(button).click();
-    await expect(page.getByTestId(pageId)).toBeVisible();
-    await page.goBack();
-    await expect(page.getByTestId(pageId)).toHaveCount(0);
+    await visitAndGoBack(page, button, pageId);
   }
   await page.getByTestId('home-app-bar-settings').click();
   await page.getByTestId('settings-sign_out').click();

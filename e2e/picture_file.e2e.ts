@@ -1,13 +1,12 @@
 import { expect, test } from '@playwright/test';
 
-import { chooseFiles, createAccount, openSheet, watchErrors } from './steps';
+import { chooseFiles, openSheet, startAs, watchErrors } from './steps';
 
 test('a file that is not a picture, named like one, gets a clear notice and changes nothing', async ({
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Hedy Lamarr');
+  await startAs(page, 'Hedy Lamarr');
   await openSheet(page);
   await page.getByTestId('sheet-add-group').click();
   await expect(page.getByTestId('page-add-group')).toBeVisible();

@@ -1,10 +1,10 @@
 import { expect, test } from '@playwright/test';
 
 import {
-  createAccount,
   editProfile,
   setPasswordAndLeaveProfile,
   signOut,
+  startAs,
   typeSignIn,
   watchErrors,
 } from './steps';
@@ -13,8 +13,7 @@ test('a name-only account gets an e-mail address and a password, and signs in wi
   page,
 }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Mary Somerville');
+  await startAs(page, 'Mary Somerville');
 
   await page.getByTestId('home-app-bar-profile').click();
   await expect(page.getByTestId('profile-name')).toHaveText('Mary Somerville');

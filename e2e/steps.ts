@@ -20,6 +20,12 @@ export async function createAccount(page: Page, name: string): Promise<void> {
   await expect(page.getByTestId('page-group')).toBeVisible();
 }
 
+/** Opens the app and makes an account from a name; the group page shows. */
+export async function startAs(page: Page, name: string): Promise<void> {
+  await page.goto('/');
+  await createAccount(page, name);
+}
+
 /**
  * Opens the app and makes two accounts by name, one after the other, the second left signed in:
  * the first is there to be found, to be mentioned.
@@ -29,8 +35,7 @@ export async function startAfterAnotherAccount(
   other: string,
   name: string,
 ): Promise<void> {
-  await page.goto('/');
-  await createAccount(page, other);
+  await startAs(page, other);
   await signOut(page);
   await createAccount(page, name);
 }
@@ -92,8 +97,7 @@ export const LOOMS: GroupStart = {
 
 /** Opens the app, makes an account from a name and a group of its own, and waits for its header. */
 export async function startInGroup(page: Page, start: GroupStart): Promise<void> {
-  await page.goto('/');
-  await createAccount(page, start.user);
+  await startAs(page, start.user);
   await createGroup(page, start.group, start.description);
 }
 
@@ -107,22 +111,25 @@ export async function startInSeededGroup(
   return seedFeed(page, start.group, seed);
 }
 
+/** A post card found on the page, by its post id, so it stays the same card as the feed moves. */
+async function postCardOf(page: Page, found: Locator): Promise<{ postId: string; card: Locator }> {
+  const testId = await found.getAttribute('data-testid');
+  const postId = (testId ?? '').slice('post-card-'.length);
+  return { postId, card: page.getByTestId(`post-card-${postId}`) };
+}
+
 /** The one post card of the feed shown, and its post id. */
 export async function onlyPostCard(page: Page): Promise<{ postId: string; card: Locator }> {
   const cards = page.locator('[data-testid^="post-card-"]');
   await expect(cards).toHaveCount(1);
-  const testId = await cards.getAttribute('data-testid');
-  const postId = (testId ?? '').slice('post-card-'.length);
-  return { postId, card: page.getByTestId(`post-card-${postId}`) };
+  return postCardOf(page, cards);
 }
 
 /** The newest post card of the feed shown (the first), and its post id. */
 export async function newestPostCard(page: Page): Promise<{ postId: string; card: Locator }> {
   const first = page.locator('[data-testid^="post-card-"]').first();
   await expect(first).toBeVisible();
-  const testId = await first.getAttribute('data-testid');
-  const postId = (testId ?? '').slice('post-card-'.length);
-  return { postId, card: page.getByTestId(`post-card-${postId}`) };
+  return postCardOf(page, first);
 }
 
 /** Opens the composer from the group header; resolves to its text field. */

@@ -6,6 +6,7 @@ import {
   createAccount,
   onlyPostCard,
   signOut,
+  startAs,
   startInGroup,
   watchErrors,
   writePost,
@@ -200,8 +201,7 @@ test('the post options sheet keeps its rows while it slides away', async ({ page
 
 test('where the profile picture cannot load, nothing is drawn', async ({ page, baseURL }) => {
   const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Rosalind Franklin');
+  await startAs(page, 'Rosalind Franklin');
   await page.getByTestId('home-app-bar-profile').click();
   const picture = page.getByTestId('profile-picture');
   await expect(picture.locator('img')).toHaveCount(1);
