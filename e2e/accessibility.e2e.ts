@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 import { seedFeed } from './seed';
 import {
@@ -6,6 +6,7 @@ import {
   createGroup,
   newestPostCard,
   onlyPostCard,
+  openPost,
   openSheet,
   startAs,
   watchErrors,
@@ -61,7 +62,7 @@ for (const [language, locale, start] of [
       await expectAllNamed(page, 'group page');
 
       const visits: [string, () => Promise<void>, string][] = [
-        ['post', () => page.getByTestId(`post-text-${postId}`).click(), 'page-post'],
+        ['post', () => openPost(page, postId).then(() => undefined), 'page-post'],
         ['new post', () => page.getByTestId('group-header-add-post').click(), 'page-new-post'],
         [
           'preferences',
@@ -89,7 +90,7 @@ for (const [language, locale, start] of [
         [
           'image preview',
           async () => {
-            await page.getByTestId(`post-text-${picturePost.postId}`).click();
+            await openPost(page, picturePost.postId);
             await page.getByTestId('page-post').getByTestId('widget-image-preview-picture').click();
           },
           'page-image-preview',

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 test('the exported app renders its root view with no console error', async ({ page }) => {
   const errors: string[] = [];

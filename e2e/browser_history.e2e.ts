@@ -1,8 +1,9 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 import {
   createGroup,
   onlyPostCard,
+  openPost,
   openSheet,
   sendPost,
   startAs,
@@ -28,8 +29,7 @@ test('the address follows the stack; back, forward and reload work on stack and 
   const { postId } = await onlyPostCard(page);
 
   // A stack page: the post.
-  await page.getByTestId(`post-text-${postId}`).click();
-  await expect(page.getByTestId('page-post')).toBeVisible();
+  await openPost(page, postId);
   await expect.poll(() => pathOf(page)).toBe(`/post/${postId}`);
   await page.goBack();
   await expect(page.getByTestId('page-post')).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 import { seedFeed } from './seed';
 import {
@@ -6,6 +6,7 @@ import {
   createGroup,
   newestPostCard,
   openComposer,
+  openPost,
   openSheet,
   pickMention,
   sendPost,
@@ -118,9 +119,7 @@ test('the console stays clean along a first road: accounts, a group with posts, 
   await expect(page.getByTestId('post-option-edit')).toHaveCount(0);
 
   // The post's page, its picture full-screen, and a comment written there.
-  await page.getByTestId(`post-text-${postId}`).click();
-  const postPage = page.getByTestId('page-post');
-  await expect(postPage).toBeVisible();
+  const postPage = await openPost(page, postId);
   await postPage.getByTestId('widget-image-preview-picture').click();
   await expect(page.getByTestId('page-image-preview')).toBeVisible();
   await page.goBack();
@@ -130,7 +129,7 @@ test('the console stays clean along a first road: accounts, a group with posts, 
   await expect(postPage).toHaveCount(0);
 
   // A seeded post with a thread of comments.
-  await page.getByTestId(`post-text-${postIds[0]}`).click();
+  await openPost(page, postIds[0]);
   await expect(postPage.locator('[data-testid^="comment-text-"]').first()).toBeVisible();
   await page.goBack();
   await expect(postPage).toHaveCount(0);

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 import { LOOMS, startInSeededGroup, watchErrors } from './steps';
 
@@ -51,12 +51,14 @@ test('the emoji popup over a long feed lets the wheel through to the feed, stays
     if (apart && box.y > 60 && box.y + box.height < 780) target = index;
   }
   expect(target).toBeGreaterThanOrEqual(0);
-  await texts.nth(target).click();
+  // Aimed at the text's first words, as a reader taps a post.
+  const firstWords = { position: { x: 6, y: 8 } };
+  await texts.nth(target).click(firstWords);
   await expect(popup).toHaveCount(0);
   await page.waitForTimeout(500);
   await expect(page.getByTestId('page-post')).toHaveCount(0);
   // Once it is closed, a tap acts on the page again.
-  await texts.nth(target).click();
+  await texts.nth(target).click(firstWords);
   await expect(page.getByTestId('page-post')).toBeVisible();
   await page.getByTestId('post-page-back').click();
   await expect(page.getByTestId('page-post')).toHaveCount(0);

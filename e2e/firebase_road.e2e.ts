@@ -1,10 +1,11 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import {
   createGroup,
   editProfile,
   onlyPostCard,
   openComposer,
+  openPost,
   pickMention,
   reactWithFirstEmoji,
   sendPost,
@@ -52,9 +53,7 @@ test('on Firebase: an account from a name, a group, a post with a mention, a com
     'Notes on the engine, by @Linus and Babbage',
   );
 
-  await page.getByTestId(`post-body-${postId}`).click();
-  const postPage = page.getByTestId('page-post');
-  await expect(postPage).toBeVisible();
+  const postPage = await openPost(page, postId);
   await writeFirstComment(postPage, 'A first comment');
 
   const emojiText = await reactWithFirstEmoji(page, postPage);
@@ -68,7 +67,7 @@ test('on Firebase: an account from a name, a group, a post with a mention, a com
   await expect(page.getByTestId('group-header-name')).toHaveText('Analytical Engines');
   await onlyPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText('Notes on the engine');
-  await page.getByTestId(`post-body-${postId}`).click();
+  await openPost(page, postId);
   await expect(postPage.locator('[data-testid^="comment-text-"]')).toHaveText('A first comment');
   await expect(postPage.getByTestId('post-stats-emoji-0')).toContainText(emojiText);
   await page.getByTestId('post-page-back').click();

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 // Reads what the exported build is made of from its source maps (the export writes one beside
 // each script), so a module is recognised by its path rather than by guessing at minified text.

@@ -1,8 +1,9 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, test } from './fixtures';
 
 import {
   onlyPostCard,
   openComposer,
+  openPost,
   openSheet,
   pickMention,
   reactWithFirstEmoji,
@@ -57,9 +58,7 @@ test('a new group, a post with a mention, a comment and a reaction; all kept aft
   await below(page.getByTestId('group-header'), card);
   await page.screenshot({ path: 'test-results/gp-5-feed.png' });
 
-  await page.getByTestId(`post-body-${postId}`).click();
-  const postPage = page.getByTestId('page-post');
-  await expect(postPage).toBeVisible();
+  const postPage = await openPost(page, postId);
   await expect(postPage.getByTestId('post-text')).toContainText(
     'Notes on the engine, by @Linus and Babbage',
   );

@@ -1,4 +1,4 @@
-import { expect, test } from '@playwright/test';
+import { expect, test } from './fixtures';
 
 import {
   createAccount,
@@ -6,6 +6,7 @@ import {
   LOOMS,
   newestPostCard,
   onlyPostCard,
+  openPost,
   openSheet,
   signOut,
   startInGroup,
@@ -41,7 +42,7 @@ test('the author edits the post and the group, sees the members, and deletes the
   );
 
   // Edit it again from its own page; back on the feed the card shows the new text.
-  await page.getByTestId(`post-text-${postId}`).click();
+  await openPost(page, postId);
   await page.getByTestId('post-page-more').click();
   await page.getByTestId('post-option-edit').click();
   await editor.fill('The third draft of the chapter');

@@ -1,4 +1,4 @@
-import { expect, type Page, test } from '@playwright/test';
+import { expect, type Page, test } from './fixtures';
 
 import texts from '../lang/en.json';
 import earlierBuild from '../src/platform/browser_store/fixtures/earlier_build_local_storage.json';
@@ -8,6 +8,7 @@ import {
   createGroup,
   onlyPostCard,
   openComposer,
+  openPost,
   reactWithFirstEmoji,
   startInGroup,
   watchErrors,
@@ -75,7 +76,7 @@ test('two tabs share one store: accounts made at once both remain, posts of both
   );
   const countInB = b.getByTestId(`post-card-${postId}`).getByTestId('post-stats-comments');
   await expect(countInB).toHaveText(/\s0$/);
-  await a.getByTestId(`post-text-${postId}`).click();
+  await openPost(a, postId);
   await a.getByTestId('page-post').getByTestId('comment-field').fill('Seen from the other tab');
   await a.getByTestId('page-post').getByTestId('comment-send').click();
   await expect(a.getByTestId('page-post').getByTestId('post-stats-comments')).toHaveText(/\s1$/);
@@ -145,8 +146,7 @@ test('each kind of write is there after a reload', async ({ page }) => {
   const { postId } = await onlyPostCard(page);
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText('First draft');
 
-  await page.getByTestId(`post-text-${postId}`).click();
-  const postPage = page.getByTestId('page-post');
+  const postPage = await openPost(page, postId);
   await writeFirstComment(postPage, 'Needs an index');
   await reactWithFirstEmoji(page, postPage);
   await page.reload();

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './fixtures';
 
-import { LOOMS, openSheet, startInSeededGroup, watchErrors } from './steps';
+import { LOOMS, openPost, openSheet, startInSeededGroup, watchErrors } from './steps';
 
 const SCREEN = { width: 390, height: 844 };
 
@@ -107,9 +107,7 @@ test('a post with 35 comments keeps its composer on screen and reads the next co
   });
   const thread = commentIds[0];
 
-  await page.getByTestId(`post-text-${postIds[0]}`).click();
-  const postPage = page.getByTestId('page-post');
-  await expect(postPage).toBeVisible();
+  await openPost(page, postIds[0]);
   await expect(page.getByTestId(`comment-row-${thread[9]}`)).toHaveCount(1);
   await expectScreenHigh(page, 'page-post');
   const composer = page.getByTestId('comment-composer');

@@ -1,6 +1,13 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, test } from './fixtures';
 
-import { LOOMS, newestPostCard, startInSeededGroup, watchErrors, writePost } from './steps';
+import {
+  LOOMS,
+  newestPostCard,
+  openPost,
+  startInSeededGroup,
+  watchErrors,
+  writePost,
+} from './steps';
 
 async function expectWide(picture: Locator): Promise<void> {
   await expect(picture).toBeVisible();
@@ -23,8 +30,7 @@ test('a post with a picture from the gallery shows it across the card and on its
 
   await page.reload();
   await expectWide(page.getByTestId(`post-picture-${postId}-picture`));
-  await page.getByTestId(`post-text-${postId}`).click();
-  const postPage = page.getByTestId('page-post');
+  const postPage = await openPost(page, postId);
   await expectWide(postPage.getByTestId('widget-image-preview-picture'));
   await page.screenshot({ path: 'test-results/picture-post.png' });
   expect(errors).toEqual([]);

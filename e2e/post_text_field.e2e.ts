@@ -1,4 +1,4 @@
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, test } from './fixtures';
 
 import { LOOMS, newestPostCard, sendPost, startInSeededGroup, watchErrors } from './steps';
 

@@ -132,6 +132,20 @@ export async function newestPostCard(page: Page): Promise<{ postId: string; card
   return postCardOf(page, first);
 }
 
+/**
+ * Opens a post's page from its card by tapping the first words of its text, where a reader aims:
+ * the middle of the text's box can be a mention or a link, and on a short text the middle of the
+ * card's body is its reactions row.
+ */
+export async function openPost(page: Page, postId: string): Promise<Locator> {
+  const text = page.getByTestId(`post-text-${postId}`);
+  await expect(text).toBeVisible();
+  await text.click({ position: { x: 6, y: 8 } });
+  const postPage = page.getByTestId('page-post');
+  await expect(postPage).toBeVisible();
+  return postPage;
+}
+
 /** Opens the composer from the group header; resolves to its text field. */
 export async function openComposer(page: Page): Promise<Locator> {
   await page.getByTestId('group-header-add-post').click();

@@ -1,6 +1,6 @@
-import { expect, type Locator, type Page, test } from '@playwright/test';
+import { expect, type Locator, type Page, test } from './fixtures';
 
-import { onlyPostCard, startInGroup, watchErrors, writePost } from './steps';
+import { onlyPostCard, openPost, startInGroup, watchErrors, writePost } from './steps';
 
 test.use({ hasTouch: true });
 
@@ -62,8 +62,7 @@ test('a double tap never lands on what comes up under the finger; notices stay c
   await expect(page.getByTestId('emoji-menu')).toHaveCount(0);
 
   // On the post page, the comment field's notice stays above the field.
-  await page.getByTestId(`post-text-${postId}`).click();
-  await expect(page.getByTestId('page-post')).toBeVisible();
+  await openPost(page, postId);
   await page.getByTestId('comment-field').fill('x');
   await page.getByTestId('comment-send').click();
   await expect(page.getByTestId('snack-bar')).toBeVisible();
@@ -85,8 +84,7 @@ test('a double tap on a back arrow closes one page only', async ({ page }) => {
   });
   await writePost(page, 'An application to the decision problem');
   const { postId } = await onlyPostCard(page);
-  await page.getByTestId(`post-text-${postId}`).click();
-  await expect(page.getByTestId('page-post')).toBeVisible();
+  await openPost(page, postId);
   await page.waitForTimeout(600);
   await doubleTap(page, page.getByTestId('post-page-back'));
   await expect(page.getByTestId('page-post')).toHaveCount(0);

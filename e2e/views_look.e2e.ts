@@ -1,10 +1,11 @@
 // What only the browser shows: where bar titles sit, the fonts and colours of text fields, focus
 // frames, how the options sheet leaves, and what a picture that cannot load leaves behind.
-import { expect, type Locator, test } from '@playwright/test';
+import { expect, type Locator, test } from './fixtures';
 
 import {
   createAccount,
   onlyPostCard,
+  openPost,
   signOut,
   startAs,
   startInGroup,
@@ -143,7 +144,7 @@ test('text fields use the app font and hint colour, and borderless ones draw no 
   // The comment field on the post page.
   await writePost(page, 'Checked the orbit by hand, twice, and it holds to the last digit.');
   const { postId } = await onlyPostCard(page);
-  await page.getByTestId(`post-body-${postId}`).click();
+  await openPost(page, postId);
   const comment = page.getByTestId('page-post').getByTestId('comment-field');
   await comment.click();
   await expect(comment).toBeFocused();
