@@ -10,7 +10,11 @@ test('a file that is not a picture, named like one, gets a clear notice and chan
   await openSheet(page);
   await page.getByTestId('sheet-add-group').click();
   await expect(page.getByTestId('page-add-group')).toBeVisible();
-  const before = await page.getByTestId('group-form-image').innerHTML();
+  // What the form shows is the picture's address: the markup around it changes while the
+  // picture fades in, whatever was picked.
+  const shown = page.getByTestId('group-form-image').locator('img');
+  await expect(shown).toHaveCount(1);
+  const before = await shown.getAttribute('src');
 
   await chooseFiles(page, 'group-form-add-photo', {
     name: 'holiday.png',
@@ -19,7 +23,8 @@ test('a file that is not a picture, named like one, gets a clear notice and chan
   });
   await expect(page.getByTestId('snack-bar')).toHaveText(/not a picture/);
   await expect(page.getByTestId('group-form-picture-busy')).toHaveCount(0);
-  expect(await page.getByTestId('group-form-image').innerHTML()).toBe(before);
+  await expect(shown).toHaveCount(1);
+  expect(await shown.getAttribute('src')).toBe(before);
   await page.screenshot({ path: 'test-results/picture-file-1-not-a-picture.png' });
   expect(errors).toEqual([]);
 });
