@@ -1,6 +1,6 @@
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { Bloc, Equatable } from './bloc';
-import { SimpleBlocDelegate } from './SimpleBlocDelegate';
+import { SimpleBlocDelegate, withoutEmailAddresses } from './SimpleBlocDelegate';
 
 // A sign-in form in miniature: its event carries a password that must never be printed.
 class EventSignIn extends Equatable {
@@ -42,20 +42,21 @@ afterEach(() => {
   globals.__DEV__ = true;
 });
 
-test('prints events, changes of state and errors by their own text, never a password', async () => {
+test('prints events, changes of state and errors by their own text, never a password nor an e-mail address', async () => {
   const bloc = new SignInBloc();
   bloc.add(new EventSignIn('ada@example.com', 'wrong'));
   await settle();
 
   expect(platformSet.log.lines).toEqual([
-    { level: 'debug', message: 'EventSignIn { email: ada@example.com }' },
+    { level: 'debug', message: 'EventSignIn { email: <e-mail> }' },
     {
       level: 'debug',
       message:
-        'Transition { currentState: StateIdle, event: EventSignIn { email: ada@example.com }, nextState: StateLoading }',
+        'Transition { currentState: StateIdle, event: EventSignIn { email: <e-mail> }, nextState: StateLoading }',
     },
-    { level: 'debug', message: 'Error: refused for ada@example.com' },
+    { level: 'debug', message: 'Error: refused for <e-mail>' },
   ]);
+  expect(platformSet.log.lines.filter((line) => line.message.includes('@'))).toEqual([]);
   expect(platformSet.log.lines.some((line) => line.message.includes('wrong'))).toBe(false);
   // The error's text only: no stack frames.
   expect(platformSet.log.lines.some((line) => /\n\s+at /.test(line.message))).toBe(false);
@@ -67,4 +68,16 @@ test('a release build prints nothing', async () => {
   bloc.add(new EventSignIn('ada@example.com', 'wrong'));
   await settle();
   expect(platformSet.log.lines).toEqual([]);
+});
+
+test.each([
+  ['ada@example.com', '<e-mail>'],
+  ['sign-in of Ada.Lovelace+kivo@mail.example.co.uk failed', 'sign-in of <e-mail> failed'],
+  ['two: a@b.example, c_d@e.example', 'two: <e-mail>, <e-mail>'],
+  ['{ email: x@localhost }', '{ email: <e-mail> }'],
+  ['https://x.example/@someone stays', 'https://x.example/@someone stays'],
+  ['a lone @ and @name stay', 'a lone @ and @name stay'],
+  ['no address at all', 'no address at all'],
+])('masks the e-mail addresses of a line: %s', (line, printed) => {
+  expect(withoutEmailAddresses(line)).toBe(printed);
 });

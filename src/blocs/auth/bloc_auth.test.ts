@@ -185,12 +185,8 @@ describe('sign-in', () => {
     ]);
   });
 
-  test('printed with the e-mail and never the password', () => {
-    expect(String(new EventAuthSignIn(EMAIL, PASSWORD))).toBe(
-      'EventAuthSignIn { email: ada@example.com }',
-    );
-    expect(String(new EventAuthCreateAccount('Blue Fox'))).toBe(
-      'EventAuthCreateAccount { name: Blue Fox }',
-    );
+  test('printed by name only: no password, e-mail address or user name', () => {
+    expect(String(new EventAuthSignIn(EMAIL, PASSWORD))).toBe('EventAuthSignIn');
+    expect(String(new EventAuthCreateAccount('Blue Fox'))).toBe('EventAuthCreateAccount');
   });
 });

@@ -14,9 +14,9 @@ export class EventAuthSignIn extends EventAuth {
     super();
   }
 
-  /** The typed password stays out of every printed line. */
+  /** Printed by its class name only: the typed password and the address are the user's own. */
   override toString(): string {
-    return `EventAuthSignIn { email: ${this.email} }`;
+    return 'EventAuthSignIn';
   }
 }
 
@@ -26,7 +26,8 @@ export class EventAuthCreateAccount extends EventAuth {
     super();
   }
 
+  /** Printed by its class name only: the name is the user's own. */
   override toString(): string {
-    return `EventAuthCreateAccount { name: ${this.name} }`;
+    return 'EventAuthCreateAccount';
   }
 }

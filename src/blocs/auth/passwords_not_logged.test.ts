@@ -34,7 +34,7 @@ async function send<E>(bloc: StateSource<unknown> & { add(event: E): void }, eve
   await bloc.close();
 }
 
-test('no typed password reaches the log: sign-in, profile update, password change', async () => {
+test('no typed password and no e-mail address reaches the log: sign-in, profile update, password change', async () => {
   expect(__DEV__).toBe(true);
   const passwords = {
     signIn: 'sign-in-secret-K1',
@@ -75,8 +75,8 @@ test('no typed password reaches the log: sign-in, profile update, password chang
   // The run really went through every path: refusals, successes, and their printed lines.
   expect(lines).toEqual(
     expect.arrayContaining([
-      `EventAuthSignIn { email: ${EMAIL} }`,
-      `Transition { currentState: StateAuthLoading, event: EventAuthSignIn { email: ${EMAIL} }, nextState: StateAuthenticated }`,
+      'EventAuthSignIn',
+      'Transition { currentState: StateAuthLoading, event: EventAuthSignIn, nextState: StateAuthenticated }',
       'Transition { currentState: StateEditProfileProcessing, event: EventEditProfileUpdate, nextState: StateEditProfileError { errorType: 1 } }',
       'Transition { currentState: StateEditProfileProcessing, event: EventEditProfileUpdate, nextState: StateEditProfileUpdated }',
       'Transition { currentState: StateChangePasswordProcessing, event: EventChangePasswordUpdate, nextState: StateChangePasswordError { errorType: 1 } }',
@@ -84,7 +84,7 @@ test('no typed password reaches the log: sign-in, profile update, password chang
     ]),
   );
   expect(lines.some((line) => line.includes('ERROR_WRONG_PASSWORD'))).toBe(true);
-  for (const password of Object.values(passwords)) {
-    expect(lines.filter((line) => line.includes(password))).toEqual([]);
+  for (const secret of [...Object.values(passwords), EMAIL, 'ada@new.example.com', '@']) {
+    expect(lines.filter((line) => line.includes(secret))).toEqual([]);
   }
 });
