@@ -59,13 +59,15 @@ export function createLocalPlatform(
   const log = new ConsoleLog();
   // A key-value store given by the caller (tests) is used as a phone uses AsyncStorage.
   const stores = store ? createKeyValueStores(log, store) : createLocalStores(log);
-  const database = new MemoryDatabase({ store: stores.database });
+  const device = deviceAdapters(log, stores.keyValue);
+  // The app's own clock is the local database's "server" time, one clock for both.
+  const database = new MemoryDatabase({ store: stores.database, clock: device.clock });
   const auth = new MemoryAuth({ ...stores.accounts, iterations: options.hashIterations });
   // A store that cannot be opened fails each operation, which says why; nothing to do here.
   database.restore().catch(() => undefined);
   void auth.restore();
   return {
-    ...deviceAdapters(log, stores.keyValue),
+    ...device,
     database,
     auth,
     storage: stores.pictures,

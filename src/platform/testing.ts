@@ -72,7 +72,8 @@ export function buildTestPlatform(overrides: Partial<PlatformSet> = {}): TestPla
   const clock = new FakeClock();
   const prefs = createMemoryPrefs();
   const set: TestPlatform = {
-    database: new MemoryDatabase(),
+    // The database's commit times come from the same fake clock as everything else.
+    database: new MemoryDatabase({ clock }),
     auth: new MemoryAuth({
       now: () => clock.nowDate().getTime(),
       iterations: TEST_HASH_ITERATIONS,

@@ -9,7 +9,8 @@ import { filter, firstValueFrom } from 'rxjs';
 
 import { describeDatabaseConformance } from './conformance';
 import { createFirebaseDatabase } from './firebase';
-import { Timestamp, type DocumentData, type DocumentReference } from './types';
+import { describeServerTimeConformance } from './server_time_conformance';
+import { Timestamp, serverTimestamp, type DocumentData, type DocumentReference } from './types';
 
 // A project of its own on the emulator: the services' suite loads the security rules into the
 // app's project, and this suite writes paths no rule allows.
@@ -39,6 +40,10 @@ if (emulator) {
   });
   jest.setTimeout(20000);
   describeDatabaseConformance('firebase (emulator)', () => {
+    opened ??= open('conformance', host, Number(port));
+    return createFirebaseDatabase(opened.firestore);
+  });
+  describeServerTimeConformance('firebase (emulator)', () => {
     opened ??= open('conformance', host, Number(port));
     return createFirebaseDatabase(opened.firestore);
   });
@@ -108,6 +113,30 @@ describe('firebase adapter without a server', () => {
     expect((list[0] as Timestamp).isEqual(new Timestamp(1, 2000))).toBe(true);
     expect((list[1] as DocumentReference).isEqual(author)).toBe(true);
     expect(list[2]).toBe('x');
+  });
+
+  test("a time for the server to fill in reads as the SDK's estimate until then, never as null", async () => {
+    const db = createFirebaseDatabase(firestore);
+    const ref = db.doc('posts/stamped');
+    const before = Date.now();
+    // Queued, as a write made offline is: the server has not given its time yet.
+    void ref.set({ text: 'queued', createdAt: serverTimestamp() }).catch(() => undefined);
+    const snapshot = await firstValueFrom(ref.snapshots().pipe(filter((s) => s.exists)));
+    const back = snapshot.data()!;
+    expect(back.text).toBe('queued');
+    expect(back.createdAt).toBeInstanceOf(Timestamp);
+    // The SDK's estimate is the local write's time, which it keeps to the second.
+    expect((back.createdAt as Timestamp).toMillis()).toBeGreaterThanOrEqual(before - 1000);
+    expect((back.createdAt as Timestamp).toMillis()).toBeLessThanOrEqual(Date.now() + 1);
+    const listed = await firstValueFrom(
+      db
+        .collection('posts')
+        .orderBy('createdAt', 'desc')
+        .snapshots()
+        .pipe(filter((s) => s.docs.some((doc) => doc.id === 'stamped'))),
+    );
+    const entry = listed.docs.find((doc) => doc.id === 'stamped')!;
+    expect(entry.data()!.createdAt).toBeInstanceOf(Timestamp);
   });
 
   test('automatic ids are 20 letters and digits', () => {

@@ -15,6 +15,7 @@ import {
   query as sdkQuery,
   refEqual,
   runTransaction as sdkRunTransaction,
+  serverTimestamp as sdkServerTimestamp,
   setDoc,
   startAfter as sdkStartAfter,
   startAt as sdkStartAt,
@@ -45,9 +46,10 @@ import {
   type QuerySnapshot,
   type Transaction,
   type WriteBatch,
+  type WriteData,
 } from './types';
 import { ClauseQuery, type QueryClauses } from './query_clauses';
-import { checkFieldPath, checkSegment, copyDataIn, copyIn, setOwn, splitPath } from './values';
+import { checkFieldPath, checkSegment, copyIn, copyWriteIn, setOwn, splitPath } from './values';
 
 /** How often a transaction the rules refused is run in all, on fresh reads each time. */
 const REFUSED_TRANSACTION_ATTEMPTS = 4;
@@ -132,17 +134,22 @@ class FirebaseDatabase implements Database {
     return ref;
   }
 
-  /** Checks data by our rules, then converts it for the SDK. */
-  dataIn(ref: FirebaseDocumentReference, data: DocumentData): SdkData {
-    const copied = copyDataIn(data, {
+  /**
+   * Checks data by our rules, then converts it for the SDK; the fields that take the
+   * database's time get the SDK's marker for it, filled in by the server when it commits.
+   */
+  dataIn(ref: FirebaseDocumentReference, data: WriteData): SdkData {
+    const copied = copyWriteIn(data, {
       where: ref.path,
       isReference: (v) => this.isOwnReference(v),
     });
-    return toSdk(copied) as SdkData;
+    const converted = toSdk(copied.data) as SdkData;
+    for (const key of copied.stamped) converted[key] = sdkServerTimestamp();
+    return converted;
   }
 
   /** Update data: the same checks, and each key is a field path. */
-  updateIn(ref: FirebaseDocumentReference, data: DocumentData): SdkData {
+  updateIn(ref: FirebaseDocumentReference, data: WriteData): SdkData {
     const converted = this.dataIn(ref, data);
     for (const key of Object.keys(converted)) checkFieldPath(key);
     return converted;
@@ -249,11 +256,11 @@ class FirebaseDocumentReference implements DocumentReference {
     return this.db.documentSnapshot(await getDoc(this.sdk));
   }
 
-  async set(data: DocumentData): Promise<void> {
+  async set(data: WriteData): Promise<void> {
     await setDoc(this.sdk, this.db.dataIn(this, data));
   }
 
-  async update(data: DocumentData): Promise<void> {
+  async update(data: WriteData): Promise<void> {
     await updateDoc(this.sdk, this.db.updateIn(this, data));
   }
 
@@ -295,8 +302,10 @@ class FirebaseDocumentSnapshot implements DocumentSnapshot {
   }
 
   data(): DocumentData | undefined {
-    // The SDK builds a fresh object on each call; converting builds another.
-    return this.db.dataOut(this.sdk.data());
+    // The SDK builds a fresh object on each call; converting builds another. A time the server
+    // has not confirmed yet reads as the SDK's estimate of it, never as null: readers and
+    // orders always see a time, which moves to the server's once the write is committed.
+    return this.db.dataOut(this.sdk.data({ serverTimestamps: 'estimate' }));
   }
 }
 
@@ -393,14 +402,14 @@ class FirebaseWriteBatch implements WriteBatch {
     private readonly sdk: SdkWriteBatch,
   ) {}
 
-  set(ref: DocumentReference, data: DocumentData): WriteBatch {
+  set(ref: DocumentReference, data: WriteData): WriteBatch {
     return this.add(() => {
       const own = this.db.ownReference(ref);
       this.sdk.set(own.sdk, this.db.dataIn(own, data));
     });
   }
 
-  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+  update(ref: DocumentReference, data: WriteData): WriteBatch {
     return this.add(() => {
       const own = this.db.ownReference(ref);
       this.sdk.update(own.sdk, this.db.updateIn(own, data));
@@ -444,14 +453,14 @@ class FirebaseTransaction implements Transaction {
     return this.db.documentSnapshot(await this.sdk.get(this.db.ownReference(ref).sdk));
   }
 
-  set(ref: DocumentReference, data: DocumentData): Transaction {
+  set(ref: DocumentReference, data: WriteData): Transaction {
     return this.add(() => {
       const own = this.db.ownReference(ref);
       this.sdk.set(own.sdk, this.db.dataIn(own, data));
     });
   }
 
-  update(ref: DocumentReference, data: DocumentData): Transaction {
+  update(ref: DocumentReference, data: WriteData): Transaction {
     return this.add(() => {
       const own = this.db.ownReference(ref);
       this.sdk.update(own.sdk, this.db.updateIn(own, data));

@@ -6,6 +6,7 @@ import { MemoryLog } from '../log/memory_log';
 import { describeDatabaseConformance } from './conformance';
 import { IndexedDbDocumentStore } from './indexed_db_store';
 import { MemoryDatabase } from './memory';
+import { describeServerTimeConformance } from './server_time_conformance';
 import { Timestamp } from './types';
 
 /** A tab of the browser: its own database in memory over the shared store. */
@@ -32,6 +33,7 @@ async function opened(browser: TestBrowser, log = new MemoryLog()): Promise<Memo
 const settle = () => new Promise((resolve) => setTimeout(resolve, 20));
 
 describeDatabaseConformance('memory kept in IndexedDB', () => opened(new TestBrowser()));
+describeServerTimeConformance('memory kept in IndexedDB', () => opened(new TestBrowser()));
 
 describe('documents in IndexedDB', () => {
   test('each commit writes only what it changed and a reload shows every kind of write', async () => {

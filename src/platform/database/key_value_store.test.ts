@@ -3,7 +3,8 @@ import { MemoryKeyValueStore } from '../prefs/key_value_store';
 import { describeDatabaseConformance } from './conformance';
 import { KeyValueDocumentStore } from './key_value_store';
 import { MemoryDatabase } from './memory';
-import { Timestamp, type DocumentData } from './types';
+import { describeServerTimeConformance } from './server_time_conformance';
+import { Timestamp, serverTimestamp, type DocumentData } from './types';
 
 const KEY = 'kivo.database';
 
@@ -52,6 +53,9 @@ describeDatabaseConformance('memory kept in a key-value store', async () => {
   await db.restore();
   return db;
 });
+describeServerTimeConformance('memory kept in a key-value store', () =>
+  reloaded(new DeviceStore()),
+);
 
 describe('documents kept one item each', () => {
   test('a reload holds exactly what was written, timestamps and references too', async () => {
@@ -72,6 +76,16 @@ describe('documents kept one item each', () => {
     expect((back.at as Timestamp).isEqual(data.at as Timestamp)).toBe(true);
     expect(second.doc('group_users/g1/users/u1').isEqual(back.ref)).toBe(true);
     expect(back.looksLikeATag).toEqual({ $t: [1, 2] });
+  });
+
+  test('a time the database gave a write is the one a reload shows', async () => {
+    const store = new DeviceStore();
+    const first = await reloaded(store);
+    await first.doc('posts/p1').set({ createdAt: serverTimestamp() });
+    const written = (await first.doc('posts/p1').get()).data()!.createdAt;
+    expect(written).toBeInstanceOf(Timestamp);
+    const back = (await (await reloaded(store)).doc('posts/p1').get()).data()!;
+    expect((back.createdAt as Timestamp).isEqual(written)).toBe(true);
   });
 
   test.each<[string, (db: MemoryDatabase) => Promise<unknown>]>([

@@ -1,9 +1,18 @@
 import { describeDatabaseConformance } from './conformance';
 import { MemoryDatabase } from './memory';
-import { Timestamp, type DocumentData, type FieldValue, type Query } from './types';
+import { describeServerTimeConformance } from './server_time_conformance';
+import { FakeClock } from '../clock/fake_clock';
+import {
+  Timestamp,
+  serverTimestamp,
+  type DocumentData,
+  type FieldValue,
+  type Query,
+} from './types';
 import { compareStrings, compareValues } from './values';
 
 describeDatabaseConformance('memory', () => new MemoryDatabase());
+describeServerTimeConformance('memory', () => new MemoryDatabase());
 
 describe('test hooks', () => {
   test.each<['read' | 'write', (db: MemoryDatabase) => Promise<unknown>]>([
@@ -185,4 +194,46 @@ test('fields a plain map inherits are never read as fields: only own ones are', 
   }
   const byValue = await db.collection('items').where('constructor', '==', 'x').get();
   expect(byValue.docs.map((d) => d.id)).toEqual(['own']);
+});
+
+describe("the database's time comes from the clock it was given", () => {
+  test("the fields of a commit take the clock's time at the commit, not when it was made", async () => {
+    const clock = new FakeClock(Date.UTC(2024, 1, 2, 3, 4, 5, 6));
+    const db = new MemoryDatabase({ clock });
+    const write = db
+      .batch()
+      .set(db.doc('posts/a'), { createdAt: serverTimestamp(), updatedAt: serverTimestamp() })
+      .set(db.doc('comments/c'), { createdAt: serverTimestamp() });
+    // Made before and committed after the clock moved: the commit's time counts.
+    clock.advance(1000);
+    await write.commit();
+    clock.advance(1000);
+    await db.doc('posts/a').update({ updatedAt: serverTimestamp() });
+    const at = (ms: number) => Timestamp.fromMillis(Date.UTC(2024, 1, 2, 3, 4, 5, 6) + ms);
+    expect(db.dump()).toEqual({
+      'comments/c': { createdAt: at(1000) },
+      'posts/a': { createdAt: at(1000), updatedAt: at(2000) },
+    });
+  });
+
+  test('a clock finer than microseconds is cut to them, as stored times are', async () => {
+    const db = new MemoryDatabase({
+      clock: { now: () => new Timestamp(7, 123_456_789), nowDate: () => new Date(7123) },
+    });
+    await db.doc('posts/a').set({ createdAt: serverTimestamp() });
+    expect(db.dump()['posts/a'].createdAt).toEqual(new Timestamp(7, 123_456_000));
+  });
+
+  test('a write that is refused reads no time and stores nothing', async () => {
+    const now = jest.fn(() => new Timestamp(7, 0));
+    const db = new MemoryDatabase({ clock: { now, nowDate: () => new Date(7000) } });
+    await expect(db.doc('posts/nope').update({ updatedAt: serverTimestamp() })).rejects.toThrow(
+      /No document to update/,
+    );
+    db.failNext('write');
+    await expect(db.doc('posts/a').set({ createdAt: serverTimestamp() })).rejects.toThrow();
+    expect(db.dump()).toEqual({});
+    await db.doc('posts/a').set({ n: 1 });
+    expect(now).not.toHaveBeenCalled();
+  });
 });

@@ -1,5 +1,7 @@
 import { Observable } from 'rxjs';
 
+import { DeviceClock } from '../clock/device_clock';
+import type { Clock } from '../clock/types';
 import { ClauseQuery, type Filter, type QueryClauses } from './query_clauses';
 import {
   Timestamp,
@@ -14,6 +16,7 @@ import {
   type QuerySnapshot,
   type Transaction,
   type WriteBatch,
+  type WriteData,
 } from './types';
 import {
   checkFieldPath,
@@ -22,8 +25,8 @@ import {
   compareStrings,
   compareValues,
   numericOrderKey,
-  copyDataIn,
   copyOut,
+  copyWriteIn,
   getField,
   splitPath,
   valuesEqual,
@@ -80,6 +83,8 @@ export interface DocumentStore {
 
 export interface MemoryDatabaseOptions {
   store?: DocumentStore;
+  /** Gives the time of each commit, for the fields written as `serverTimestamp()`. */
+  clock?: Clock;
 }
 
 type FailureKind = 'read' | 'write';
@@ -92,9 +97,20 @@ interface StoredDocument {
   readonly seq: number;
 }
 
+/** `stamped` names the fields that take the commit's time. */
 type WriteOp =
-  | { kind: 'set'; ref: MemoryDocumentReference; data: DocumentData }
-  | { kind: 'update'; ref: MemoryDocumentReference; fields: [string, FieldValue][] }
+  | {
+      kind: 'set';
+      ref: MemoryDocumentReference;
+      data: DocumentData;
+      stamped: readonly string[];
+    }
+  | {
+      kind: 'update';
+      ref: MemoryDocumentReference;
+      fields: [string, FieldValue][];
+      stamped: readonly string[];
+    }
   | { kind: 'delete'; ref: MemoryDocumentReference };
 
 interface QueryState extends QueryClauses {
@@ -191,11 +207,11 @@ class MemoryDocumentReference implements DocumentReference {
     return this.db.getDocument(this);
   }
 
-  set(data: DocumentData): Promise<void> {
+  set(data: WriteData): Promise<void> {
     return this.db.write((ops) => ops.set(this, data));
   }
 
-  update(data: DocumentData): Promise<void> {
+  update(data: WriteData): Promise<void> {
     return this.db.write((ops) => ops.update(this, data));
   }
 
@@ -311,25 +327,34 @@ class WriteList {
 
   constructor(private readonly db: MemoryDatabase) {}
 
-  set(ref: DocumentReference, data: DocumentData): void {
+  set(ref: DocumentReference, data: WriteData): void {
     const own = this.db.ownReference(ref);
-    this.ops.push({ kind: 'set', ref: own, data: this.db.copyData(own, data) });
+    const copied = this.db.copyData(own, data);
+    this.ops.push({ kind: 'set', ref: own, data: copied.data, stamped: copied.stamped });
   }
 
-  update(ref: DocumentReference, data: DocumentData): void {
+  update(ref: DocumentReference, data: WriteData): void {
     const own = this.db.ownReference(ref);
     const copied = this.db.copyData(own, data);
     const fields: [string, FieldValue][] = [];
-    for (const key of Object.keys(copied)) {
+    for (const key of Object.keys(copied.data)) {
       checkFieldPath(key);
-      fields.push([key, copied[key]]);
+      fields.push([key, copied.data[key]]);
     }
-    this.ops.push({ kind: 'update', ref: own, fields });
+    for (const key of copied.stamped) checkFieldPath(key);
+    this.ops.push({ kind: 'update', ref: own, fields, stamped: copied.stamped });
   }
 
   delete(ref: DocumentReference): void {
     this.ops.push({ kind: 'delete', ref: this.db.ownReference(ref) });
   }
+}
+
+/** A set's data with its stamped fields holding the commit's time. */
+function stamp(data: DocumentData, stamped: readonly string[], time: Timestamp): DocumentData {
+  const out: DocumentData = { ...data };
+  for (const key of stamped) out[key] = time;
+  return out;
 }
 
 /** Applies update fields; a dotted key changes a field inside a map, as the hosted database does. */
@@ -367,11 +392,11 @@ class MemoryWriteBatch implements WriteBatch {
     this.list = new WriteList(db);
   }
 
-  set(ref: DocumentReference, data: DocumentData): WriteBatch {
+  set(ref: DocumentReference, data: WriteData): WriteBatch {
     return this.add(() => this.list.set(ref, data));
   }
 
-  update(ref: DocumentReference, data: DocumentData): WriteBatch {
+  update(ref: DocumentReference, data: WriteData): WriteBatch {
     return this.add(() => this.list.update(ref, data));
   }
 
@@ -418,11 +443,11 @@ class MemoryTransaction implements Transaction {
     return snapshot;
   }
 
-  set(ref: DocumentReference, data: DocumentData): Transaction {
+  set(ref: DocumentReference, data: WriteData): Transaction {
     return this.add(() => this.list.set(ref, data));
   }
 
-  update(ref: DocumentReference, data: DocumentData): Transaction {
+  update(ref: DocumentReference, data: WriteData): Transaction {
     return this.add(() => this.list.update(ref, data));
   }
 
@@ -468,9 +493,11 @@ export class MemoryDatabase implements Database {
   private readonly deletedAt = new Map<string, number>();
   /** One settling promise per commit not yet finished, for `waitForPendingWrites`. */
   private readonly inFlight = new Set<Promise<void>>();
+  private readonly clock: Clock;
 
   constructor(options: MemoryDatabaseOptions = {}) {
     this.store = options.store;
+    this.clock = options.clock ?? new DeviceClock();
     this.ready = this.store === undefined;
   }
 
@@ -576,8 +603,11 @@ export class MemoryDatabase implements Database {
     return ref;
   }
 
-  copyData(ref: MemoryDocumentReference, data: DocumentData): DocumentData {
-    return copyDataIn(data, { where: ref.path, isReference: isMemoryReference });
+  copyData(
+    ref: MemoryDocumentReference,
+    data: WriteData,
+  ): { data: DocumentData; stamped: readonly string[] } {
+    return copyWriteIn(data, { where: ref.path, isReference: isMemoryReference });
   }
 
   /** Collects writes synchronously (so bad data is refused at once), then commits them. */
@@ -687,23 +717,43 @@ export class MemoryDatabase implements Database {
   /** The documents a list of writes leaves, computed on what is held now; nothing is applied. */
   private changesOf(ops: WriteOp[]): DocumentChange[] {
     const next = new Map<string, DocumentData | null>();
+    // One time for the whole commit, as the hosted database gives every write of one request.
+    let time: Timestamp | undefined;
+    const commitTime = (): Timestamp => (time ??= this.commitTime());
     for (const op of ops) {
       const path = op.ref.path;
       const current = next.has(path) ? next.get(path)! : (this.lookup(op.ref)?.data ?? null);
       switch (op.kind) {
         case 'set':
-          next.set(path, op.data);
+          next.set(
+            path,
+            op.stamped.length === 0 ? op.data : stamp(op.data, op.stamped, commitTime()),
+          );
           break;
-        case 'update':
+        case 'update': {
           if (current === null) throw new Error(`No document to update: ${path}`);
-          next.set(path, applyUpdate(current, op.fields));
+          const fields =
+            op.stamped.length === 0
+              ? op.fields
+              : [
+                  ...op.fields,
+                  ...op.stamped.map((key): [string, FieldValue] => [key, commitTime()]),
+                ];
+          next.set(path, applyUpdate(current, fields));
           break;
+        }
         case 'delete':
           next.set(path, null);
           break;
       }
     }
     return [...next].map(([path, data]) => ({ path, data }));
+  }
+
+  /** The clock's time, to the microsecond as stored timestamps are. */
+  private commitTime(): Timestamp {
+    const now = this.clock.now();
+    return Object.freeze(new Timestamp(now.seconds, Math.floor(now.nanoseconds / 1000) * 1000));
   }
 
   /**

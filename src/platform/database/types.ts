@@ -77,6 +77,35 @@ export type FieldValue =
 
 export type DocumentData = { [key: string]: FieldValue };
 
+/**
+ * Stands for the database's own time at the moment it commits the write: what a client clock
+ * says cannot be trusted, and a write queued while offline lands later than it was made. Only a
+ * top-level field of written data may hold it; every write of one commit gets the same time.
+ * Reads never give it back: the hosted database's cache answers its own estimate until the
+ * commit is confirmed, the memory database the time it committed at.
+ */
+export class ServerTimestamp {
+  static readonly instance = Object.freeze(new ServerTimestamp());
+
+  private constructor() {}
+
+  isEqual(other: unknown): boolean {
+    return other instanceof ServerTimestamp;
+  }
+
+  toString(): string {
+    return 'ServerTimestamp()';
+  }
+}
+
+/** The database's time at commit, for a field of written data; see `ServerTimestamp`. */
+export function serverTimestamp(): ServerTimestamp {
+  return ServerTimestamp.instance;
+}
+
+/** Data as it is written: stored values, and the database's time for top-level fields. */
+export type WriteData = { [key: string]: FieldValue | ServerTimestamp };
+
 export type OrderDirection = 'asc' | 'desc';
 
 export interface DocumentReference {
@@ -88,9 +117,9 @@ export interface DocumentReference {
   collection(path: string): CollectionReference;
   get(): Promise<DocumentSnapshot>;
   /** Replaces the whole document (creates it when missing). */
-  set(data: DocumentData): Promise<void>;
+  set(data: WriteData): Promise<void>;
   /** Changes the given top-level keys; fails when the document does not exist. */
-  update(data: DocumentData): Promise<void>;
+  update(data: WriteData): Promise<void>;
   /** Succeeds also when the document does not exist. */
   delete(): Promise<void>;
   /** Live snapshots: the current one first, then one after each change. Never synchronous. */
@@ -135,8 +164,8 @@ export interface CollectionReference extends Query {
 
 /** A group of writes committed all together or not at all. */
 export interface WriteBatch {
-  set(ref: DocumentReference, data: DocumentData): WriteBatch;
-  update(ref: DocumentReference, data: DocumentData): WriteBatch;
+  set(ref: DocumentReference, data: WriteData): WriteBatch;
+  update(ref: DocumentReference, data: WriteData): WriteBatch;
   delete(ref: DocumentReference): WriteBatch;
   commit(): Promise<void>;
 }
@@ -147,8 +176,8 @@ export interface WriteBatch {
  */
 export interface Transaction {
   get(ref: DocumentReference): Promise<DocumentSnapshot>;
-  set(ref: DocumentReference, data: DocumentData): Transaction;
-  update(ref: DocumentReference, data: DocumentData): Transaction;
+  set(ref: DocumentReference, data: WriteData): Transaction;
+  update(ref: DocumentReference, data: WriteData): Transaction;
   delete(ref: DocumentReference): Transaction;
 }
 

@@ -1,4 +1,10 @@
-import { Timestamp, type DocumentData, type DocumentReference, type FieldValue } from './types';
+import {
+  ServerTimestamp,
+  Timestamp,
+  type DocumentData,
+  type DocumentReference,
+  type FieldValue,
+} from './types';
 
 /**
  * Checks shared by both database adapters: paths and ids, storable values, and the hosted
@@ -125,6 +131,11 @@ export function copyIn(
         return Object.freeze(new Timestamp(value.seconds, micros));
       }
       if (context.isReference(value)) return value;
+      if (value instanceof ServerTimestamp) {
+        throw new Error(
+          `Cannot store serverTimestamp() in ${fieldName(path)} of ${context.where}: only a top-level field of written data can take the database's time`,
+        );
+      }
       if (Array.isArray(value)) {
         const out: FieldValue[] = new Array<FieldValue>(value.length);
         for (let i = 0; i < value.length; i++) {
@@ -145,21 +156,7 @@ export function copyIn(
         for (const key of Object.keys(value)) {
           const item = (value as Record<string, unknown>)[key];
           const itemPath = path ? `${path}.${key}` : key;
-          if (key === '') {
-            throw new Error(
-              `Cannot store ${fieldName(itemPath)} in ${context.where}: a field name cannot be empty`,
-            );
-          }
-          if (utf8Bytes(key) > MAX_FIELD_NAME_BYTES) {
-            throw new Error(
-              `Cannot store ${fieldName(itemPath.slice(0, 40) + '…')} in ${context.where}: a field name takes at most ${MAX_FIELD_NAME_BYTES} bytes`,
-            );
-          }
-          if (isReservedName(key)) {
-            throw new Error(
-              `Cannot store ${fieldName(itemPath)} in ${context.where}: names of the form __name__ are reserved`,
-            );
-          }
+          checkFieldName(key, itemPath, context.where);
           out[key] = copyIn(item, context, itemPath, depth + 1);
         }
         return out;
@@ -172,10 +169,27 @@ export function copyIn(
   throw new Error(`Cannot store ${describeValue(value)} in ${fieldName(path)} of ${context.where}`);
 }
 
+function checkFieldName(key: string, path: string, where: string): void {
+  if (key === '') {
+    throw new Error(`Cannot store ${fieldName(path)} in ${where}: a field name cannot be empty`);
+  }
+  if (utf8Bytes(key) > MAX_FIELD_NAME_BYTES) {
+    throw new Error(
+      `Cannot store ${fieldName(path.slice(0, 40) + '…')} in ${where}: a field name takes at most ${MAX_FIELD_NAME_BYTES} bytes`,
+    );
+  }
+  if (isReservedName(key)) {
+    throw new Error(
+      `Cannot store ${fieldName(path)} in ${where}: names of the form __name__ are reserved`,
+    );
+  }
+}
+
 /** Copies a whole document's data in; the top level must be a plain map. */
 export function copyDataIn(
   data: unknown,
   context: { where: string; isReference: (value: object) => value is DocumentReference },
+  extraBytes = 0,
 ): DocumentData {
   if (typeof data !== 'object' || data === null || Array.isArray(data) || !isPlainObject(data)) {
     throw new Error(
@@ -183,13 +197,42 @@ export function copyDataIn(
     );
   }
   const copied = copyIn(data, context) as DocumentData;
-  const size = documentNameBytes(context.where) + valueBytes(copied) + 32;
+  const size = documentNameBytes(context.where) + valueBytes(copied) + extraBytes + 32;
   if (size > MAX_DOCUMENT_BYTES) {
     throw new Error(
       `Cannot store ${context.where}: the document takes ${size} bytes, more than the ${MAX_DOCUMENT_BYTES} bytes the database allows`,
     );
   }
   return copied;
+}
+
+const NOTHING_STAMPED: readonly string[] = Object.freeze([]);
+
+/**
+ * Copies written data in as `copyDataIn` does, apart from its top-level fields that take the
+ * database's time (`serverTimestamp()`): those are named in `stamped`, for the adapter to fill
+ * in at commit, and left out of `data`. They count toward the document's size as timestamps.
+ */
+export function copyWriteIn(
+  data: unknown,
+  context: { where: string; isReference: (value: object) => value is DocumentReference },
+): { data: DocumentData; stamped: readonly string[] } {
+  let stamped: string[] | undefined;
+  if (typeof data === 'object' && data !== null && isPlainObject(data)) {
+    const map = data as Record<string, unknown>;
+    for (const key of Object.keys(map)) {
+      if (map[key] instanceof ServerTimestamp) (stamped ??= []).push(key);
+    }
+  }
+  if (!stamped) return { data: copyDataIn(data, context), stamped: NOTHING_STAMPED };
+  const rest: Record<string, unknown> = { ...(data as Record<string, unknown>) };
+  let extraBytes = 0;
+  for (const key of stamped) {
+    checkFieldName(key, key, context.where);
+    delete rest[key];
+    extraBytes += utf8Bytes(key) + 1 + 8;
+  }
+  return { data: copyDataIn(rest, context, extraBytes), stamped };
 }
 
 function utf8Bytes(text: string): number {
