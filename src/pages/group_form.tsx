@@ -118,6 +118,7 @@ export function GroupFormFields({
       <View style={[styles.circle, shadow]}>
         <KivoImage
           uri={shown}
+          kind={image === undefined ? 'group' : 'picked'}
           style={styles.picture}
           contentFit={image === undefined ? contentFit : 'cover'}
           testID="group-form-image"

@@ -17,7 +17,8 @@ import {
 
 const env = groupPagesEachTest();
 
-const stored = 'https://pictures.example/groups/a b?x=1&y=%2F';
+// Blanks, an ampersand and an encoded slash, which the route must carry unchanged.
+const stored = 'local://group-photos/g1/a b&x=1&y=%2F';
 
 function editPath(groupId: string): string {
   return Routes.fill(Routes.editGroup, {

@@ -120,7 +120,8 @@ export function PageEditPost({ postId }: PageEditPostProps) {
   if (image !== null) {
     picture = <PictureFrame uri={image} cached={false} onRemove={removeImage} />;
   } else if (post && post.contentImage !== '') {
-    picture = <PictureFrame uri={post.contentImage} cached={false} onRemove={removeImage} />;
+    // A stored picture: drawn through the picture cache, and only from the app's own store.
+    picture = <PictureFrame uri={post.contentImage} cached onRemove={removeImage} />;
   }
 
   let body: React.ReactNode;

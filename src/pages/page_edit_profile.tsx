@@ -182,7 +182,12 @@ export function PageEditProfile() {
       <FormScroll contentStyle={styles.column} testID="edit-profile-scroll">
         <KivoForm formKey={formKey}>
           <View style={styles.pictureCircle}>
-            <KivoImage uri={pictureUri} style={styles.picture} testID="edit-profile-picture" />
+            <KivoImage
+              uri={pictureUri}
+              kind={imageFile === undefined ? 'user' : 'picked'}
+              style={styles.picture}
+              testID="edit-profile-picture"
+            />
             {picking ? <PictureBusy testID="edit-profile-picture-busy" /> : null}
           </View>
           <Pressable

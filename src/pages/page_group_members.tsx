@@ -52,6 +52,7 @@ export function PageGroupMembers({ groupId }: PageGroupMembersProps) {
         renderItem={({ item }) => (
           <WidgetSimpleListTile
             imageUrl={item.imageUrl}
+            kind="user"
             text={item.name}
             onTapped={() => userTapped(item)}
             testID={`member-${item.userId}`}

@@ -3,6 +3,7 @@ import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
 
 import { Routes } from '../config/routes';
+import { settings } from '../config/settings';
 import { decodeImageUrl } from './page_image_preview';
 import {
   eachTest,
@@ -17,6 +18,13 @@ import {
 // and its query would break the route if the opener did not encode it.
 const DOWNLOAD_URL =
   'https://firebasestorage.googleapis.com/v0/b/kivo.appspot.com/o/post-photos%2Fp1%2Fimage%20-%202020-05-03.jpg?alt=media&token=a1-b2';
+
+// The viewer runs as the hosted build with that bucket, so it draws the bucket's addresses.
+jest.mock('../config/settings', () => {
+  const actual = jest.requireActual<typeof import('../config/settings')>('../config/settings');
+  const firebase = { ...actual.settings.firebase, storageBucket: 'kivo.appspot.com' };
+  return { ...actual, settings: { ...actual.settings, backend: 'firebase', firebase } };
+});
 
 eachTest(() => setUpStackPages(), restoreStackPages);
 beforeEach(async () => {
@@ -48,6 +56,16 @@ test('the picture address arrives decoded exactly once, encoded slashes intact',
   const { picture } = await openPreview(DOWNLOAD_URL);
   expect(picture.props.source).toEqual({ uri: DOWNLOAD_URL, scale: 1 });
   expect(screen.getByTestId('image-viewer-page-0-busy')).toBeTruthy();
+});
+
+test.each([
+  ["a device on the reader's network", 'http://127.0.0.2:9/cgi-bin/apply.cgi?action=reboot'],
+  ['a script', 'javascript:alert(1)'],
+  ['another bucket', 'https://firebasestorage.googleapis.com/v0/b/evil/o/a.jpg?alt=media'],
+])('an address that is not a stored picture (%s) shows the not-found picture', async (_, url) => {
+  const { picture } = await openPreview(url);
+  expect(picture.props.source).toEqual({ uri: settings.notFoundPhoto, scale: 1 });
+  expect(JSON.stringify(screen.toJSON())).not.toContain(url);
 });
 
 test("a screen reader's escape gesture closes the page once, with no result", async () => {

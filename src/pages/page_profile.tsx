@@ -149,7 +149,7 @@ export function PageProfile({ userId }: { userId: string }) {
         ) : null}
         <View style={styles.pictureCircle}>
           {imageUrl !== '' ? (
-            <KivoImage uri={imageUrl} style={styles.picture} testID="profile-picture" />
+            <KivoImage uri={imageUrl} kind="user" style={styles.picture} testID="profile-picture" />
           ) : null}
         </View>
         <Text style={styles.name} testID="profile-name">

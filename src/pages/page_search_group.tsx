@@ -57,6 +57,7 @@ export function PageSearchGroup() {
         keyOf={(group) => group.groupId}
         tileOf={(group) => ({
           imageUrl: group.imageUrl,
+          kind: 'group',
           text: group.name,
           onTapped: () => groupTapped(group),
           testID: `search-group-${group.groupId}`,

@@ -49,6 +49,7 @@ export function PageSearchUser() {
         keyOf={(user) => user.userId}
         tileOf={(user) => ({
           imageUrl: user.imageUrl,
+          kind: 'user',
           text: user.name,
           onTapped: () => userTapped(user),
           testID: `search-user-row-${user.userId}`,

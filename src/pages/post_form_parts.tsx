@@ -168,7 +168,7 @@ export function PostAuthorHeader() {
   const me = CurrentUser.currentUser;
   return (
     <View style={styles.header} testID="composer-author">
-      <KivoImage uri={me?.imageUrl ?? ''} style={styles.avatar} />
+      <KivoImage uri={me?.imageUrl ?? ''} kind="user" style={styles.avatar} />
       <Text style={styles.authorName}>{me?.name ?? ''}</Text>
     </View>
   );
@@ -188,7 +188,7 @@ export function PictureFrame({
   return (
     <View style={styles.pictureFrame} testID="composer-picture">
       {cached ? (
-        <KivoImage uri={uri} style={styles.picture} contentFit="cover" />
+        <KivoImage uri={uri} kind="post" style={styles.picture} contentFit="cover" />
       ) : (
         <Image source={{ uri }} style={styles.picture} resizeMode="cover" />
       )}
@@ -238,7 +238,7 @@ export function ComposerBottomBar({
       <View style={styles.spacer} />
       {group ? (
         <View style={styles.groupChip} testID="composer-group">
-          <KivoImage uri={group.imageUrl} style={styles.groupPicture} />
+          <KivoImage uri={group.imageUrl} kind="group" style={styles.groupPicture} />
           <Text numberOfLines={1} style={styles.groupName}>
             {group.name}
           </Text>

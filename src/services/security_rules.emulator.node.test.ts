@@ -1,190 +1,42 @@
-import {
-  assertFails,
-  assertSucceeds,
-  initializeTestEnvironment,
-  type RulesTestEnvironment,
-} from '@firebase/rules-unit-testing';
-import { setLogLevel, type Firestore } from 'firebase/firestore';
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
-
-import { Comment } from '../models/comment';
-import { Emoji } from '../models/emoji';
-import { Group } from '../models/group';
-import { GroupNotifications } from '../models/group_notifications';
-import { GroupUser } from '../models/group_user';
-import { FollowingGroup } from '../models/my_group';
-import { Post } from '../models/post';
-import { User } from '../models/user';
-import { UserNotifications } from '../models/user_notifications';
-import { createFirebaseDatabase } from '../platform/database/firebase';
-import { Timestamp, type Database, type DocumentData } from '../platform/database/types';
-import { installTestPlatform } from '../platform/testing';
+import type { Database } from '../platform/database/types';
 import { PREFIX_END } from './name_prefix';
+import {
+  ANN,
+  BOB,
+  createGroup,
+  E1,
+  E2,
+  emojiDoc,
+  EVE,
+  firstReaction,
+  followingDoc,
+  groupDoc,
+  groupSettingsDoc,
+  join,
+  LATER,
+  long,
+  OLD,
+  OLD_USER,
+  memberDoc,
+  postDoc,
+  reactionUpdate,
+  uploaded,
+  userDoc,
+  userSettingsDoc,
+  withFields,
+  commentDoc,
+  describeRules,
+  firestoreHost,
+  type Actor,
+  type RuleCase,
+} from './security_rules_testkit';
 
 // The database's security rules on the Firestore emulator: every read and write the app makes,
 // as the user who makes it, is allowed; the writes a hostile client could make are refused.
-// The documents are the records' own document forms, written through the app's database adapter.
+// The hostile writes that the rules refuse on shapes, sizes and addresses have a table of their
+// own (security_rules_attacks.emulator.node.test.ts).
 
-const host = process.env.FIRESTORE_EMULATOR_HOST;
-const describeOnEmulator = host ? describe : describe.skip;
-
-const AT = new Timestamp(1_600_000_000, 0);
-const LATER = new Timestamp(1_600_000_100, 0);
-
-// The cast: ann created group g1 and administers it, bob is a member, eve belongs to nothing.
-const ANN = 'ann';
-const BOB = 'bob';
-const EVE = 'eve';
-
-const userDoc = (userId: string, fields: Partial<ConstructorParameters<typeof User>[0]> = {}) =>
-  new User({
-    userId,
-    name: `${userId} Lee`,
-    nameForSearch: `${userId} lee`,
-    email: `${userId}@example.com`,
-    imageUrl: 'https://pictures.example/u.jpg',
-    fcmToken: '',
-    createdAt: AT,
-    updatedAt: AT,
-    ...fields,
-  }).toJson();
-
-const groupDoc = (groupId: string, name = 'Hikers') =>
-  new Group({
-    groupId,
-    name,
-    nameForSearch: name.toLowerCase(),
-    description: 'Weekend walks',
-    igUsername: 'hikers',
-    imageUrl: 'https://pictures.example/g.jpg',
-    createdAt: AT,
-  }).toJson();
-
-const memberDoc = (userId: string, isAdmin: boolean) =>
-  new GroupUser({ userId, isAdmin, createdAt: AT }).toJson();
-
-const followingDoc = (groupId: string, isAdmin: boolean) =>
-  new FollowingGroup({
-    groupId,
-    imageUrl: 'https://pictures.example/g.jpg',
-    isAdmin,
-    createdAt: AT,
-  }).toJson();
-
-const postDoc = (postId: string, userId: string, groupId = 'g1', fields: Partial<Post> = {}) =>
-  new Post({
-    postId,
-    groupId,
-    userId,
-    contentText: 'Who is coming on Saturday? @ann',
-    mentionedUserIds: [ANN],
-    isDeleted: false,
-    createdAt: AT,
-    updatedAt: AT,
-    ...fields,
-  }).toJson();
-
-const commentDoc = (commentId: string, userId: string, postId = 'p1', postOwnerId = BOB) =>
-  new Comment({
-    commentId,
-    groupId: 'g1',
-    postId,
-    postOwnerId,
-    userId,
-    contentText: 'Count me in',
-    createdAt: AT,
-  }).toJson();
-
-const emojiDoc = (emojiId: string, users: string[], postId = 'p1') =>
-  new Emoji({
-    emojiId,
-    postId,
-    emojiText: '😀',
-    count: users.length,
-    users,
-    createdAt: AT,
-  }).toJson();
-
-const userSettingsDoc = (userId: string) =>
-  new UserNotifications({
-    userId,
-    mentionsOfYou: true,
-    commentsOnYourPosts: true,
-    trendingPosts: true,
-    createdAt: AT,
-    updatedAt: AT,
-  }).toJson();
-
-const groupSettingsDoc = (userId: string, groupId = 'g1', newPosts = false) =>
-  new GroupNotifications({
-    userId,
-    groupId,
-    mentionsOfYou: true,
-    commentsOnYourPosts: true,
-    trendingPosts: true,
-    newPosts,
-    createdAt: AT,
-    updatedAt: AT,
-  }).toJson();
-
-/** `data` with `changes` laid over it; a key set to undefined is left out. */
-function withFields(data: DocumentData, changes: Record<string, unknown>): DocumentData {
-  const next: Record<string, unknown> = { ...data };
-  for (const [key, value] of Object.entries(changes)) {
-    if (value === undefined) delete next[key];
-    else next[key] = value;
-  }
-  return next as DocumentData;
-}
-
-/** The world every case starts from, written with the rules off. */
-async function seed(db: Database): Promise<void> {
-  const batch = db.batch();
-  for (const uid of [ANN, BOB, EVE]) {
-    batch.set(db.doc(`users/${uid}`), userDoc(uid));
-    batch.set(db.doc(`user_notifications/${uid}`), userSettingsDoc(uid));
-  }
-  batch
-    .set(db.doc('groups/g1'), groupDoc('g1'))
-    .set(db.doc(`group_users/g1/users/${ANN}`), memberDoc(ANN, true))
-    .set(db.doc(`user_groups/${ANN}/groups/g1`), followingDoc('g1', true))
-    .set(db.doc(`group_users/g1/users/${BOB}`), memberDoc(BOB, false))
-    .set(db.doc(`user_groups/${BOB}/groups/g1`), followingDoc('g1', false))
-    .set(db.doc(`group_notifications/g1/users/${BOB}`), groupSettingsDoc(BOB))
-    .set(db.doc('posts/p1'), postDoc('p1', BOB))
-    .set(db.doc('posts/p2'), postDoc('p2', ANN))
-    .set(db.doc('comments/c1'), commentDoc('c1', BOB))
-    .set(db.doc('emojies/e1'), emojiDoc('e1', [BOB]))
-    .set(db.doc('emojies/e2'), emojiDoc('e2', [ANN, BOB]));
-  await batch.commit();
-}
-
-type Case = [string, string | null, (db: Database) => Promise<unknown>];
-
-/** Joining: the two membership entries of one user, in one batch. */
-const join = (db: Database, userId: string, groupId: string, isAdmin: boolean) =>
-  db
-    .batch()
-    .set(db.doc(`user_groups/${userId}/groups/${groupId}`), followingDoc(groupId, isAdmin))
-    .set(db.doc(`group_users/${groupId}/users/${userId}`), memberDoc(userId, isAdmin))
-    .commit();
-
-/** A group made as the app makes it: the group and its creator's two administrator entries. */
-const createGroup = (db: Database, userId: string, groupId: string, data = groupDoc(groupId)) =>
-  db
-    .batch()
-    .set(db.doc(`groups/${groupId}`), data)
-    .set(db.doc(`user_groups/${userId}/groups/${groupId}`), followingDoc(groupId, true))
-    .set(db.doc(`group_users/${groupId}/users/${userId}`), memberDoc(userId, true))
-    .commit();
-
-const reactionUpdate = (db: Database, emojiId: string, users: string[], count = users.length) =>
-  db.runTransaction(async (transaction) => {
-    const ref = db.doc(`emojies/${emojiId}`);
-    const current = await transaction.get(ref);
-    transaction.update(ref, withFields(current.data()!, { users, count }));
-  });
+type Case = [string, Actor, (db: Database) => Promise<unknown>];
 
 const allowed: Case[] = [
   // Accounts and profiles
@@ -216,8 +68,8 @@ const allowed: Case[] = [
       db
         .batch()
         .update(db.doc(`users/${BOB}`), {
-          imageUrl: 'https://pictures.example/new.jpg',
-          email: 'bob.lee@example.com',
+          imageUrl: uploaded('profile-photos', BOB),
+          email: 'bob@example.com',
           name: 'Bob Lee',
           nameForSearch: 'bob lee',
           description: 'x'.repeat(140),
@@ -227,13 +79,14 @@ const allowed: Case[] = [
         .commit(),
   ],
   [
-    'a profile edit keeps a long first name that no form limited',
-    'long',
-    async (db) => {
-      const name = 'N'.repeat(80);
-      await db.doc('users/long').set(userDoc('long', { name, nameForSearch: name.toLowerCase() }));
-      await db.doc('users/long').update({ description: 'hello', updatedAt: LATER });
-    },
+    'a profile edit keeps a long first name and a picture stored before they were checked',
+    OLD,
+    (db) => db.doc(`users/${OLD}`).update({ description: 'hello', updatedAt: LATER }),
+  ],
+  [
+    'a profile edit that writes the stored first name and picture again',
+    OLD,
+    (db) => db.doc(`users/${OLD}`).update(withFields(userDoc(OLD, OLD_USER), { updatedAt: LATER })),
   ],
   [
     'a user stores the own-password flag',
@@ -286,7 +139,7 @@ const allowed: Case[] = [
         .update(withFields(groupSettingsDoc(BOB, 'g1', true), { updatedAt: LATER })),
   ],
   // Groups and membership
-  ['a user creates a group and administers it', EVE, (db) => createGroup(db, EVE, 'g2')],
+  ['a user creates a group and administers it', EVE, (db) => createGroup(db, EVE, 'g7')],
   ['a user joins a group', EVE, (db) => join(db, EVE, 'g1', false)],
   [
     'a member leaves a group',
@@ -315,7 +168,9 @@ const allowed: Case[] = [
     (db) =>
       db
         .batch()
-        .update(db.doc(`user_groups/${BOB}/groups/g1`), { imageUrl: 'https://p.example/2.jpg' })
+        .update(db.doc(`user_groups/${BOB}/groups/g1`), {
+          imageUrl: uploaded('group-photos', 'g1', { file: 'image - 2021-01-01 10:00:00.000' }),
+        })
         .commit(),
   ],
   ['a user reads a group', EVE, (db) => db.doc('groups/g1').get()],
@@ -371,7 +226,7 @@ const allowed: Case[] = [
     (db) =>
       db.doc('posts/p1').update({
         contentText: 'Saturday, 9 sharp',
-        contentImage: 'https://pictures.example/p.jpg',
+        contentImage: uploaded('post-photos', 'p1'),
         mentionedUserIds: [],
         updatedAt: LATER,
       }),
@@ -412,22 +267,23 @@ const allowed: Case[] = [
   ['the author deletes a comment', BOB, (db) => db.doc('comments/c1').update({ isDeleted: true })],
   // Reactions
   [
-    'a user reacts first with an emoji',
-    EVE,
-    (db) =>
-      db
-        .batch()
-        .set(db.doc('emojies/e9'), emojiDoc('e9', [EVE]))
-        .commit(),
+    'a member reacts first with an emoji',
+    ANN,
+    (db) => firstReaction(db, emojiDoc([ANN], 'p2', '😂')),
   ],
-  ['a user adds the own reaction', ANN, (db) => reactionUpdate(db, 'e1', [BOB, ANN])],
-  ['a user takes the own reaction back', ANN, (db) => reactionUpdate(db, 'e2', [BOB])],
+  [
+    'a member reacts first with a joined emoji of several code points',
+    ANN,
+    (db) => firstReaction(db, emojiDoc([ANN], 'p2', '👨‍❤️‍💋‍👨')),
+  ],
+  ['a user adds the own reaction', ANN, (db) => reactionUpdate(db, E1, [BOB, ANN])],
+  ['a user takes the own reaction back', ANN, (db) => reactionUpdate(db, E2, [BOB])],
   [
     'the last reaction taken back removes the document',
     BOB,
     (db) =>
       db.runTransaction(async (transaction) => {
-        const ref = db.doc('emojies/e1');
+        const ref = db.doc(`emojies/${E1}`);
         await transaction.get(ref);
         transaction.delete(ref);
       }),
@@ -444,8 +300,6 @@ const allowed: Case[] = [
     (db) => db.collection('emojies').where('postId', '==', 'p1').orderBy('count', 'desc').get(),
   ],
 ];
-
-const long = (n: number) => 'x'.repeat(n);
 
 const refused: Case[] = [
   // Who is an administrator
@@ -624,29 +478,25 @@ const refused: Case[] = [
     (db) => db.doc('comments/c8').set(commentDoc('c8', EVE)),
   ],
   // Reactions
-  ['adding another’s id to a reaction', EVE, (db) => reactionUpdate(db, 'e1', [BOB, ANN])],
+  ['adding another’s id to a reaction', EVE, (db) => reactionUpdate(db, E1, [BOB, ANN])],
   [
     'adding the own id with a count that does not match',
-    EVE,
-    (db) => reactionUpdate(db, 'e1', [BOB, EVE], 5),
+    ANN,
+    (db) => reactionUpdate(db, E1, [BOB, ANN], 5),
   ],
-  ['taking another’s id out of a reaction', EVE, (db) => reactionUpdate(db, 'e2', [ANN])],
-  ['swapping another’s id for the own', EVE, (db) => reactionUpdate(db, 'e1', [EVE])],
-  ['deleting a reaction with others’ ids in it', EVE, (db) => db.doc('emojies/e2').delete()],
-  [
-    'a first reaction in another’s name',
-    EVE,
-    (db) => db.doc('emojies/e8').set(emojiDoc('e8', [BOB])),
-  ],
+  ['taking another’s id out of a reaction', EVE, (db) => reactionUpdate(db, E2, [ANN])],
+  ['swapping another’s id for the own', ANN, (db) => reactionUpdate(db, E1, [ANN])],
+  ['deleting a reaction with others’ ids in it', EVE, (db) => db.doc(`emojies/${E2}`).delete()],
+  ['a first reaction in another’s name', ANN, (db) => firstReaction(db, emojiDoc([BOB], 'p2'))],
   [
     'a first reaction counted twice',
-    EVE,
-    (db) => db.doc('emojies/e8').set(withFields(emojiDoc('e8', [EVE]), { count: 2 })),
+    ANN,
+    (db) => firstReaction(db, withFields(emojiDoc([ANN], 'p2'), { count: 2 })),
   ],
   [
     'a reaction moved to another post',
     ANN,
-    (db) => db.doc('emojies/e1').update({ postId: 'p2', users: [BOB, ANN], count: 2 }),
+    (db) => db.doc(`emojies/${E1}`).update({ postId: 'p2', users: [BOB, ANN], count: 2 }),
   ],
   // Users and their private documents
   ['writing another user’s document', EVE, (db) => db.doc(`users/${BOB}`).set(userDoc(BOB))],
@@ -714,51 +564,15 @@ const refused: Case[] = [
   ['writing a collection the app does not have', BOB, (db) => db.doc('admins/bob').set({ a: 1 })],
 ];
 
-describeOnEmulator('security rules on the Firestore emulator', () => {
-  let testEnv: RulesTestEnvironment;
+const asCases = (rows: Case[]): RuleCase[] =>
+  rows.map(([name, as, write]) => ({ name, as, write }));
 
-  beforeAll(async () => {
-    // Every refused write would print the SDK's warning.
-    setLogLevel('silent');
-    installTestPlatform();
-    const [hostName, port] = host!.split(':');
-    testEnv = await initializeTestEnvironment({
-      projectId: 'demo-kivo-rules',
-      firestore: {
-        host: hostName,
-        port: Number(port),
-        rules: readFileSync(resolve(__dirname, '../../firestore.rules'), 'utf8'),
-      },
-    });
-  });
-  afterAll(async () => {
-    await testEnv?.cleanup();
-  });
-  beforeEach(async () => {
-    await testEnv.clearFirestore();
-    await testEnv.withSecurityRulesDisabled((context) => seed(databaseOf(context.firestore())));
-  });
-
-  /** The app's database adapter over the test context's client. */
-  function databaseOf(compat: unknown): Database {
-    return createFirebaseDatabase((compat as { _delegate: Firestore })._delegate);
-  }
-
-  function as(uid: string | null): Database {
-    const context = uid ? testEnv.authenticatedContext(uid) : testEnv.unauthenticatedContext();
-    return databaseOf(context.firestore());
-  }
-
-  test.each(allowed)('allowed: %s', async (_, uid, act) => {
-    await assertSucceeds(act(as(uid)));
-  });
-
-  test.each(refused)('refused: %s', async (_, uid, act) => {
-    await assertFails(act(as(uid)));
-  });
+describeRules('security rules on the Firestore emulator', {
+  allowed: asCases(allowed),
+  refused: asCases(refused),
 });
 
-if (!host) {
+if (!firestoreHost) {
   describe.skip('security rules: set FIRESTORE_EMULATOR_HOST to run them', () => {
     test('skipped', () => undefined);
   });

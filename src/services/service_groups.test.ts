@@ -267,7 +267,8 @@ describe('joining and leaving', () => {
     const later = tp.clock.now();
     await service.joinGroup(group);
     await settle();
-    expect(tp.database.dump()[settingsPath]).toEqual(defaults(later));
+    // The settings are reset, and keep the time they were first made at.
+    expect(tp.database.dump()[settingsPath]).toEqual({ ...defaults(later), createdAt: now });
     expect(Object.keys(tp.database.dump())).toHaveLength(3);
     expect(followed()).toEqual([
       { groupId: 'g1', imageUrl: 'local://pic', isAdmin: false, createdAt: later },

@@ -21,6 +21,7 @@ import { readEach } from './list_read';
 import { ServiceNotifications } from './service_notifications';
 import { uploadPicture } from './service_posts';
 import { PREFIX_END } from './name_prefix';
+import { stampedByDatabase, withoutFields } from './server_time';
 
 interface IServiceGroups {
   createGroup(reference: DocumentReference, group: Group): Promise<string>;
@@ -120,9 +121,9 @@ export class ServiceGroupsImpl implements IServiceGroups {
 
     await this.database
       .batch()
-      .set(reference, stored.toJson())
-      .set(this.followingEntry(me, groupId), entry.toJson())
-      .set(this.memberEntry(groupId, me), member.toJson())
+      .set(reference, stampedByDatabase(stored.toJson(), 'createdAt'))
+      .set(this.followingEntry(me, groupId), stampedByDatabase(entry.toJson(), 'createdAt'))
+      .set(this.memberEntry(groupId, me), stampedByDatabase(member.toJson(), 'createdAt'))
       .commit();
 
     followedGroupsOf(me)?.push(entry);
@@ -147,7 +148,8 @@ export class ServiceGroupsImpl implements IServiceGroups {
       updated = updated.copyWith({ igUsername: group.igUsername });
     }
     if (group.imageUrl !== '') updated = updated.copyWith({ imageUrl: group.imageUrl });
-    await reference.update(updated.toJson());
+    // The creation time stays as stored; the one read back may be the cache's estimate.
+    await reference.update(withoutFields(updated.toJson(), 'createdAt'));
     return '';
   }
 
@@ -176,8 +178,8 @@ export class ServiceGroupsImpl implements IServiceGroups {
 
     await this.database
       .batch()
-      .set(this.followingEntry(me, groupId), entry.toJson())
-      .set(this.memberEntry(groupId, me), member.toJson())
+      .set(this.followingEntry(me, groupId), stampedByDatabase(entry.toJson(), 'createdAt'))
+      .set(this.memberEntry(groupId, me), stampedByDatabase(member.toJson(), 'createdAt'))
       .commit();
 
     const settings = new GroupNotifications({

@@ -112,12 +112,13 @@ describe.each(kinds)('$kind settings', ({ path, get, defaults, update }) => {
     });
   });
 
-  test('an update with no document yet creates it from the record, now where it has no time', async () => {
-    await update({ createdAt: t(7) });
+  test("an update with no document yet creates it from the record, at the database's time", async () => {
+    // A time the record brings is the device's: the database writes its own.
+    await update({ createdAt: t(7), updatedAt: t(8) });
     expect(tp.database.dump()[path]).toMatchObject({
       mentionsOfYou: false,
       updatedAt: tp.clock.now(),
-      createdAt: t(7),
+      createdAt: tp.clock.now(),
     });
   });
 

@@ -4,7 +4,13 @@ import type { User } from '../models/user';
 import { UserNotifications } from '../models/user_notifications';
 import { onPlatformReset, platform } from '../platform';
 import type { Clock } from '../platform/clock/types';
-import type { Database, DocumentReference } from '../platform/database/types';
+import type {
+  Database,
+  DocumentData,
+  DocumentReference,
+  WriteData,
+} from '../platform/database/types';
+import { stampedByDatabase, withoutFields } from './server_time';
 
 interface IServiceNotifications {
   getMyNotificationSettings(): Promise<UserNotifications>;
@@ -69,7 +75,7 @@ export class ServiceNotificationsImpl implements IServiceNotifications {
       createdAt,
       reference,
     });
-    await reference.set(defaults.toJson());
+    await reference.set(stampedByDatabase(defaults.toJson(), 'updatedAt', 'createdAt'));
     return defaults;
   }
 
@@ -84,9 +90,9 @@ export class ServiceNotificationsImpl implements IServiceNotifications {
     const reference = this.myAccountSettings();
     const snapshot = await reference.get();
     if (snapshot.data() === undefined) {
-      await reference.set(settings.toJson());
+      await reference.set(stampedByDatabase(settings.toJson(), 'updatedAt', 'createdAt'));
     } else {
-      await reference.update(settings.copyWith({ updatedAt: this.clock.now() }).toJson());
+      await reference.update(changedSettings(settings.toJson()));
     }
   }
 
@@ -113,7 +119,7 @@ export class ServiceNotificationsImpl implements IServiceNotifications {
       createdAt,
       reference,
     });
-    await reference.set(defaults.toJson());
+    await reference.set(stampedByDatabase(defaults.toJson(), 'updatedAt', 'createdAt'));
     return defaults;
   }
 
@@ -131,11 +137,16 @@ export class ServiceNotificationsImpl implements IServiceNotifications {
     const reference = this.myGroupSettings(settings.groupId);
     const snapshot = await reference.get();
     if (snapshot.data() === undefined) {
-      await reference.set(settings.toJson());
+      await reference.set(stampedByDatabase(settings.toJson(), 'updatedAt', 'createdAt'));
     } else {
-      await reference.update(settings.copyWith({ updatedAt: this.clock.now() }).toJson());
+      await reference.update(changedSettings(settings.toJson()));
     }
   }
+}
+
+/** An update of stored settings: a new update time, the creation time as stored. */
+function changedSettings(data: DocumentData): WriteData {
+  return stampedByDatabase(withoutFields(data, 'createdAt'), 'updatedAt');
 }
 
 let instance: ServiceNotificationsImpl | undefined;

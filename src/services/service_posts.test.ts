@@ -339,7 +339,8 @@ describe('posts', () => {
       contentImage: 'https://pictures/new',
       mentionedUserIds: ['u2'],
       isDeleted: true,
-      updatedAt: t(9),
+      // The database's time of the edit, not the one the record brought.
+      updatedAt: tp.clock.now(),
       createdAt: t(5),
     });
   });

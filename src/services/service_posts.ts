@@ -8,19 +8,21 @@ import { Post } from '../models/post';
 import { User } from '../models/user';
 import { onPlatformReset, platform } from '../platform';
 import type { Clock } from '../platform/clock/types';
-import type {
-  Database,
-  DocumentData,
-  DocumentReference,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
-  Timestamp,
-  Transaction,
+import {
+  serverTimestamp,
+  type Database,
+  type DocumentData,
+  type DocumentReference,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
+  type Timestamp,
+  type Transaction,
 } from '../platform/database/types';
 import type { PictureStore } from '../platform/storage/types';
 import { KivoConstants } from '../utils/kivo_constants';
 import { logLeftOut, readEach, readOrLeaveOut } from './list_read';
+import { stampedByDatabase } from './server_time';
 
 /**
  * One page of a paged read and the cursor to read the next page after: the page's last
@@ -288,7 +290,7 @@ export class ServicePostsImpl implements IServicePosts {
       createdAt: this.clock.now(),
       reference,
     });
-    await reference.set(stored.toJson());
+    await reference.set(stampedByDatabase(stored.toJson(), 'createdAt'));
     return stored;
   }
 
@@ -314,14 +316,15 @@ export class ServicePostsImpl implements IServicePosts {
       .copyWith({ postId: reference.id, isDeleted: false, createdAt: this.clock.now() })
       .copyWith({ owner: CurrentUser.currentUser });
     const batch = this.database.batch();
-    batch.set(reference, stored.toJson());
+    batch.set(reference, stampedByDatabase(stored.toJson(), 'updatedAt', 'createdAt'));
     await batch.commit();
     return stored;
   }
 
   /**
    * Writes an edit of a post: only what an edit changes (text, picture, mentioned users and
-   * the update time). Writing the whole post would bring back a post deleted meanwhile.
+   * the update time, the database's). Writing the whole post would bring back a post deleted
+   * meanwhile.
    */
   async updatePost(post: Post): Promise<Post> {
     if (!post.reference) throw new Error(`Post "${post.postId}" has no document reference`);
@@ -329,7 +332,7 @@ export class ServicePostsImpl implements IServicePosts {
       contentText: post.contentText,
       contentImage: post.contentImage,
       mentionedUserIds: [...post.mentionedUserIds],
-      updatedAt: post.updatedAt ?? this.clock.now(),
+      updatedAt: serverTimestamp(),
     });
     return post;
   }
@@ -401,7 +404,10 @@ export class ServicePostsImpl implements IServicePosts {
     if (!first) {
       const created = this.firstReaction(post, emojiText, userId);
       const batch = this.database.batch();
-      batch.set(created.reference as DocumentReference, created.toJson());
+      batch.set(
+        created.reference as DocumentReference,
+        stampedByDatabase(created.toJson(), 'createdAt'),
+      );
       await batch.commit();
       return created;
     }
@@ -410,7 +416,10 @@ export class ServicePostsImpl implements IServicePosts {
       if (!current.exists) {
         // Taken back by everyone since the look-up: start the emoji's count again.
         const created = this.firstReaction(post, emojiText, userId);
-        transaction.set(created.reference as DocumentReference, created.toJson());
+        transaction.set(
+          created.reference as DocumentReference,
+          stampedByDatabase(created.toJson(), 'createdAt'),
+        );
         return created;
       }
       const stored = emojiOf(current);

@@ -3,7 +3,7 @@ import type { User } from '../models/user';
 import { onPlatformReset, platform } from '../platform';
 import { AuthError, AuthErrorCodes, type Auth, type AuthUser } from '../platform/auth/types';
 import type { Clock } from '../platform/clock/types';
-import type { Database, DocumentReference } from '../platform/database/types';
+import { serverTimestamp, type Database, type DocumentReference } from '../platform/database/types';
 import type { Log } from '../platform/log/types';
 import type { PictureStore } from '../platform/storage/types';
 import { ErrorTypes } from '../utils/auth_error_types';
@@ -166,7 +166,7 @@ export class ServiceProfileImpl implements IServiceProfile {
         nameForSearch,
         description,
         igUsername,
-        updatedAt,
+        updatedAt: serverTimestamp(),
       })
       .commit();
     CurrentUser.currentUser = (CurrentUser.currentUser ?? user).copyWith({

@@ -15,6 +15,7 @@ import { KivoConstants } from '../utils/kivo_constants';
 import { readEach } from './list_read';
 import { NameOnlyPasswords } from './name_only_password';
 import { PREFIX_END } from './name_prefix';
+import { stampedByDatabase } from './server_time';
 
 interface IServiceUsers {
   createAccountAndSetInformations(name: string): Promise<void>;
@@ -116,8 +117,8 @@ export class ServiceUsersImpl implements IServiceUsers {
 
     await this.database
       .batch()
-      .set(userRef, user.toJson())
-      .set(notificationsRef, notifications.toJson())
+      .set(userRef, stampedByDatabase(user.toJson(), 'updatedAt', 'createdAt'))
+      .set(notificationsRef, stampedByDatabase(notifications.toJson(), 'updatedAt', 'createdAt'))
       .commit();
 
     CurrentUser.currentUser = await this.initMyGroups(user);

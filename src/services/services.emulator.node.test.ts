@@ -6,12 +6,14 @@ import {
   terminate,
   type Firestore,
 } from 'firebase/firestore';
+import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 
 import { installPlatform } from '../platform';
 import { createFirebaseAuth } from '../platform/auth/firebase';
 import { createFirebaseDatabase } from '../platform/database/firebase';
+import { MemoryPictureStore } from '../platform/storage/memory';
 import { buildTestPlatform, type ServicesTestPlatform } from '../platform/testing';
 import { describeServices } from './services_contract';
 
@@ -31,6 +33,20 @@ async function answered(response: Promise<Response>): Promise<void> {
     throw new Error(`The Firestore emulator answered ${done.status}: ${await done.text()}`);
 }
 
+/**
+ * Uploads answered as the hosted picture store answers them, download addresses of the
+ * project's bucket, which are what the rules take; no Storage emulator is needed.
+ */
+class HostedPictureAddresses extends MemoryPictureStore {
+  override async upload(path: string, localUri: string): Promise<string> {
+    await super.upload(path, localUri);
+    return (
+      `https://firebasestorage.googleapis.com/v0/b/${PROJECT}.appspot.com/o/` +
+      `${encodeURIComponent(path)}?alt=media&token=${randomUUID()}`
+    );
+  }
+}
+
 let clients: { app: FirebaseApp; firestore: Firestore }[] = [];
 let serial = 0;
 
@@ -43,6 +59,7 @@ function client(): ServicesTestPlatform {
   return buildTestPlatform({
     database: createFirebaseDatabase(firestore),
     auth: createFirebaseAuth(app, authHost),
+    storage: new HostedPictureAddresses(),
   });
 }
 

@@ -586,7 +586,9 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
           trendingPosts: false,
           mentionsOfYou: true,
         });
-        expect(again.updatedAt?.isEqual(env.clock.now())).toBe(true);
+        // The database's times: the update's is later, the creation's stays as it was.
+        expect(again.updatedAt!.compareTo(stored.updatedAt!)).toBeGreaterThan(0);
+        expect(again.createdAt!.isEqual(stored.createdAt)).toBe(true);
       });
 
       test('a group’s settings: the defaults on the first read, then what the user chose', async () => {

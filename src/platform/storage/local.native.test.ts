@@ -45,6 +45,7 @@ describe('FilePictureStore (local mode on a phone)', () => {
     expect(address).toBe(expected);
     expect(copies).toEqual([{ from: 'file:///cache/picked.jpg', to: expected, overwrite: true }]);
     expect(created).toEqual(['file:///docs/pictures/post-photos/p1']);
+    expect(address.startsWith(`${store.folderAddress}/`)).toBe(true);
   });
 
   test('a path that could climb out of the folder is refused before anything is written', async () => {

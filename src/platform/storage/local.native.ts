@@ -15,6 +15,10 @@ function fileName(segment: string): string {
 export class FilePictureStore implements PictureStore {
   constructor(private readonly root: Directory = new Directory(Paths.document, 'pictures')) {}
 
+  get folderAddress(): string {
+    return this.root.uri;
+  }
+
   async upload(path: string, localUri: string): Promise<string> {
     const segments = pictureSegments(path).map(fileName);
     if (typeof localUri !== 'string' || localUri.length === 0) {

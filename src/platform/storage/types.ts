@@ -12,4 +12,9 @@ export interface PictureStore {
    * Other addresses come back as they are.
    */
   displayAddress?(address: string): Promise<string | null>;
+  /**
+   * For stores that keep pictures as files on the device: the folder address every one of its
+   * addresses starts with, so that readers can tell its addresses from any other file's.
+   */
+  readonly folderAddress?: string;
 }

@@ -8,7 +8,8 @@ test('the row shows the name and the round picture, and a tap anywhere reports',
   const onTapped = jest.fn();
   render(
     <WidgetSimpleListTile
-      imageUrl="https://pics.example/ann.jpg"
+      imageUrl="local://profile-photos/ann.jpg"
+      kind="user"
       text="Ann Lee"
       onTapped={onTapped}
       testID="row"

@@ -7,6 +7,8 @@ import { KivoImage } from '../kivo_image';
 export interface WidgetSimpleListTileProps {
   /** The address of the round picture. */
   imageUrl: string;
+  /** Whose picture it is: a user's or a group's, whose default it falls back to. */
+  kind: 'user' | 'group';
   /** The name shown beside it. */
   text: string;
   onTapped: () => void;
@@ -16,6 +18,7 @@ export interface WidgetSimpleListTileProps {
 /** The row of the member list and the search results: a round picture and a name, tappable. */
 export function WidgetSimpleListTile({
   imageUrl,
+  kind,
   text,
   onTapped,
   testID,
@@ -29,7 +32,7 @@ export function WidgetSimpleListTile({
       testID={testID}
     >
       <View style={styles.circle}>
-        <KivoImage uri={imageUrl} style={styles.picture} contentFit="cover" />
+        <KivoImage uri={imageUrl} kind={kind} style={styles.picture} contentFit="cover" />
       </View>
       <Text style={styles.text} numberOfLines={1}>
         {text}

@@ -202,7 +202,12 @@ export function WidgetGroupHeader(props: WidgetGroupHeaderProps) {
     <View style={styles.header} testID="group-header">
       <View style={styles.card}>
         <View style={styles.topRow}>
-          <KivoImage uri={group.imageUrl} style={styles.picture} testID="group-header-picture" />
+          <KivoImage
+            uri={group.imageUrl}
+            kind="group"
+            style={styles.picture}
+            testID="group-header-picture"
+          />
           <View style={styles.topRight}>
             {following ? null : (
               <WidgetJoin loading={isJoinLoading} onPress={() => void joinOrLeave()} />

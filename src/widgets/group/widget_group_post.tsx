@@ -249,7 +249,7 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
           onPress={() => owner && profileTapped(owner.userId)}
           testID={`post-author-picture-${post.postId}`}
         >
-          <KivoImage uri={owner?.imageUrl ?? ''} style={styles.avatar} />
+          <KivoImage uri={owner?.imageUrl ?? ''} kind="user" style={styles.avatar} />
         </Pressable>
         <View style={styles.authorText}>
           <View style={styles.nameRow}>

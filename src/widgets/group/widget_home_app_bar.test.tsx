@@ -60,9 +60,9 @@ test('a picture changed while the profile page is open shows once the bar is bac
   // As the profile editor does: the current user is replaced whole, nothing else redraws.
   const user = CurrentUser.currentUser;
   if (!user) throw new Error('signed in above');
-  CurrentUser.currentUser = user.copyWith({ imageUrl: 'https://pics.example/me.jpg' });
+  CurrentUser.currentUser = user.copyWith({ imageUrl: 'local://profile-photos/me.jpg' });
   act(() => nav.goBack());
-  await waitFor(() => expect(pictureUri()).toBe('https://pics.example/me.jpg'));
+  await waitFor(() => expect(pictureUri()).toBe('local://profile-photos/me.jpg'));
   await stackAtRest();
 });
 

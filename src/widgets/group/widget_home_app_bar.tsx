@@ -48,6 +48,7 @@ export function KivoAppBar() {
         >
           <KivoImage
             uri={user?.imageUrl ?? KivoConstants.defaultUserPhoto}
+            kind="user"
             style={styles.picture}
             testID="home-app-bar-picture"
           />

@@ -56,7 +56,7 @@ export function ZoomableImage({
   onScaleStateChanged,
   testID,
 }: ZoomableImageProps) {
-  const shownUri = usePictureAddress(given.uri ?? '');
+  const shownUri = usePictureAddress(given.uri ?? '', 'post');
   const imageProvider = shownUri === given.uri ? given : { ...given, uri: shownUri };
   const [controller] = useState(() => new ScaleStateController());
   const [zoom, setZoom] = useState<ZoomTransform>(controller.zoom);

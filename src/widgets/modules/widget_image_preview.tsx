@@ -30,6 +30,7 @@ export function WidgetImagePreview({
     >
       <KivoImage
         uri={imageUrl}
+        kind="post"
         style={styles.picture}
         contentFit="cover"
         testID={`${testID}-picture`}

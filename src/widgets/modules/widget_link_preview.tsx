@@ -148,7 +148,7 @@ export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPr
   return (
     <Pressable onPress={tapped} style={styles.card} accessibilityRole="link" testID={testID}>
       {imageUrl !== '' ? (
-        <KivoImage uri={imageUrl} style={styles.picture} testID={`${testID}-image`} />
+        <KivoImage uri={imageUrl} kind="linked" style={styles.picture} testID={`${testID}-image`} />
       ) : !state.done ? (
         <View style={styles.picture}>
           <ActivityIndicator style={styles.spinner} testID={`${testID}-spinner`} />

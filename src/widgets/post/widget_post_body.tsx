@@ -123,7 +123,12 @@ export function WidgetPostBody({ post, servicePosts }: WidgetPostBodyProps) {
     <View testID="post-body">
       <View style={styles.header}>
         <Pressable onPress={openProfile} testID="post-author" accessibilityRole="imagebutton">
-          <KivoImage uri={owner?.imageUrl ?? ''} style={styles.picture} contentFit="cover" />
+          <KivoImage
+            uri={owner?.imageUrl ?? ''}
+            kind="user"
+            style={styles.picture}
+            contentFit="cover"
+          />
         </Pressable>
         <View style={styles.headerText}>
           <View style={styles.nameRow}>

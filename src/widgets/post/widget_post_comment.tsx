@@ -54,7 +54,12 @@ export function WidgetPostComment({ comment }: WidgetPostCommentProps) {
         testID={`comment-author-${comment.commentId}`}
         accessibilityRole="imagebutton"
       >
-        <KivoImage uri={owner?.imageUrl ?? ''} style={styles.picture} contentFit="cover" />
+        <KivoImage
+          uri={owner?.imageUrl ?? ''}
+          kind="user"
+          style={styles.picture}
+          contentFit="cover"
+        />
       </Pressable>
       <View style={styles.column}>
         <Text style={styles.name}>{owner?.name ?? ''}</Text>

@@ -263,7 +263,7 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
             onPress={() => void openGroup(item)}
             testID={`sheet-group-${item.groupId}`}
           >
-            <KivoImage uri={item.imageUrl} style={styles.picture} contentFit="cover" />
+            <KivoImage uri={item.imageUrl} kind="group" style={styles.picture} contentFit="cover" />
           </Pressable>
         )}
         ListFooterComponent={addGroup}

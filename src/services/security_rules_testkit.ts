@@ -1,0 +1,342 @@
+import {
+  assertFails,
+  assertSucceeds,
+  initializeTestEnvironment,
+  type RulesTestEnvironment,
+} from '@firebase/rules-unit-testing';
+import { setLogLevel, type Firestore } from 'firebase/firestore';
+import { readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+
+import { readSettings } from '../config/settings';
+import { Comment } from '../models/comment';
+import { Emoji } from '../models/emoji';
+import { Group } from '../models/group';
+import { GroupNotifications } from '../models/group_notifications';
+import { GroupUser } from '../models/group_user';
+import { FollowingGroup } from '../models/my_group';
+import { Post } from '../models/post';
+import { User } from '../models/user';
+import { UserNotifications } from '../models/user_notifications';
+import { createFirebaseDatabase } from '../platform/database/firebase';
+import { Timestamp, type Database, type DocumentData } from '../platform/database/types';
+import { installTestPlatform } from '../platform/testing';
+import { reactionDocumentId } from './reaction_ids';
+
+// The world the security rules' tests start from, and the way they run: the documents are the
+// records' own document forms, written through the app's database adapter as the user named.
+
+export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
+
+export const AT = new Timestamp(1_600_000_000, 0);
+export const LATER = new Timestamp(1_600_000_100, 0);
+
+// The cast: ann created group g1 and administers it, bob is a member, eve belongs to nothing.
+export const ANN = 'ann';
+export const BOB = 'bob';
+export const EVE = 'eve';
+
+/** The built-in default pictures, which the services store for a user or group without one. */
+export const DEFAULT_USER_PICTURE = readSettings({}).defaultUserPhoto;
+export const DEFAULT_GROUP_PICTURE = readSettings({}).defaultGroupPhoto;
+
+/** The bucket the rules take download addresses of (the emulator scripts' project). */
+export const BUCKET = 'demo-kivo.appspot.com';
+
+/**
+ * A download address as the storage service hands it back for a picture uploaded by
+ * `uploadPicture` into folder/ownerId/.
+ */
+export function uploaded(
+  folder: 'profile-photos' | 'group-photos' | 'post-photos',
+  ownerId: string,
+  options: { bucket?: string; file?: string } = {},
+): string {
+  const path = `${folder}/${ownerId}/${options.file ?? 'image - 2020-05-03 09:05:07.250'}`;
+  const bucket = options.bucket ?? BUCKET;
+  return (
+    `https://firebasestorage.googleapis.com/v0/b/${bucket}/o/${encodeURIComponent(path)}` +
+    '?alt=media&token=0b4c5f3e-2a61-4d8e-9c3b-7f1a2e6d8c90'
+  );
+}
+
+export const userDoc = (
+  userId: string,
+  fields: Partial<ConstructorParameters<typeof User>[0]> = {},
+) =>
+  new User({
+    userId,
+    name: `${userId} Lee`,
+    nameForSearch: `${userId} lee`,
+    email: `${userId}@example.com`,
+    imageUrl: DEFAULT_USER_PICTURE,
+    fcmToken: '',
+    createdAt: AT,
+    updatedAt: AT,
+    ...fields,
+  }).toJson();
+
+export const groupDoc = (groupId: string, name = 'Hikers') =>
+  new Group({
+    groupId,
+    name,
+    nameForSearch: name.toLowerCase(),
+    description: 'Weekend walks',
+    igUsername: 'hikers',
+    imageUrl: uploaded('group-photos', groupId),
+    createdAt: AT,
+  }).toJson();
+
+export const memberDoc = (userId: string, isAdmin: boolean) =>
+  new GroupUser({ userId, isAdmin, createdAt: AT }).toJson();
+
+export const followingDoc = (groupId: string, isAdmin: boolean) =>
+  new FollowingGroup({
+    groupId,
+    imageUrl: uploaded('group-photos', groupId),
+    isAdmin,
+    createdAt: AT,
+  }).toJson();
+
+export const postDoc = (
+  postId: string,
+  userId: string,
+  groupId = 'g1',
+  fields: Partial<Post> = {},
+) =>
+  new Post({
+    postId,
+    groupId,
+    userId,
+    contentText: 'Who is coming on Saturday? @ann',
+    mentionedUserIds: [ANN],
+    isDeleted: false,
+    createdAt: AT,
+    updatedAt: AT,
+    ...fields,
+  }).toJson();
+
+export const commentDoc = (commentId: string, userId: string, postId = 'p1', postOwnerId = BOB) =>
+  new Comment({
+    commentId,
+    groupId: 'g1',
+    postId,
+    postOwnerId,
+    userId,
+    contentText: 'Count me in',
+    createdAt: AT,
+  }).toJson();
+
+/** A reaction document under the id the post service gives it; `emojiId` overrides the id. */
+export const emojiDoc = (
+  users: string[],
+  postId = 'p1',
+  emojiText = '😀',
+  emojiId = reactionDocumentId(postId, emojiText),
+) =>
+  new Emoji({
+    emojiId,
+    postId,
+    emojiText,
+    count: users.length,
+    users,
+    createdAt: AT,
+  }).toJson();
+
+export const userSettingsDoc = (userId: string) =>
+  new UserNotifications({
+    userId,
+    mentionsOfYou: true,
+    commentsOnYourPosts: true,
+    trendingPosts: true,
+    createdAt: AT,
+    updatedAt: AT,
+  }).toJson();
+
+export const groupSettingsDoc = (userId: string, groupId = 'g1', newPosts = false) =>
+  new GroupNotifications({
+    userId,
+    groupId,
+    mentionsOfYou: true,
+    commentsOnYourPosts: true,
+    trendingPosts: true,
+    newPosts,
+    createdAt: AT,
+    updatedAt: AT,
+  }).toJson();
+
+/** `data` with `changes` laid over it; a key set to undefined is left out. */
+export function withFields(data: DocumentData, changes: Record<string, unknown>): DocumentData {
+  const next: Record<string, unknown> = { ...data };
+  for (const [key, value] of Object.entries(changes)) {
+    if (value === undefined) delete next[key];
+    else next[key] = value;
+  }
+  return next as DocumentData;
+}
+
+/** Ids of the seeded reaction documents: bob's 😀 on p1, ann's and bob's 👍 on p1. */
+export const E1 = reactionDocumentId('p1', '😀');
+export const E2 = reactionDocumentId('p1', '👍');
+/**
+ * A user stored before names and pictures were checked: a long first name and a picture
+ * address from elsewhere.
+ */
+export const OLD = 'old';
+const OLD_NAME = 'N'.repeat(80);
+export const OLD_USER = {
+  name: OLD_NAME,
+  nameForSearch: OLD_NAME.toLowerCase(),
+  imageUrl: 'https://pictures.example/u.jpg',
+};
+/** A reaction stored under a random id, as reactions were before ids were derived. */
+export const OLD_REACTION = 'Xy3kP0aQ9rT2uV5wZ8bC';
+
+/**
+ * The world every case starts from, written with the rules off. p3 is bob's deleted post in
+ * g1; g2 is a group bob created and administers, which ann does not belong to.
+ */
+async function seed(db: Database): Promise<void> {
+  const batch = db.batch();
+  for (const uid of [ANN, BOB, EVE]) {
+    batch.set(db.doc(`users/${uid}`), userDoc(uid));
+    batch.set(db.doc(`user_notifications/${uid}`), userSettingsDoc(uid));
+  }
+  batch
+    .set(db.doc('groups/g1'), groupDoc('g1'))
+    .set(db.doc(`group_users/g1/users/${ANN}`), memberDoc(ANN, true))
+    .set(db.doc(`user_groups/${ANN}/groups/g1`), followingDoc('g1', true))
+    .set(db.doc(`group_users/g1/users/${BOB}`), memberDoc(BOB, false))
+    .set(db.doc(`user_groups/${BOB}/groups/g1`), followingDoc('g1', false))
+    .set(db.doc('groups/g2'), groupDoc('g2', 'Climbers'))
+    .set(db.doc(`group_users/g2/users/${BOB}`), memberDoc(BOB, true))
+    .set(db.doc(`user_groups/${BOB}/groups/g2`), followingDoc('g2', true))
+    .set(db.doc(`group_notifications/g1/users/${BOB}`), groupSettingsDoc(BOB))
+    .set(db.doc('posts/p1'), postDoc('p1', BOB))
+    .set(db.doc('posts/p2'), postDoc('p2', ANN))
+    .set(db.doc('posts/p3'), postDoc('p3', BOB, 'g1', { isDeleted: true }))
+    .set(db.doc('comments/c1'), commentDoc('c1', BOB))
+    .set(db.doc(`emojies/${E1}`), emojiDoc([BOB]))
+    .set(db.doc(`emojies/${E2}`), emojiDoc([ANN, BOB], 'p1', '👍'))
+    .set(db.doc(`emojies/${OLD_REACTION}`), emojiDoc([ANN], 'p2', '😀', OLD_REACTION))
+    .set(db.doc(`users/${OLD}`), userDoc(OLD, OLD_USER));
+  await batch.commit();
+}
+
+/** Who a case runs as: a user id (signed in with `<id>@example.com`), an account, or nobody. */
+export type Actor = string | { uid: string; email?: string } | null;
+
+/** One read or write, named for what it tries. */
+export interface RuleCase {
+  name: string;
+  as: Actor;
+  write: (db: Database) => Promise<unknown>;
+}
+
+/** Joining: the two membership entries of one user, in one batch. */
+export const join = (db: Database, userId: string, groupId: string, isAdmin: boolean) =>
+  db
+    .batch()
+    .set(db.doc(`user_groups/${userId}/groups/${groupId}`), followingDoc(groupId, isAdmin))
+    .set(db.doc(`group_users/${groupId}/users/${userId}`), memberDoc(userId, isAdmin))
+    .commit();
+
+/** A group made as the app makes it: the group and its creator's two administrator entries. */
+export const createGroup = (
+  db: Database,
+  userId: string,
+  groupId: string,
+  data = groupDoc(groupId),
+  entry = followingDoc(groupId, true),
+) =>
+  db
+    .batch()
+    .set(db.doc(`groups/${groupId}`), data)
+    .set(db.doc(`user_groups/${userId}/groups/${groupId}`), entry)
+    .set(db.doc(`group_users/${groupId}/users/${userId}`), memberDoc(userId, true))
+    .commit();
+
+/** A reaction document changed as the post service changes it: read, then written whole. */
+export const reactionUpdate = (
+  db: Database,
+  emojiId: string,
+  users: string[],
+  count = users.length,
+) =>
+  db.runTransaction(async (transaction) => {
+    const ref = db.doc(`emojies/${emojiId}`);
+    const current = await transaction.get(ref);
+    transaction.update(ref, withFields(current.data()!, { users, count }));
+  });
+
+/** A first reaction, as the post service writes it. */
+export const firstReaction = (db: Database, data: DocumentData) =>
+  db
+    .batch()
+    .set(db.doc(`emojies/${String(data.emojiId)}`), data)
+    .commit();
+
+export const long = (n: number) => 'x'.repeat(n);
+
+/**
+ * Runs each allowed case expecting success and each refused one expecting a refusal, every
+ * case on a fresh copy of the seeded world, with firestore.rules loaded.
+ */
+export function describeRules(
+  title: string,
+  tables: { allowed?: RuleCase[]; refused?: RuleCase[] },
+): void {
+  const run = firestoreHost ? describe : describe.skip;
+  run(title, () => {
+    let testEnv: RulesTestEnvironment;
+
+    beforeAll(async () => {
+      // Every refused write would print the SDK's warning.
+      setLogLevel('silent');
+      installTestPlatform();
+      const [hostName, port] = firestoreHost!.split(':');
+      testEnv = await initializeTestEnvironment({
+        // A project of each file's own: the files run at the same time on one emulator.
+        projectId: `demo-kivo-rules-${title.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`,
+        firestore: {
+          host: hostName,
+          port: Number(port),
+          rules: readFileSync(resolve(__dirname, '../../firestore.rules'), 'utf8'),
+        },
+      });
+    });
+    afterAll(async () => {
+      await testEnv?.cleanup();
+    });
+    beforeEach(async () => {
+      await testEnv.clearFirestore();
+      await testEnv.withSecurityRulesDisabled((context) => seed(databaseOf(context.firestore())));
+    });
+
+    /** The app's database adapter over the test context's client. */
+    function databaseOf(compat: unknown): Database {
+      return createFirebaseDatabase((compat as { _delegate: Firestore })._delegate);
+    }
+
+    function as(actor: Actor): Database {
+      if (actor === null) return databaseOf(testEnv.unauthenticatedContext().firestore());
+      const { uid, email } =
+        typeof actor === 'string' ? { uid: actor, email: `${actor}@example.com` } : actor;
+      const context = testEnv.authenticatedContext(uid, email === undefined ? {} : { email });
+      return databaseOf(context.firestore());
+    }
+
+    const named = (cases: RuleCase[] = []) => cases.map((c) => [c.name, c] as const);
+
+    if (tables.allowed?.length) {
+      test.each(named(tables.allowed))('allowed: %s', async (_, c) => {
+        await assertSucceeds(c.write(as(c.as)));
+      });
+    }
+    if (tables.refused?.length) {
+      test.each(named(tables.refused))('refused: %s', async (_, c) => {
+        await assertFails(c.write(as(c.as)));
+      });
+    }
+  });
+}
