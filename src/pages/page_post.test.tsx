@@ -155,10 +155,21 @@ test('a post that cannot be read says so instead of spinning, and can be read ag
 });
 
 test.each([
-  ['an id of no post', 'missing'],
-  ['an id no post could have', 'a.b c'],
-])('%s says the post does not exist, with nothing to retry', async (_what, id) => {
+  ['an id of no post', async () => 'missing'],
+  ['an id no post could have', async () => 'a.b c'],
+  [
+    // Its address still opens a page: a link shared before the post was deleted.
+    'the id of a deleted post',
+    async () => {
+      const groupId = await createGroup(env());
+      const post = await createPost(env(), { groupId, contentText: 'Taken down by its group' });
+      await ServicePosts().deletePost(await ServicePosts().getPost(post.postId));
+      return post.postId;
+    },
+  ],
+])('%s says the post does not exist, with nothing to retry', async (_what, idOf) => {
   await signIn('Ada Lovelace');
+  const id = await idOf();
   await renderStack();
   await open(Routes.fill(Routes.post, { id }));
   await waitFor(() =>
@@ -166,6 +177,8 @@ test.each([
   );
   expect(screen.queryByTestId('post-page-retry')).toBeNull();
   expect(screen.queryByTestId('post-page-loading')).toBeNull();
+  expect(screen.queryByTestId('post-text')).toBeNull();
+  expect(screen.queryByTestId('comment-field')).toBeNull();
 });
 
 test('a mention tapped twice in the post opens the profile twice', async () => {

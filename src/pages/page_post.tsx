@@ -13,7 +13,7 @@ import { settings } from '../config/settings';
 import { CurrentUser } from '../config/user_current';
 import { Post } from '../models/post';
 import { platform } from '../platform';
-import { ServicePosts } from '../services/service_posts';
+import { RecordNotFoundError, ServicePosts } from '../services/service_posts';
 import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
@@ -82,7 +82,13 @@ export function PagePost({ postId }: PagePostProps) {
   // The post is read once per attempt.
   const { loadFailed, notFound, retry } = useLoadWithRetry(
     postId,
-    () => servicePosts.getPost(postId),
+    async () => {
+      const read = await servicePosts.getPost(postId);
+      // A deleted post is gone for its readers, even by an address shared before: neither its
+      // content nor its comments are shown, and it takes no new ones.
+      if (read.isDeleted) throw new RecordNotFoundError(`posts/${postId}`);
+      return read;
+    },
     showPost,
     'The post could not be loaded',
   );
