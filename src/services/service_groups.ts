@@ -19,6 +19,7 @@ import type { PictureStore } from '../platform/storage/types';
 import { KivoConstants } from '../utils/kivo_constants';
 import { readEach } from './list_read';
 import { ServiceNotifications } from './service_notifications';
+import { checkGroup } from './content_checks';
 import { uploadPicture } from './service_posts';
 import { PREFIX_END } from './name_prefix';
 import { stampedByDatabase, withoutFields } from './server_time';
@@ -103,6 +104,7 @@ export class ServiceGroupsImpl implements IServiceGroups {
    */
   async createGroup(reference: DocumentReference, group: Group): Promise<string> {
     const me = signedInUser().userId;
+    checkGroup(group);
     const groupId = reference.id;
     const stored = group.copyWith({
       groupId,
@@ -137,6 +139,7 @@ export class ServiceGroupsImpl implements IServiceGroups {
    */
   async updateGroup(reference: DocumentReference, group: Group): Promise<string> {
     const stored = groupOf(await reference.get());
+    checkGroup(group, stored);
     let updated = stored;
     if (group.name !== stored.name) {
       updated = updated.copyWith({ name: group.name, nameForSearch: group.name.toLowerCase() });

@@ -222,7 +222,9 @@ describe('comments', () => {
     ['its reference', (c: Comment) => c],
     ['its id', (c: Comment) => new Comment({ commentId: c.commentId })],
   ])('deleting a comment through %s only marks it deleted', async (_how, pick) => {
-    const stored = await ServicePosts().createComment(new Comment({ postId: 'p1', userId: 'u1' }));
+    const stored = await ServicePosts().createComment(
+      new Comment({ postId: 'p1', userId: 'u1', contentText: 'Count me in' }),
+    );
     const before = tp.database.dump()[`comments/${stored.commentId}`];
     await ServicePosts().deleteComment(pick(stored));
     expect(tp.database.dump()[`comments/${stored.commentId}`]).toEqual({
@@ -262,7 +264,12 @@ describe('posts', () => {
     const reference = tp.database.collection('posts').doc();
     const created = await ServicePosts().createPost(
       reference,
-      new Post({ groupId: 'g1', userId: 'u1', contentText: 'hello', mentionedUserIds: ['u2'] }),
+      new Post({
+        groupId: 'g1',
+        userId: 'u1',
+        contentText: 'hello there',
+        mentionedUserIds: ['u2'],
+      }),
     );
     expect(created).toMatchObject({
       postId: reference.id,
@@ -274,7 +281,7 @@ describe('posts', () => {
       postId: reference.id,
       groupId: 'g1',
       userId: 'u1',
-      contentText: 'hello',
+      contentText: 'hello there',
       contentImage: '',
       mentionedUserIds: ['u2'],
       isDeleted: false,

@@ -21,7 +21,9 @@ import {
 } from '../platform/database/types';
 import type { PictureStore } from '../platform/storage/types';
 import { KivoConstants } from '../utils/kivo_constants';
+import { checkComment, checkNewPost, checkPostEdit, ContentLimitError } from './content_checks';
 import { logLeftOut, readEach, readOrLeaveOut } from './list_read';
+import { isReactionEmoji, reactionDocumentId } from './reaction_ids';
 import { stampedByDatabase } from './server_time';
 
 /**
@@ -284,6 +286,7 @@ export class ServicePostsImpl implements IServicePosts {
 
   /** Stores a new comment under a new id, created now; answers the stored comment. */
   async createComment(comment: Comment): Promise<Comment> {
+    checkComment(comment.contentText, comment.mentionedUserIds);
     const reference = this.database.collection('comments').doc();
     const stored = comment.copyWith({
       commentId: reference.id,
@@ -312,6 +315,7 @@ export class ServicePostsImpl implements IServicePosts {
    * signed-in user as its author.
    */
   async createPost(reference: DocumentReference, post: Post): Promise<Post> {
+    checkNewPost(post.contentText, post.contentImage, post.mentionedUserIds);
     const stored = post
       .copyWith({ postId: reference.id, isDeleted: false, createdAt: this.clock.now() })
       .copyWith({ owner: CurrentUser.currentUser });
@@ -328,6 +332,12 @@ export class ServicePostsImpl implements IServicePosts {
    */
   async updatePost(post: Post): Promise<Post> {
     if (!post.reference) throw new Error(`Post "${post.postId}" has no document reference`);
+    checkPostEdit(
+      post.isDeleted === true,
+      post.contentText,
+      post.contentImage,
+      post.mentionedUserIds,
+    );
     await post.reference.update({
       contentText: post.contentText,
       contentImage: post.contentImage,
@@ -395,6 +405,10 @@ export class ServicePostsImpl implements IServicePosts {
    */
   async useEmoji(post: Post, emojiText: string): Promise<Emoji> {
     const userId = signedInUser().userId;
+    if (!isReactionEmoji(emojiText)) {
+      throw new ContentLimitError(`"${emojiText}" is not an emoji of the reaction table`);
+    }
+    if (post.isDeleted === true) throw new ContentLimitError('A deleted post takes no reactions');
     const found = await this.database
       .collection('emojies')
       .where('postId', '==', post.postId)
@@ -431,8 +445,11 @@ export class ServicePostsImpl implements IServicePosts {
     });
   }
 
+  /** A post's first reaction with an emoji, under the one id it can have. */
   private firstReaction(post: Post, emojiText: string, userId: string): Emoji {
-    const reference = this.database.collection('emojies').doc();
+    const reference = this.database
+      .collection('emojies')
+      .doc(reactionDocumentId(post.postId, emojiText));
     return new Emoji({
       emojiId: reference.id,
       postId: post.postId,

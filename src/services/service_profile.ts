@@ -7,6 +7,7 @@ import { serverTimestamp, type Database, type DocumentReference } from '../platf
 import type { Log } from '../platform/log/types';
 import type { PictureStore } from '../platform/storage/types';
 import { ErrorTypes } from '../utils/auth_error_types';
+import { checkProfile } from './content_checks';
 import { NameOnlyPasswords } from './name_only_password';
 import { uploadPicture } from './service_posts';
 
@@ -122,6 +123,9 @@ export class ServiceProfileImpl implements IServiceProfile {
   async updateProfile(update: ProfileUpdate): Promise<number> {
     const user = signedInUser();
     const { description, email, igUsername, imageUrl, name, password } = update;
+    // Before the e-mail changes: a field the user document cannot take would leave the account
+    // and the document disagreeing.
+    checkProfile({ name, description, igUsername, email }, user.name);
 
     let error = '';
     try {

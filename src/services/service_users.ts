@@ -12,6 +12,7 @@ import type { UuidGenerator } from '../platform/uuid/types';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { DateUtils } from '../utils/date_utils';
 import { KivoConstants } from '../utils/kivo_constants';
+import { checkName } from './content_checks';
 import { readEach } from './list_read';
 import { NameOnlyPasswords } from './name_only_password';
 import { PREFIX_END } from './name_prefix';
@@ -80,6 +81,9 @@ export class ServiceUsersImpl implements IServiceUsers {
    * batch. Fails on any error and undoes nothing already done.
    */
   async createAccountAndSetInformations(name: string): Promise<void> {
+    // Before the account exists: a name the user document cannot take would leave an account
+    // without one.
+    checkName('A name', name);
     const email = `${this.uuid.v1()}@${settings.linkDomain}`;
     // Stored before the account exists, so a crash in between cannot lock the user out.
     const password = await NameOnlyPasswords.create(email);

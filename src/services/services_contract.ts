@@ -193,6 +193,7 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
         const ann = await signUp('Ann Lee');
         const email = `${unique('ann')}@example.com`;
         expect(await ServiceProfile().isEmailAvailable(email)).toBe(true);
+        const picture = await ServiceProfile().uploadImage('file:///pictures/ann.jpg');
 
         expect(
           await ServiceProfile().updateProfile({
@@ -200,7 +201,7 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
             name: 'Ann B. Lee',
             description: 'Walks on weekends',
             igUsername: 'ann.walks',
-            imageUrl: 'https://pictures.example/ann.jpg',
+            imageUrl: picture,
           }),
         ).toBe(ErrorTypes.NONE);
         expect(await ServiceProfile().isEmailAvailable(email)).toBe(false);
@@ -213,7 +214,7 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
           nameForSearch: 'ann b. lee',
           description: 'Walks on weekends',
           igUsername: 'ann.walks',
-          imageUrl: 'https://pictures.example/ann.jpg',
+          imageUrl: picture,
           password: true,
         });
 
@@ -323,8 +324,10 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
         const ann = await signUp('Ann Lee');
         const group = await newGroup();
         const entry = db.doc(`user_groups/${ann.user.userId}/groups/${group.groupId}`);
-        await ServiceGroups().updateFollowingGroupImageUrl(entry, 'https://pictures.example/2.jpg');
-        expect((await entry.get()).data()?.imageUrl).toBe('https://pictures.example/2.jpg');
+        const picture = await ServiceGroups().uploadImage('file:///pictures/2.jpg', group.groupId);
+        await ServiceGroups().updateGroup(group.reference!, group.copyWith({ imageUrl: picture }));
+        await ServiceGroups().updateFollowingGroupImageUrl(entry, picture);
+        expect((await entry.get()).data()?.imageUrl).toBe(picture);
       });
 
       test('the group search finds names that go on with an emoji', async () => {
@@ -487,6 +490,9 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
         const ann = await signUp('Ann Lee');
         const group = await newGroup();
         const post = await newPost(group, 'Who is coming on Saturday?');
+        await signInAs(bob);
+        await ServiceGroups().joinGroup(group);
+        await signInAs(ann);
 
         const first = await ServicePosts().useEmoji(post, '😀');
         expect(first).toMatchObject({ count: 1, users: [ann.user.userId] });
@@ -530,7 +536,10 @@ export function describeServices(name: string, backend: ServicesBackend, run = d
         const ann = await signUp('Ann Lee');
         const group = await newGroup();
         const post = await newPost(group, 'Who is coming on Saturday?');
+        await signInAs(bob);
+        await ServiceGroups().joinGroup(group);
         await signInAs(cid);
+        await ServiceGroups().joinGroup(group);
         const existing = await ServicePosts().useEmoji(post, '😀');
 
         // Ann on this device, Bob on another, each with its own connection to the backend.
