@@ -107,14 +107,16 @@ describe('a request that fails leaves the card empty, and a tap still opens the 
     await waitFor(() => expect(tp.launcher.opened).toEqual([opened]));
   });
 
-  test('a failed card is not kept: the next card tries again', async () => {
-    tp.http.fail('https://flaky.com/');
-    const first = render(<WidgetLinkPreview url="https://flaky.com/" />);
+  test('a failed card is kept until the app starts again: the next card asks nobody', async () => {
+    tp.http.fail('https://refuses.com/', new TypeError('Failed to fetch'));
+    const first = render(<WidgetLinkPreview url="https://refuses.com/" />);
     await waitFor(() => expect(screen.getByTestId('link-preview-empty')).toBeTruthy());
     first.unmount();
-    tp.http.respond('https://flaky.com/', page('<meta name="title" content="Back">'));
-    render(<WidgetLinkPreview url="https://flaky.com/" />);
-    await waitFor(() => expect(screen.getByTestId('link-preview-title')).toHaveTextContent('Back'));
+    render(<WidgetLinkPreview url="https://refuses.com/" testID="again" />);
+    expect(screen.getByTestId('again-empty')).toBeTruthy();
+    expect(screen.queryByTestId('again-spinner')).toBeNull();
+    await act(async () => {});
+    expect(tp.http.requestedUrls).toEqual(['https://refuses.com/']);
   });
 
   test('an address that is no web page is neither fetched nor opened', async () => {

@@ -58,8 +58,9 @@ async function fetchPreview(url: string): Promise<LinkPreviewData> {
  * The preview of an address: fetched once and kept (a request for an address already under
  * way waits for that one). Only an answer with status 404 gives the not-found card. A request
  * that fails or is refused (an address without a scheme, one on this device or its network,
- * a page the browser may not read from another site) gives the empty card, which is not kept,
- * so a later card tries again.
+ * a page the browser may not read from another site) gives the empty card. That is kept too,
+ * until the app starts again: a site that refuses to be read refuses every time, and asking
+ * again whenever its card is drawn only fills the console with the browser's errors.
  */
 export function loadLinkPreview(url: string): Promise<LinkPreviewData> {
   const kept = cachedLinkPreview(url);
@@ -75,6 +76,7 @@ export function loadLinkPreview(url: string): Promise<LinkPreviewData> {
       platform().log.warn(
         `No preview of ${url}: ${error instanceof Error ? error.message : String(error)}`,
       );
+      remember(url, EMPTY);
       return EMPTY;
     })
     .finally(() => inFlight.delete(url));
