@@ -58,7 +58,7 @@ describe('the options sheet', () => {
   test('an administrator who did not write the post may delete it, and reports or hides it', async () => {
     const me = await signIn('Ada Lovelace');
     const groupId = await createGroup(env());
-    const post = await createPost(env(), { groupId, contentText: 'x' });
+    const post = await createPost(env(), { groupId, contentText: 'A walk by the river' });
     const read = await ServicePosts().getPost(post.postId);
     // The author is the user record read with the post, not its `userId` field.
     const other = read.copyWith({ owner: new User({ userId: 'someone-else' }) });

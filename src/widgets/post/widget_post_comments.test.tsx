@@ -381,6 +381,32 @@ describe('composer', () => {
   });
 });
 
+describe('a comment sent before the older pages are read', () => {
+  test('stays after every older comment as the pages arrive, and is brought into view', async () => {
+    for (let i = 1; i <= 15; i++) await seedComment(env, `c${i}`, { seconds: 100 + i });
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await showList();
+    const firstPage = Array.from({ length: 10 }, (_, i) => `c${i + 1}`);
+    await waitFor(() => expect(shownComments()).toEqual(firstPage));
+
+    fireEvent.changeText(screen.getByTestId('comment-field'), 'Late to the thread, but here');
+    fireEvent.press(screen.getByTestId('comment-send'));
+    await waitFor(() => expect(shownComments()).toHaveLength(11));
+    const [sent] = storedComments().map((data) => data.commentId as string);
+    expect(shownComments()).toEqual([...firstPage, sent]);
+    expect(scrolled).toHaveBeenCalled();
+
+    // The next page holds the five older comments and the sent one: it stays last, once.
+    scrollToEnd();
+    const older = ['c11', 'c12', 'c13', 'c14', 'c15'];
+    await waitFor(() => expect(shownComments()).toEqual([...firstPage, ...older, sent]));
+    scrollToEnd();
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(shownComments()).toEqual([...firstPage, ...older, sent]);
+    scrolled.mockRestore();
+  });
+});
+
 describe('deleting', () => {
   test("tapping an own comment asks, and yes deletes it softly; another user's does nothing", async () => {
     await seedComment(env, 'mine', { userId: 'u1', seconds: 101 });

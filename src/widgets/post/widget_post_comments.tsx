@@ -73,6 +73,7 @@ class PostCommentsList extends React.Component<
   CommentsState
 > {
   private readonly items = new CommentItems();
+  private readonly list = React.createRef<FlatList<ListItem>>();
   private cursor: DocumentSnapshot | undefined = undefined;
   private loading = false;
   private mounted = false;
@@ -191,8 +192,9 @@ class PostCommentsList extends React.Component<
   private readonly commentCreated = (comment: Comment) => {
     // A send that was under way when the list moved to another post belongs to the old one.
     if (comment.postId !== this.props.post.postId) return;
-    this.items.add(new ItemPost(comment));
-    this.redraw();
+    // The newest comment goes last, after older pages not read yet, and is brought into view.
+    if (!this.items.addSent(new ItemPost(comment)) || !this.mounted) return;
+    this.setState({ rows: this.items.rows }, () => this.list.current?.scrollToEnd());
   };
 
   private readonly renderItem = ({ item }: { item: ListItem }) => {
@@ -249,6 +251,7 @@ class PostCommentsList extends React.Component<
         {/* A tap on the list that nothing in it takes closes the keyboard. */}
         <Pressable style={styles.area} onPress={Keyboard.dismiss} accessible={false}>
           <FlatList<ListItem>
+            ref={this.list}
             style={styles.list}
             data={[headerItem, ...this.state.rows]}
             extraData={this.state}
