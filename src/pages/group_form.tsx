@@ -4,6 +4,11 @@ import type { ImageContentFit } from 'expo-image';
 
 import { AppLocalizations } from '../config/app_localizations';
 import { Group } from '../models/group';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  INSTAGRAM_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+} from '../models/content_limits';
 import { argb } from '../utils/kivo_colors';
 import { KivoConstants } from '../utils/kivo_constants';
 import { type ScaffoldKey } from '../utils/snack_bar_utils';
@@ -133,7 +138,7 @@ export function GroupFormFields({
         style={styles.fieldText}
         controller={controllers.nameController}
         textInputAction="next"
-        maxLength={50}
+        maxLength={NAME_MAX_LENGTH}
         validator={validatorName}
         nextFocusNode={controllers.descFocusNode}
         margin={styles.field}
@@ -144,7 +149,7 @@ export function GroupFormFields({
         style={styles.fieldText}
         controller={controllers.descController}
         textInputAction="next"
-        maxLength={140}
+        maxLength={DESCRIPTION_MAX_LENGTH}
         focusNode={controllers.descFocusNode}
         nextFocusNode={controllers.igUsernameFocusNode}
         margin={styles.field}
@@ -155,7 +160,7 @@ export function GroupFormFields({
         style={styles.fieldText}
         controller={controllers.igUsernameController}
         textInputAction="done"
-        maxLength={30}
+        maxLength={INSTAGRAM_MAX_LENGTH}
         focusNode={controllers.igUsernameFocusNode}
         margin={styles.field}
         testID="group-form-ig"

@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
+import { POST_TEXT_MAX_LENGTH } from '../models/content_limits';
 import { Post } from '../models/post';
 import type { User } from '../models/user';
 import {
@@ -81,6 +82,25 @@ test('a changed text is stored with its mentions, the stored picture kept when n
     mentionedUserIds: [bob.userId],
   });
   expect(env().storage.uploads).toEqual([]);
+});
+
+test('a text longer than a post may be says the limit and is not saved; shortened, it is', async () => {
+  const { post, closed } = await openEditor();
+  const long = 'x'.repeat(POST_TEXT_MAX_LENGTH + 1);
+  const notice = text('maximum_post_length')
+    .replace('{max}', String(POST_TEXT_MAX_LENGTH))
+    .replace('{count}', String(long.length));
+  fireEvent.changeText(screen.getByTestId('composer-text'), long);
+  expect(screen.getByTestId('composer-text-too-long')).toHaveTextContent(notice);
+  fireEvent.press(screen.getByTestId('edit-post-update'));
+  expect(screen.getByTestId('snack-bar')).toHaveTextContent(notice);
+  expect(screen.getByTestId('composer-text').props.value).toBe(long);
+  expect(storedPost(env(), post.postId)).toMatchObject({ contentText: post.contentText });
+
+  fireEvent.changeText(screen.getByTestId('composer-text'), long.slice(1));
+  expect(screen.queryByTestId('composer-text-too-long')).toBeNull();
+  const result = await saved(closed);
+  expect(result.contentText).toBe(long.slice(1));
 });
 
 test.each([

@@ -30,6 +30,9 @@ import {
   useLoadWithRetry,
   usePostText,
 } from './post_form_parts';
+import { postTooLongText } from './limit_texts';
+import { PostLengthNotice } from './post_length_notice';
+import { postTooLong } from './post_text_rules';
 import { useMounted } from './use_mounted';
 
 export interface PageEditPostProps {
@@ -107,6 +110,10 @@ export function PageEditPost({ postId }: PageEditPostProps) {
     const current = postRef.current;
     if (!current) return;
     const { text, taggedUsers } = postText.current();
+    if (postTooLong(text)) {
+      SnackBarUtils.showInfo(scaffoldKey, postTooLongText(text.length), { replaceShown: true });
+      return;
+    }
     const edited = current.copyWith({
       contentText: text,
       updatedAt: platform().clock.now(),
@@ -130,6 +137,7 @@ export function PageEditPost({ postId }: PageEditPostProps) {
       <FormScroll testID="edit-post-scroll">
         <PostAuthorHeader />
         <PostTextInput state={postText} />
+        <PostLengthNotice text={postText.text} />
         {picture}
       </FormScroll>
     );

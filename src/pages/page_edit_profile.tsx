@@ -15,6 +15,12 @@ import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { CurrentUser } from '../config/user_current';
 import { User } from '../models/user';
+import {
+  DESCRIPTION_MAX_LENGTH,
+  EMAIL_MAX_LENGTH,
+  INSTAGRAM_MAX_LENGTH,
+  NAME_MAX_LENGTH,
+} from '../models/content_limits';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
@@ -202,7 +208,7 @@ export function PageEditProfile() {
           <KivoTextField
             labelText={AppLocalizations.getString('profile_your_email')}
             controller={emailController}
-            maxLength={140}
+            maxLength={EMAIL_MAX_LENGTH}
             keyboardType="email-address"
             autoCapitalize="none"
             autoComplete="email"
@@ -216,7 +222,7 @@ export function PageEditProfile() {
           <KivoTextField
             labelText={AppLocalizations.getString('profile_your_name')}
             controller={nameController}
-            maxLength={50}
+            maxLength={NAME_MAX_LENGTH}
             focusNode={nameFocusNode}
             textInputAction="next"
             nextFocusNode={descriptionFocusNode}
@@ -226,7 +232,7 @@ export function PageEditProfile() {
           <KivoTextField
             labelText={AppLocalizations.getString('profile_your_description')}
             controller={descriptionController}
-            maxLength={140}
+            maxLength={DESCRIPTION_MAX_LENGTH}
             focusNode={descriptionFocusNode}
             textInputAction="next"
             nextFocusNode={igUsernameFocusNode}
@@ -236,7 +242,7 @@ export function PageEditProfile() {
           <KivoTextField
             labelText={AppLocalizations.getString('profile_your_ig_username')}
             controller={igUsernameController}
-            maxLength={30}
+            maxLength={INSTAGRAM_MAX_LENGTH}
             focusNode={igUsernameFocusNode}
             textInputAction="done"
             margin={styles.field}

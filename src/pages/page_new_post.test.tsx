@@ -1,6 +1,7 @@
 import { act, fireEvent, waitFor } from '@testing-library/react-native';
 
 import { Routes } from '../config/routes';
+import { POST_TEXT_MAX_LENGTH } from '../models/content_limits';
 import { Post } from '../models/post';
 import type { User } from '../models/user';
 import {
@@ -82,6 +83,52 @@ test.each([
   expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('minimum_post_length'));
   expect(screen.getByTestId('new-post-send')).toBeTruthy();
   expect(storedPosts()).toEqual([]);
+});
+
+/** What the composer says of a text of `count` characters, longer than a post may be. */
+function tooLong(count: number): string {
+  return text('maximum_post_length')
+    .replace('{max}', String(POST_TEXT_MAX_LENGTH))
+    .replace('{count}', String(count));
+}
+
+describe('a text longer than a post may be', () => {
+  const long = 'Long walk notes. '.repeat(1200).slice(0, POST_TEXT_MAX_LENGTH + 5);
+
+  test('says the limit under the field once pasted, keeps the whole text, and is not sent', async () => {
+    await open(composer);
+    type('Short so far');
+    expect(screen.queryByTestId('composer-text-too-long')).toBeNull();
+    type(long);
+    expect(field()).toBe(long);
+    expect(screen.getByTestId('composer-text-too-long')).toHaveTextContent(tooLong(long.length));
+    expect(tooLong(long.length)).toContain(String(POST_TEXT_MAX_LENGTH));
+
+    fireEvent.press(screen.getByTestId('new-post-send'));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(tooLong(long.length));
+    expect(screen.getByTestId('new-post-send')).toBeTruthy();
+    expect(storedPosts()).toEqual([]);
+
+    // Shortened to the limit, the notice goes and the post is sent whole.
+    type(long.slice(0, POST_TEXT_MAX_LENGTH));
+    expect(screen.queryByTestId('composer-text-too-long')).toBeNull();
+    fireEvent.press(screen.getByTestId('new-post-send'));
+    await waitFor(() => expect(stack()).toEqual(['/']));
+    expect(storedPosts()[0][1].contentText).toBe(long.slice(0, POST_TEXT_MAX_LENGTH));
+  });
+
+  test('with a picture it is not sent either, and nothing is uploaded', async () => {
+    await open(composer);
+    env().picker.enqueue('file:///hill.jpg');
+    await act(async () => {
+      fireEvent.press(screen.getByTestId('composer-photo'));
+    });
+    type(long);
+    fireEvent.press(screen.getByTestId('new-post-send'));
+    expect(screen.getByTestId('snack-bar')).toHaveTextContent(tooLong(long.length));
+    expect(storedPosts()).toEqual([]);
+    expect(env().storage.uploads).toEqual([]);
+  });
 });
 
 test('a post with a mention and a picture is stored, uploaded and handed back', async () => {

@@ -32,7 +32,9 @@ import {
   usePostText,
 } from './post_form_parts';
 import { useMounted } from './use_mounted';
-import { firstLink, postTooShort } from './post_text_rules';
+import { postTooLongText } from './limit_texts';
+import { PostLengthNotice } from './post_length_notice';
+import { firstLink, postTooLong, postTooShort } from './post_text_rules';
 
 /** How long a link must stay as it is before its page is fetched for the preview. */
 export const LINK_SETTLE_MS = 600;
@@ -107,6 +109,10 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
 
   const addPost = () => {
     const { text, taggedUsers } = postText.current();
+    if (postTooLong(text)) {
+      SnackBarUtils.showInfo(scaffoldKey, postTooLongText(text.length), { replaceShown: true });
+      return;
+    }
     if (postTooShort(text, image !== null)) {
       SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('minimum_post_length'), {
         replaceShown: true,
@@ -150,6 +156,7 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
         <FormScroll testID="new-post-scroll">
           <PostAuthorHeader />
           <PostTextInput state={postText} hintText={AppLocalizations.getString('add_new_post')} />
+          <PostLengthNotice text={postText.text} />
           {previewedLink === '' ? null : (
             <View style={styles.preview} testID="new-post-link-preview">
               <WidgetLinkPreview url={previewedLink} />

@@ -1,6 +1,7 @@
 import { fireEvent, waitFor } from '@testing-library/react-native';
 
 import { CurrentUser } from '../config/user_current';
+import { NAME_MAX_LENGTH } from '../models/content_limits';
 import {
   accountPagesEachTest,
   pause,
@@ -31,6 +32,33 @@ test.each(['ab', '  ab  ', ''])(
     expect(stack()).toEqual(['/welcome']);
   },
 );
+
+test('a name longer than a name may be says the limit under the field, keeps the whole text and makes nothing', async () => {
+  await startApp('/welcome');
+  const long = `Ada ${'Lovelace'.repeat(6)}`;
+  expect(long.length).toBeGreaterThan(NAME_MAX_LENGTH);
+  typeName(long);
+  fireEvent.press(screen.getByTestId('welcome-create'));
+  expect(nameError()).toBe(
+    text('maximum_user_name_length')
+      .replace('{max}', String(NAME_MAX_LENGTH))
+      .replace('{count}', String(long.length)),
+  );
+  expect(nameError()).toContain(String(NAME_MAX_LENGTH));
+  expect(screen.getByTestId('welcome-name-input').props.value).toBe(long);
+  await pause(20);
+  expect(env().auth.accountEmails()).toEqual([]);
+  expect(stack()).toEqual(['/welcome']);
+});
+
+test('a name of exactly the longest length, blanks counted, is made as typed', async () => {
+  await startApp('/welcome');
+  const longest = ` ${'n'.repeat(NAME_MAX_LENGTH - 2)} `;
+  typeName(longest);
+  fireEvent.press(screen.getByTestId('welcome-create'));
+  await waitFor(() => expect(stack()).toEqual(['/group/-1/:name']));
+  expect(CurrentUser.currentUser?.name).toBe(longest);
+});
 
 test('a name of three letters with blanks around it makes the account as typed and opens the group page alone', async () => {
   await startApp('/welcome');

@@ -14,17 +14,21 @@ import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
 import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { Routes } from '../config/routes';
+import { NAME_MAX_LENGTH } from '../models/content_limits';
 import { KivoForm, useFormKey } from '../widgets/custom/kivo_form';
 import { KivoTextField } from '../widgets/custom/kivo_text_field';
 import { TextEditingController } from '../widgets/custom/text_editing_controller';
 import { AppIconBlock, errorRed, FormAction, FormScroll, textGrey } from './form_page_frame';
+import { nameTooLongText } from './limit_texts';
 import { CHOOSE_GROUP_ID, groupRouteFor } from './page_splash';
 
-/** A name counts from 3 characters, blanks around it not counted. */
+/**
+ * A name counts from 3 characters, blanks around it not counted, and is kept as typed, so it
+ * may have no more characters than a stored name, blanks counted.
+ */
 export function validatorName(text: string): string | undefined {
-  return text.trim().length >= 3
-    ? undefined
-    : AppLocalizations.getString('minimum_user_name_length');
+  if (text.trim().length < 3) return AppLocalizations.getString('minimum_user_name_length');
+  return text.length > NAME_MAX_LENGTH ? nameTooLongText(text.length) : undefined;
 }
 
 /** Once the account is open, the group page replaces the whole stack and picks its group. */

@@ -1,5 +1,12 @@
+import { POST_TEXT_MAX_LENGTH } from '../models/content_limits';
 import { User } from '../models/user';
-import { insertMention, postTooShort, removeTag, withoutTypedAt } from './post_text_rules';
+import {
+  insertMention,
+  postTooLong,
+  postTooShort,
+  removeTag,
+  withoutTypedAt,
+} from './post_text_rules';
 
 describe('a picked user goes into the text', () => {
   test.each([
@@ -69,5 +76,19 @@ describe('a new post without picture or link needs ten characters', () => {
     ['an empty text with a picture', '', true, false],
   ])('%s', (_case, typed, picture, tooShort) => {
     expect(postTooShort(typed, picture)).toBe(tooShort);
+  });
+});
+
+describe('a post may have at most the longest text the database takes', () => {
+  test.each([
+    ['an empty text', 0, false],
+    ['exactly the longest', POST_TEXT_MAX_LENGTH, false],
+    ['one character more', POST_TEXT_MAX_LENGTH + 1, true],
+  ])('%s', (_case, length, tooLong) => {
+    expect(postTooLong('a'.repeat(length))).toBe(tooLong);
+  });
+
+  test('blanks and line breaks count', () => {
+    expect(postTooLong(`${'a'.repeat(POST_TEXT_MAX_LENGTH - 1)}\n `)).toBe(true);
   });
 });

@@ -1,5 +1,6 @@
 // The text rules shared by the post composer and the post editor: mentions going in and out of
 // the text, and what a post needs before it may be sent. Positions and lengths are UTF-16 units.
+import { POST_TEXT_MAX_LENGTH, POST_TEXT_MIN_LENGTH } from '../models/content_limits';
 import type { User } from '../models/user';
 import { linkPattern } from '../widgets/custom/special_text/special_text_tokens';
 import { withoutTaggedUser, withoutToken } from '../widgets/post/comment_mentions';
@@ -14,7 +15,7 @@ export {
 } from '../widgets/post/comment_mentions';
 
 /** The fewest characters a post without picture or link must have. */
-export const MINIMUM_POST_LENGTH = 10;
+export const MINIMUM_POST_LENGTH = POST_TEXT_MIN_LENGTH;
 
 /**
  * The text after the picker was left without a choice for a typed "@" that ends at `cursor`:
@@ -68,4 +69,9 @@ export function contentContainsLink(text: string): boolean {
  */
 export function postTooShort(text: string, hasPicture: boolean): boolean {
   return !hasPicture && !contentContainsLink(text) && text.length < MINIMUM_POST_LENGTH;
+}
+
+/** Whether a post's text is longer than a post may be; the composer then says so and sends nothing. */
+export function postTooLong(text: string): boolean {
+  return text.length > POST_TEXT_MAX_LENGTH;
 }

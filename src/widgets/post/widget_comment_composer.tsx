@@ -17,6 +17,7 @@ import { Application, type RouteNavigator } from '../../config/application';
 import { Routes } from '../../config/routes';
 import { CurrentUser } from '../../config/user_current';
 import { Comment } from '../../models/comment';
+import { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH } from '../../models/content_limits';
 import type { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { platform } from '../../platform';
@@ -47,10 +48,8 @@ export interface WidgetCommentComposerProps {
   onCommentCreated: (comment: Comment) => void;
 }
 
-/** The most characters a comment may have. */
-export const COMMENT_MAX_LENGTH = 250;
-/** The fewest characters, blanks around them not counted, a comment must have. */
-export const COMMENT_MIN_LENGTH = 3;
+// The most characters a comment may have, and the fewest, blanks around them not counted.
+export { COMMENT_MAX_LENGTH, COMMENT_MIN_LENGTH };
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
