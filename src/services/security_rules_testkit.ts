@@ -178,11 +178,17 @@ export function withFields(data: DocumentData, changes: Record<string, unknown>)
 /** Ids of the seeded reaction documents: bob's 😀 on p1, ann's and bob's 👍 on p1. */
 export const E1 = reactionDocumentId('p1', '😀');
 export const E2 = reactionDocumentId('p1', '👍');
+/** ann's, bob's and cid's 😂 on p1: cid reacted before leaving the group. */
+export const E3 = reactionDocumentId('p1', '😂');
+export const CID = 'cid';
 /**
  * A user stored before names and pictures were checked: a long first name and a picture
  * address from elsewhere.
  */
 export const OLD = 'old';
+/** A group stored before pictures were checked, and its picture. */
+export const OLD_GROUP = 'g3';
+export const OLD_PICTURE = 'https://pictures.example/old.jpg';
 const OLD_NAME = 'N'.repeat(80);
 export const OLD_USER = {
   name: OLD_NAME,
@@ -209,6 +215,10 @@ async function seed(db: Database): Promise<void> {
     .set(db.doc(`group_users/g1/users/${BOB}`), memberDoc(BOB, false))
     .set(db.doc(`user_groups/${BOB}/groups/g1`), followingDoc('g1', false))
     .set(db.doc('groups/g2'), groupDoc('g2', 'Climbers'))
+    .set(
+      db.doc(`groups/${OLD_GROUP}`),
+      withFields(groupDoc(OLD_GROUP, 'Old timers'), { imageUrl: OLD_PICTURE }),
+    )
     .set(db.doc(`group_users/g2/users/${BOB}`), memberDoc(BOB, true))
     .set(db.doc(`user_groups/${BOB}/groups/g2`), followingDoc('g2', true))
     .set(db.doc(`group_notifications/g1/users/${BOB}`), groupSettingsDoc(BOB))
@@ -218,6 +228,7 @@ async function seed(db: Database): Promise<void> {
     .set(db.doc('comments/c1'), commentDoc('c1', BOB))
     .set(db.doc(`emojies/${E1}`), emojiDoc([BOB]))
     .set(db.doc(`emojies/${E2}`), emojiDoc([ANN, BOB], 'p1', '👍'))
+    .set(db.doc(`emojies/${E3}`), emojiDoc([ANN, BOB, CID], 'p1', '😂'))
     .set(db.doc(`emojies/${OLD_REACTION}`), emojiDoc([ANN], 'p2', '😀', OLD_REACTION))
     .set(db.doc(`users/${OLD}`), userDoc(OLD, OLD_USER));
   await batch.commit();
