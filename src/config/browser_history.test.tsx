@@ -4,9 +4,10 @@ import {
   useNavigation,
 } from '@react-navigation/native';
 import { act, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useEffect } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import { useBackCloses } from '../utils/back_closes';
 import { Application, KivoRouter, type RouteScreenParams } from './application';
 import {
   BrowserHistorySync,
@@ -242,6 +243,70 @@ test('back on the bottom page leaves the stack as it is and the address on its p
   await pressBack();
   expect(stackPaths()).toEqual([groupPath]);
   expect(current.location.pathname).toBe(groupPath);
+});
+
+describe('an overlay the back key closes', () => {
+  let setOverlay: (open: boolean) => void = () => undefined;
+  /** A group page with an overlay (a sheet, a popup) that the test opens and closes. */
+  function GroupWithOverlay() {
+    const [open, setOpen] = useState(false);
+    setOverlay = setOpen;
+    useBackCloses(open, () => setOpen(false));
+    return <Text testID="page">{open ? 'overlay' : 'group'}</Text>;
+  }
+  const overlayShown = () =>
+    screen.getAllByTestId('page').some((p) => p.props.children === 'overlay');
+
+  async function groupPageWithOverlay() {
+    pageBuilders.group = () => <GroupWithOverlay />;
+    // Whoever was on the site before the app.
+    start('/', null, [{ state: null, url: '/elsewhere' }]);
+    await settle();
+    await open(groupPath, { replace: true });
+    act(() => setOverlay(true));
+    await settle();
+  }
+
+  test('gets an entry of its own: back closes it and keeps the page; forward does not reopen it', async () => {
+    await groupPageWithOverlay();
+    expect(current.urls()).toEqual(['/elsewhere', groupPath, groupPath]);
+    await pressBack();
+    expect(overlayShown()).toBe(false);
+    expect(stackPaths()).toEqual([groupPath]);
+    expect(current.index).toBe(1);
+    expect(current.location.pathname).toBe(groupPath);
+    await pressForward();
+    await settle();
+    expect(overlayShown()).toBe(false);
+    expect(current.index).toBe(1);
+    // Opened again, it is closed again by back, and only then does back leave the page.
+    act(() => setOverlay(true));
+    await settle();
+    await pressBack();
+    expect(overlayShown()).toBe(false);
+    expect(current.index).toBe(1);
+  });
+
+  test('closed by other means, its entry goes', async () => {
+    await groupPageWithOverlay();
+    act(() => setOverlay(false));
+    await settle();
+    expect(current.index).toBe(1);
+    await pressBack();
+    expect(current.index).toBe(0);
+  });
+
+  test('a page opened from it takes its entry: back from the page comes back to the group', async () => {
+    await groupPageWithOverlay();
+    await open(postPath);
+    act(() => setOverlay(false));
+    await settle();
+    expect(current.urls()).toEqual(['/elsewhere', groupPath, postPath]);
+    expect(current.index).toBe(2);
+    await pressBack();
+    expect(stackPaths()).toEqual([groupPath]);
+    expect(current.index).toBe(1);
+  });
 });
 
 test('the address the app was loaded with opens over the group page once someone is in', async () => {

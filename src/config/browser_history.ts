@@ -1,6 +1,7 @@
 import { type NavigationAction, StackActions } from '@react-navigation/native';
 
 import { GroupPageTypes } from '../pages/group_page_types';
+import { closeNewestLayer, listenToLayers } from '../utils/back_closes';
 import { Application, type RouteScreenParams } from './application';
 import { Routes } from './routes';
 
@@ -14,6 +15,10 @@ import { Routes } from './routes';
  * splash page's checks and then open over the group page, and the back key has to close the
  * top page through the stack (so a page can still refuse, as the group page does while its
  * sheet is open) rather than by resetting the whole navigation state to a remembered one.
+ *
+ * An overlay that the back key closes (a sheet, a popup, a dialog) gets an entry of its own
+ * above its page's, with the same address: the back key then closes it and keeps the page, as
+ * on a phone, instead of leaving the page, or the app for the previous site.
  */
 
 /** What we keep in each history entry: its place in this tab's history and its stack's age. */
@@ -22,6 +27,8 @@ interface EntryMark {
   pos: number;
   /** Goes up each time the stack is cleared; entries of an older stack are not reopened. */
   gen: number;
+  /** The entry of an open overlay, above its page's entry. */
+  layer?: boolean;
 }
 
 const MARK_KEY = 'kivoPage';
@@ -69,9 +76,9 @@ function readMark(state: unknown): EntryMark | undefined {
   if (state === null || typeof state !== 'object') return undefined;
   const mark = (state as Record<string, unknown>)[MARK_KEY];
   if (mark === null || typeof mark !== 'object') return undefined;
-  const { pos, gen } = mark as Record<string, unknown>;
+  const { pos, gen, layer } = mark as Record<string, unknown>;
   if (typeof pos !== 'number' || typeof gen !== 'number') return undefined;
-  return { pos, gen };
+  return { pos, gen, layer: layer === true };
 }
 
 /**
@@ -111,6 +118,10 @@ export class BrowserHistorySync {
   private busy = false;
   private dirty = false;
   private attached = false;
+  /** Entries of open overlays above the top page's entry. */
+  private layerEntries = 0;
+  /** Overlays opened or closed by other means than the back key, not yet in the history. */
+  private layerMoves: ('opened' | 'closed')[] = [];
 
   constructor(
     private readonly win: BrowserWindowLike,
@@ -128,9 +139,14 @@ export class BrowserHistorySync {
   attach(): () => void {
     this.attached = true;
     this.win.addEventListener('popstate', this.onPopState);
+    const stopLayers = listenToLayers({
+      opened: () => this.layerMoved('opened'),
+      closedItself: () => this.layerMoved('closed'),
+    });
     this.stackChanged();
     return () => {
       this.attached = false;
+      stopLayers();
       this.win.removeEventListener('popstate', this.onPopState);
     };
   }
@@ -151,12 +167,33 @@ export class BrowserHistorySync {
     }));
   }
 
+  private layerMoved(move: 'opened' | 'closed'): void {
+    this.layerMoves.push(move);
+    this.stackChanged();
+  }
+
+  /** Gives each overlay opened since an entry, and takes back those of overlays closed. */
+  private async followLayers(): Promise<void> {
+    for (let move = this.layerMoves.shift(); move; move = this.layerMoves.shift()) {
+      const top = this.mirror[this.mirror.length - 1];
+      if (move === 'opened' && top) {
+        this.pos += 1;
+        this.layerEntries += 1;
+        this.write('push', top, true);
+      } else if (move === 'closed' && this.layerEntries > 0) {
+        this.layerEntries -= 1;
+        await this.move(-1);
+      }
+    }
+  }
+
   private async drain(): Promise<void> {
     if (this.busy) return;
     this.busy = true;
     try {
       while (this.dirty) {
         this.dirty = false;
+        await this.followLayers();
         await this.follow(this.pages());
       }
     } finally {
@@ -169,6 +206,15 @@ export class BrowserHistorySync {
   private async follow(pages: StackPage[]): Promise<void> {
     if (pages.length === 0) return;
     const mirror = this.mirror;
+    const same =
+      pages.length === mirror.length && pages.every((page, i) => page.key === mirror[i].key);
+    if (!same && this.layerEntries > 0) {
+      // The page changed under open overlays (a choice in a sheet opened a page): their
+      // entries go, so the new page's entry is not stacked above them.
+      const entries = this.layerEntries;
+      this.layerEntries = 0;
+      await this.move(-entries);
+    }
     let common = 0;
     while (
       common < pages.length &&
@@ -215,8 +261,11 @@ export class BrowserHistorySync {
     if (top && this.win.location.pathname !== top.path) this.write('replace', top);
   }
 
-  private write(kind: 'push' | 'replace', page: StackPage): void {
-    const data = { [MARK_KEY]: { pos: this.pos, gen: this.gen } };
+  private write(kind: 'push' | 'replace', page: StackPage, layer = false): void {
+    const mark: EntryMark = layer
+      ? { pos: this.pos, gen: this.gen, layer }
+      : { pos: this.pos, gen: this.gen };
+    const data = { [MARK_KEY]: mark };
     if (kind === 'push') this.win.history.pushState(data, '', page.path);
     else this.win.history.replaceState(data, '', page.path);
   }
@@ -255,15 +304,24 @@ export class BrowserHistorySync {
       return;
     }
     const delta = mark.pos - this.pos;
-    if (delta > 0 && mark.gen !== this.gen) {
-      // Forward into a stack that was cleared away (signed out, signed in): stay where we were.
+    if (delta > 0 && (mark.gen !== this.gen || mark.layer)) {
+      // Forward into a stack that was cleared away (signed out, signed in), or onto the entry
+      // of an overlay that is closed: stay where we were.
       this.pos = mark.pos;
       void this.move(-delta);
       return;
     }
     this.pos = mark.pos;
     if (delta < 0) {
-      const steps = Math.min(-delta, pages.length - 1);
+      // Back closes the open overlays first, newest first, and keeps their page.
+      let back = -delta;
+      while (back > 0 && this.layerEntries > 0) {
+        back -= 1;
+        this.layerEntries -= 1;
+        closeNewestLayer();
+      }
+      if (back === 0) return;
+      const steps = Math.min(back, pages.length - 1);
       if (steps === 0) {
         this.mirror = pages;
         this.fixAddress(pages);

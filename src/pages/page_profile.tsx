@@ -14,6 +14,7 @@ import { argb } from '../utils/kivo_colors';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { shareLink } from '../utils/share_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
+import { useBackCloses } from '../utils/back_closes';
 import { KivoIcon, type KivoIconName } from '../widgets/kivo_icon';
 import { KivoImage } from '../widgets/kivo_image';
 import { goChangePassword, isPlaceholderEmail } from './account_rules';
@@ -53,6 +54,7 @@ export function PageProfile({ userId }: { userId: string }) {
   // The other user's record could not be read (not: there is no such user).
   const [loadFailed, setLoadFailed] = useState(false);
   const [sheetOpen, setSheetOpen] = useState(false);
+  useBackCloses(sheetOpen, () => setSheetOpen(false));
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const mounted = useMounted();
 

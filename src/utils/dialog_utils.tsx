@@ -2,6 +2,7 @@ import React, { type ReactNode, useSyncExternalStore } from 'react';
 import { Modal, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
+import { useBackCloses } from './back_closes';
 import { argb } from './kivo_colors';
 
 /** Closes the dialog it was handed to. */
@@ -168,6 +169,7 @@ export function DialogHost() {
 
 function DialogView({ dialog }: { dialog: DialogEntry }) {
   const close = () => closeDialog(dialog.id);
+  useBackCloses(true, close);
   const ios = Platform.OS === 'ios';
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>

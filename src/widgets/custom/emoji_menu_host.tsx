@@ -1,6 +1,8 @@
 import React, { type ReactNode } from 'react';
 import { Modal, Pressable, StyleSheet } from 'react-native';
 
+import { useBackCloses } from '../../utils/back_closes';
+
 export interface EmojiMenuHostProps {
   /** Runs on a tap outside the popup and its arrow (and on the system's back). */
   onDismiss: () => void;
@@ -13,6 +15,7 @@ export interface EmojiMenuHostProps {
  * backdrop closes the popup on a tap anywhere outside it.
  */
 export function EmojiMenuHost({ onDismiss, children }: EmojiMenuHostProps) {
+  useBackCloses(true, onDismiss);
   return (
     <Modal transparent visible statusBarTranslucent animationType="none" onRequestClose={onDismiss}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} testID="emoji-menu-backdrop" />

@@ -2,6 +2,7 @@ import React, { useEffect, useRef } from 'react';
 import { createPortal } from 'react-dom';
 import { StyleSheet, View } from 'react-native';
 
+import { useBackCloses } from '../../utils/back_closes';
 import type { EmojiMenuHostProps } from './emoji_menu_host';
 
 /** A pointer that moved further than this between down and up made a drag, not a tap. */
@@ -36,6 +37,8 @@ function swallowNextClick(): void {
  * does Escape.
  */
 export function EmojiMenuHost({ onDismiss, children }: EmojiMenuHostProps) {
+  // The browser's back key closes the popup and keeps the page.
+  useBackCloses(true, onDismiss);
   const layer = useRef<HTMLElement | null>(null);
   const dismiss = useRef(onDismiss);
   useEffect(() => {

@@ -2,6 +2,7 @@ import React from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../config/app_localizations';
+import { useBackCloses } from '../../utils/back_closes';
 import { argb } from '../../utils/kivo_colors';
 import { KivoIcon, type KivoIconName } from '../kivo_icon';
 import type { PostOption } from './post_card';
@@ -38,6 +39,7 @@ export function PostOptionsSheet({
   onClose,
   onDismiss,
 }: PostOptionsSheetProps) {
+  useBackCloses(visible, onClose);
   return (
     <Modal
       transparent

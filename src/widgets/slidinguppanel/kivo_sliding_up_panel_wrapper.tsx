@@ -20,6 +20,7 @@ import { Group } from '../../models/group';
 import { platform } from '../../platform';
 import type { QuerySnapshot } from '../../platform/database/types';
 import { ServiceGroups } from '../../services/service_groups';
+import { useBackCloses } from '../../utils/back_closes';
 import { argb } from '../../utils/kivo_colors';
 import { KivoConstants } from '../../utils/kivo_constants';
 import { CustomBoxShadow } from '../custom/custom_box_shadow';
@@ -130,6 +131,10 @@ export function useGroupNames(groupIds: readonly string[]): ReadonlyMap<string, 
  */
 function SheetHandle() {
   const { expanded, toggle } = usePanelState();
+  // The back key closes an open sheet and keeps the page.
+  useBackCloses(expanded, () => {
+    if (expanded) toggle();
+  });
   return (
     <Pressable
       accessibilityRole="button"
