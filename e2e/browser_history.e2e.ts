@@ -24,6 +24,11 @@ test('the address follows the stack; back, forward and reload work on stack and 
   await startAs(page, 'Ada Lovelace');
   await expect.poll(() => pathOf(page)).toMatch(/^\/group\//);
   await createGroup(page, 'Analytical Engines', 'Notes on the engine');
+  // The sheet the group was made from is still open. Closed here: this road is about pages, and
+  // an open sheet takes an entry again each time its page comes back on top, in place of the
+  // page ahead that forward would reopen.
+  await page.getByTestId('sheet-handle').click();
+  await expect(page.getByTestId('sheet-handle')).toHaveAttribute('aria-expanded', 'false');
   const groupPath = pathOf(page);
   await writePost(page, 'The engine weaves algebraic patterns');
   const { postId } = await onlyPostCard(page);
@@ -104,5 +109,60 @@ test('an address pasted into the bar opens its page over the group page', async 
   await expect(page.getByTestId('page-settings')).toHaveCount(0);
   await expect(page.getByTestId('group-header-name')).toHaveText('Difference Engines');
   expect(pathOf(page)).toMatch(/^\/group\//);
+  expect(errors).toEqual([]);
+});
+
+test("back closes the group sheet, a post's options, the emoji popup and a dialog, and keeps the page", async ({
+  page,
+}) => {
+  const errors = watchErrors(page);
+  // Another site first: a back key that leaves the app lands there.
+  await page.goto('data:text/html,<title>before</title><p>another site</p>');
+  await startInGroup(page, {
+    user: 'Grace Hopper',
+    group: 'Compilers',
+    description: 'From words to machine code',
+  });
+  await writePost(page, 'The first compiler reads English words');
+  const { postId, card } = await onlyPostCard(page);
+  const stillHere = async () => {
+    await expect(page.getByTestId('page-group')).toBeVisible();
+    await expect(card).toBeVisible();
+    expect(new URL(page.url()).protocol).toBe('http:');
+  };
+
+  // The sheet the group was made from is still open: back closes it.
+  await expect(page.getByTestId('sheet-handle')).toHaveAttribute('aria-expanded', 'true');
+  await page.goBack();
+  await expect(page.getByTestId('sheet-handle')).toHaveAttribute('aria-expanded', 'false');
+  await stillHere();
+  await openSheet(page);
+  await page.goBack();
+  await expect(page.getByTestId('sheet-handle')).toHaveAttribute('aria-expanded', 'false');
+  await stillHere();
+
+  await page.getByTestId(`post-options-${postId}`).click();
+  await expect(page.getByTestId('post-option-delete')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('post-option-delete')).toHaveCount(0);
+  await stillHere();
+
+  await card.getByTestId('post-stats-add').click();
+  await expect(page.getByTestId('emoji-menu')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('emoji-menu')).toHaveCount(0);
+  await stillHere();
+
+  // A choice that opens a dialog: the sheet's entry goes to the dialog, which back closes.
+  await page.getByTestId(`post-options-${postId}`).click();
+  await page.getByTestId('post-option-delete').click();
+  await expect(page.getByTestId('dialog')).toBeVisible();
+  await page.goBack();
+  await expect(page.getByTestId('dialog')).toHaveCount(0);
+  await stillHere();
+
+  // With nothing open, back leaves the app for the site before it.
+  await page.goBack();
+  await expect(page.getByText('another site')).toBeVisible();
   expect(errors).toEqual([]);
 });

@@ -250,7 +250,9 @@ describe('an overlay the back key closes', () => {
   /** A group page with an overlay (a sheet, a popup) that the test opens and closes. */
   function GroupWithOverlay() {
     const [open, setOpen] = useState(false);
-    setOverlay = setOpen;
+    useEffect(() => {
+      setOverlay = setOpen;
+    }, []);
     useBackCloses(open, () => setOpen(false));
     return <Text testID="page">{open ? 'overlay' : 'group'}</Text>;
   }
@@ -294,6 +296,20 @@ describe('an overlay the back key closes', () => {
     expect(current.index).toBe(1);
     await pressBack();
     expect(current.index).toBe(0);
+  });
+
+  test('left open under a page opened from it, it gets its entry back once that page closes', async () => {
+    await groupPageWithOverlay();
+    await open(postPath);
+    expect(current.urls()).toEqual(['/elsewhere', groupPath, postPath]);
+    await pressBack();
+    expect(stackPaths()).toEqual([groupPath]);
+    expect(overlayShown()).toBe(true);
+    expect(current.index).toBe(2);
+    await pressBack();
+    expect(overlayShown()).toBe(false);
+    expect(stackPaths()).toEqual([groupPath]);
+    expect(current.index).toBe(1);
   });
 
   test('a page opened from it takes its entry: back from the page comes back to the group', async () => {

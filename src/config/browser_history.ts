@@ -1,7 +1,7 @@
 import { type NavigationAction, StackActions } from '@react-navigation/native';
 
 import { GroupPageTypes } from '../pages/group_page_types';
-import { closeNewestLayer, listenToLayers } from '../utils/back_closes';
+import { closeLayer, listenToLayers } from '../utils/back_closes';
 import { Application, type RouteScreenParams } from './application';
 import { Routes } from './routes';
 
@@ -17,8 +17,10 @@ import { Routes } from './routes';
  * sheet is open) rather than by resetting the whole navigation state to a remembered one.
  *
  * An overlay that the back key closes (a sheet, a popup, a dialog) gets an entry of its own
- * above its page's, with the same address: the back key then closes it and keeps the page, as
- * on a phone, instead of leaving the page, or the app for the previous site.
+ * above its page's, with the same address, while its page is on top: the back key then closes
+ * it and keeps the page, as on a phone, instead of leaving the page, or the app for the
+ * previous site. A page opened over it takes its entry; back on that page's way out gives it
+ * one again.
  */
 
 /** What we keep in each history entry: its place in this tab's history and its stack's age. */
@@ -118,10 +120,12 @@ export class BrowserHistorySync {
   private busy = false;
   private dirty = false;
   private attached = false;
-  /** Entries of open overlays above the top page's entry. */
-  private layerEntries = 0;
-  /** Overlays opened or closed by other means than the back key, not yet in the history. */
-  private layerMoves: ('opened' | 'closed')[] = [];
+  /** The page (its stack key) each open overlay was opened on, oldest first. */
+  private readonly layerPages = new Map<number, string>();
+  /** The overlays that have an entry above the top page's entry, oldest first. */
+  private layerEntries: number[] = [];
+  /** Overlays closed by other means than the back key whose entries are still to go. */
+  private layersClosed: number[] = [];
 
   constructor(
     private readonly win: BrowserWindowLike,
@@ -140,8 +144,17 @@ export class BrowserHistorySync {
     this.attached = true;
     this.win.addEventListener('popstate', this.onPopState);
     const stopLayers = listenToLayers({
-      opened: () => this.layerMoved('opened'),
-      closedItself: () => this.layerMoved('closed'),
+      opened: (id) => {
+        const pages = this.pages();
+        const top = pages[pages.length - 1];
+        if (top) this.layerPages.set(id, top.key);
+        this.stackChanged();
+      },
+      closedItself: (id) => {
+        this.layerPages.delete(id);
+        this.layersClosed.push(id);
+        this.stackChanged();
+      },
     });
     this.stackChanged();
     return () => {
@@ -167,23 +180,26 @@ export class BrowserHistorySync {
     }));
   }
 
-  private layerMoved(move: 'opened' | 'closed'): void {
-    this.layerMoves.push(move);
-    this.stackChanged();
+  /** Takes back the entries of overlays that were closed by other means than the back key. */
+  private async dropClosedLayers(): Promise<void> {
+    for (let id = this.layersClosed.shift(); id !== undefined; id = this.layersClosed.shift()) {
+      const index = this.layerEntries.indexOf(id);
+      if (index < 0) continue;
+      // The entries all stand for the same page: going back one takes any of them away.
+      this.layerEntries.splice(index, 1);
+      await this.move(-1);
+    }
   }
 
-  /** Gives each overlay opened since an entry, and takes back those of overlays closed. */
-  private async followLayers(): Promise<void> {
-    for (let move = this.layerMoves.shift(); move; move = this.layerMoves.shift()) {
-      const top = this.mirror[this.mirror.length - 1];
-      if (move === 'opened' && top) {
-        this.pos += 1;
-        this.layerEntries += 1;
-        this.write('push', top, true);
-      } else if (move === 'closed' && this.layerEntries > 0) {
-        this.layerEntries -= 1;
-        await this.move(-1);
-      }
+  /** Gives an entry to each open overlay of the top page that has none. */
+  private addLayerEntries(pages: StackPage[]): void {
+    const top = pages[pages.length - 1];
+    if (!top) return;
+    for (const [id, pageKey] of this.layerPages) {
+      if (pageKey !== top.key || this.layerEntries.includes(id)) continue;
+      this.pos += 1;
+      this.layerEntries.push(id);
+      this.write('push', top, true);
     }
   }
 
@@ -193,8 +209,10 @@ export class BrowserHistorySync {
     try {
       while (this.dirty) {
         this.dirty = false;
-        await this.followLayers();
-        await this.follow(this.pages());
+        await this.dropClosedLayers();
+        const pages = this.pages();
+        await this.follow(pages);
+        this.addLayerEntries(pages);
       }
     } finally {
       this.busy = false;
@@ -208,11 +226,11 @@ export class BrowserHistorySync {
     const mirror = this.mirror;
     const same =
       pages.length === mirror.length && pages.every((page, i) => page.key === mirror[i].key);
-    if (!same && this.layerEntries > 0) {
+    if (!same && this.layerEntries.length > 0) {
       // The page changed under open overlays (a choice in a sheet opened a page): their
       // entries go, so the new page's entry is not stacked above them.
-      const entries = this.layerEntries;
-      this.layerEntries = 0;
+      const entries = this.layerEntries.length;
+      this.layerEntries = [];
       await this.move(-entries);
     }
     let common = 0;
@@ -315,12 +333,12 @@ export class BrowserHistorySync {
     if (delta < 0) {
       // Back closes the open overlays first, newest first, and keeps their page.
       let back = -delta;
-      while (back > 0 && this.layerEntries > 0) {
+      for (let id = this.layerEntries.pop(); id !== undefined; id = this.layerEntries.pop()) {
         back -= 1;
-        this.layerEntries -= 1;
-        closeNewestLayer();
+        this.layerPages.delete(id);
+        closeLayer(id);
+        if (back === 0) return;
       }
-      if (back === 0) return;
       const steps = Math.min(back, pages.length - 1);
       if (steps === 0) {
         this.mirror = pages;

@@ -4,23 +4,25 @@ import { useEffect, useRef } from 'react';
  * Overlays that the back key closes before it closes their page: sheets, popups and dialogs.
  * Each open overlay is a layer here, newest last. In the browser the history follows the
  * layers (each gets an entry of its own, so the browser's back key closes it instead of
- * leaving the page or the app); on a phone the hardware back key closes the newest.
+ * leaving the page or the app); on a phone the overlays take the hardware back key themselves.
  */
 
 interface Layer {
+  id: number;
   close: () => void;
 }
 
 /** What is told of the layers: the browser's history listens, on the web only. */
 export interface LayerListener {
   /** A layer opened. */
-  opened(): void;
+  opened(id: number): void;
   /** A layer closed by other means than the back key (a tap on its backdrop, a choice). */
-  closedItself(): void;
+  closedItself(id: number): void;
 }
 
 const layers: Layer[] = [];
 let listener: LayerListener | undefined;
+let lastId = 0;
 
 /** Sets who is told of layers opening and closing; returns the way to stop. */
 export function listenToLayers(next: LayerListener): () => void {
@@ -30,29 +32,25 @@ export function listenToLayers(next: LayerListener): () => void {
   };
 }
 
-/** How many overlays are open. */
-export function openLayerCount(): number {
-  return layers.length;
-}
-
-/** The back key: closes the newest overlay, if any; answers whether one was open. */
-export function closeNewestLayer(): boolean {
-  const layer = layers.pop();
-  if (!layer) return false;
+/** The back key: closes the overlay of this layer, if it is still open. */
+export function closeLayer(id: number): void {
+  const index = layers.findIndex((layer) => layer.id === id);
+  if (index < 0) return;
+  const [layer] = layers.splice(index, 1);
   layer.close();
-  return true;
 }
 
 function openLayer(close: () => void): () => void {
-  const layer: Layer = { close };
+  lastId += 1;
+  const layer: Layer = { id: lastId, close };
   layers.push(layer);
-  listener?.opened();
+  listener?.opened(layer.id);
   return () => {
     const index = layers.indexOf(layer);
     // Already gone: the back key closed it.
     if (index < 0) return;
     layers.splice(index, 1);
-    listener?.closedItself();
+    listener?.closedItself(layer.id);
   };
 }
 
