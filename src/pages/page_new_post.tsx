@@ -17,6 +17,7 @@ import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
 import { Post } from '../models/post';
 import { platform } from '../platform';
+import { useLeaveGuard } from '../utils/leave_guard';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { WidgetLinkPreview } from '../widgets/modules/widget_link_preview';
 import { FormScroll } from './form_page_frame';
@@ -86,6 +87,8 @@ export function PageNewPost({ groupId, name, imageUrl }: PageNewPostProps) {
   );
   const blocNewPost = useCreateBloc(() => new BlocNewPost());
   const state = useBlocState<StateNewPost>(blocNewPost);
+  // A reload while the post is on its way would lose what was typed if the write fails.
+  useLeaveGuard(state instanceof StateNewPostProcessing);
   const postText = usePostText(mounted);
   const [image, setImage] = useState<string | null>(null);
   const detectedLink = firstLink(postText.text);

@@ -5,6 +5,7 @@ import { ServiceUsers } from '../../services/service_users';
 import { recordBlocErrors, statesAfter, tick } from '../bloc_testkit';
 import { BlocNewPost } from './bloc_new_post';
 import { EventNewPostCreate } from './event_new_post';
+import { postsSent } from './posts_sent';
 import { StateNewPostCreated, StateNewPostProcessing, type StateNewPost } from './state_new_post';
 
 let p: TestPlatform;
@@ -116,3 +117,23 @@ test.each([
         ],
   );
 });
+
+test('a post stored after its composer was closed is still told to the feed', async () => {
+  const told: string[] = [];
+  const listening = postsSent.subscribe((post) => told.push(post.contentText ?? ''));
+  try {
+    const bloc = new BlocNewPost();
+    bloc.add(composed('Sent on the way out'));
+    await tick();
+    await bloc.close();
+    await waitForStored();
+    expect(told).toEqual(['Sent on the way out']);
+  } finally {
+    listening.unsubscribe();
+  }
+});
+
+async function waitForStored(): Promise<void> {
+  for (let i = 0; i < 50 && storedPosts().length === 0; i++) await tick();
+  await tick();
+}

@@ -3,6 +3,7 @@ import { platform } from '../../platform';
 import { ServicePosts, uploadFailed } from '../../services/service_posts';
 import { Bloc } from '../bloc';
 import { EventNewPostCreate, type EventNewPost } from './event_new_post';
+import { postsSent } from './posts_sent';
 import {
   StateNewPostCreated,
   StateNewPostError,
@@ -46,6 +47,8 @@ export class BlocNewPost extends Bloc<EventNewPost, StateNewPost> {
       yield new StateNewPostError(String(error) || 'Unknown error');
       return;
     }
+    // Told before the composer hears of it: the composer may be gone by now.
+    postsSent.next(stored);
     yield new StateNewPostCreated(stored);
   }
 }

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React, { useEffect, useState } from 'react';
 import { RefreshControl, Text } from 'react-native';
 
+import { postsSent } from '../../blocs/new_post/posts_sent';
 import { Application } from '../../config/application';
 import { pageBuilders } from '../../config/route_handlers';
 import { CurrentUser } from '../../config/user_current';
@@ -66,6 +67,23 @@ test('a post written from the header shows right after it, with the group attach
   // The header attached the group, so its administrator may delete another's new post.
   await chooseOption('p3', 'delete');
   expect(await screen.findByTestId('dialog-yes')).toBeTruthy();
+});
+
+test('a post stored after its composer was left (back while sending) still shows, in its own group only', async () => {
+  await seedPosts(tp, 2);
+  renderInApp(() => <Body />);
+  await waitFor(() => expect(cards()).toEqual(['p2', 'p1']));
+  fireEvent.press(screen.getByTestId('group-header-add-post'));
+  await waitFor(() => expect(topPath()).toMatch(/^\/addPost\/g1\//));
+  // Back: the composer hands nothing back; its write answers afterwards.
+  act(() => Application.router.pop(nav));
+  await waitFor(() => expect(topPath()).not.toMatch(/^\/addPost\//));
+  act(() => postsSent.next(makePost('c9', 11, { groupId: 'g2', owner: author })));
+  act(() =>
+    postsSent.next(makePost('p3', 10, { contentText: 'sent while leaving', owner: author })),
+  );
+  await waitFor(() => expect(cards()).toEqual(['p3', 'p2', 'p1']));
+  expect(screen.getByText('sent while leaving')).toBeTruthy();
 });
 
 test('another group shows its own header and posts', async () => {

@@ -3,6 +3,7 @@ import React, { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../../config/app_localizations';
+import { postsSent } from '../../blocs/new_post/posts_sent';
 import { Application } from '../../config/application';
 import { settings } from '../../config/settings';
 import { CurrentUser } from '../../config/user_current';
@@ -75,6 +76,17 @@ export function WidgetGroupHeader(props: WidgetGroupHeaderProps) {
   const groupRef = useRef(group);
   const countRef = useRef(membersCount);
   const joinBusy = useRef(false);
+
+  // A post sent to this group goes to the feed as soon as it is stored, even from a composer
+  // that was left while it sent, which hands nothing back.
+  useEffect(() => {
+    const sent = postsSent.subscribe((post) => {
+      if (post.groupId === groupRef.current.groupId) {
+        callbackNewPost(post.copyWith({ group: groupRef.current }));
+      }
+    });
+    return () => sent.unsubscribe();
+  }, [callbackNewPost]);
 
   const setMembersCount = useCallback((count: number | undefined) => {
     countRef.current = count;
