@@ -5,7 +5,7 @@ import {
   TransitionPresets,
 } from '@react-navigation/stack';
 import React, { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 
 import { Application, ROUTE_SCREEN, type RouteScreenParams, TransitionType } from './application';
 import { Routes } from './routes';
@@ -28,7 +28,14 @@ const transitionOptions: Record<TransitionType, StackNavigationOptions> = {
 /** The transition registered for the route of `path` (never chosen by the caller). */
 export function screenOptionsFor(path: string): StackNavigationOptions {
   const { transition } = Application.router.resolve(path);
-  return { headerShown: false, cardStyle: styles.card, ...transitionOptions[transition] };
+  return {
+    headerShown: false,
+    cardStyle: styles.card,
+    // In the browser a covered page stays laid out: taken out of the layout (display: none), a
+    // windowed list measures its rows at no height and comes back blank, far below them.
+    detachPreviousScreen: Platform.OS !== 'web',
+    ...transitionOptions[transition],
+  };
 }
 
 /** One page of the stack: the page its route's handler builds, or an empty page. */
