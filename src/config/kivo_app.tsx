@@ -14,6 +14,7 @@ import type { Analytics } from '../platform/analytics/types';
 import type { Messaging } from '../platform/messaging/types';
 import type { Notifications } from '../platform/notifications/types';
 import { User } from '../models/user';
+import { useEscapeClosesOverlays } from '../utils/back_closes';
 import { DialogHost } from '../utils/dialog_utils';
 import { registerRelativeTimeTables } from '../utils/relative_time';
 import { navigationTheme } from './app_theme';
@@ -155,6 +156,8 @@ export function KivoApp() {
       : undefined,
   );
   useEffect(() => browserHistory?.attach(), [browserHistory]);
+  // A keyboard's Escape closes the newest sheet, popup or dialog, as back does.
+  useEscapeClosesOverlays();
 
   // The locale the controller emitted; none until it first changes the language.
   const [locale, setLocale] = useState<Locale | undefined>(undefined);

@@ -1,4 +1,5 @@
 import { useEffect, useRef } from 'react';
+import { Platform } from 'react-native';
 
 /**
  * Overlays that the back key closes before it closes their page: sheets, popups and dialogs.
@@ -40,6 +41,14 @@ export function closeLayer(id: number): void {
   layer.close();
 }
 
+/** Asks the newest overlay to close, as a tap on its backdrop would; answers whether one was open. */
+function dismissNewestLayer(): boolean {
+  const layer = layers[layers.length - 1];
+  if (!layer) return false;
+  layer.close();
+  return true;
+}
+
 function openLayer(close: () => void): () => void {
   lastId += 1;
   const layer: Layer = { id: lastId, close };
@@ -68,4 +77,42 @@ export function useBackCloses(open: boolean, close: () => void): void {
     if (!open) return;
     return openLayer(() => latest.current());
   }, [open]);
+}
+
+function onWeb(): boolean {
+  return Platform.OS === 'web' && typeof window !== 'undefined';
+}
+
+/** In the browser, Escape closes the newest overlay (for the app's root: it listens first). */
+export function useEscapeClosesOverlays(): void {
+  useEffect(() => {
+    if (!onWeb()) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented) return;
+      if (dismissNewestLayer()) event.preventDefault();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
+}
+
+/**
+ * In the browser, Escape runs `leave` when no overlay took it: for a page that is itself a
+ * full-screen view with no back arrow, such as the picture viewer.
+ */
+export function useEscapeLeaves(leave: () => void): void {
+  const latest = useRef(leave);
+  useEffect(() => {
+    latest.current = leave;
+  });
+  useEffect(() => {
+    if (!onWeb()) return;
+    const onKey = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || layers.length > 0) return;
+      event.preventDefault();
+      latest.current();
+    };
+    window.addEventListener('keydown', onKey);
+    return () => window.removeEventListener('keydown', onKey);
+  }, []);
 }

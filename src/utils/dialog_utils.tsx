@@ -174,7 +174,14 @@ function DialogView({ dialog }: { dialog: DialogEntry }) {
   return (
     <Modal transparent visible animationType="fade" onRequestClose={close}>
       <View style={styles.centre}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={close} testID="dialog-backdrop" />
+        {/* For the pointer only: a keyboard's first stop is the dialog's first button. */}
+        <Pressable
+          style={StyleSheet.absoluteFill}
+          onPress={close}
+          focusable={false}
+          accessible={false}
+          testID="dialog-backdrop"
+        />
         <View
           style={[styles.dialog, ios ? styles.iosDialog : { elevation: dialog.elevation }]}
           testID="dialog"

@@ -1,5 +1,5 @@
-import React, { useSyncExternalStore } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View } from 'react-native';
+import React, { useEffect, useRef, useSyncExternalStore } from 'react';
+import { FlatList, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg, { Defs, FeGaussianBlur, Filter, Path } from 'react-native-svg';
 
 import { smileyEmojies } from '../../utils/emojies';
@@ -256,9 +256,22 @@ function MenuArrow({ isDown, color }: { isDown: boolean; color: string }) {
   );
 }
 
+/**
+ * In the browser the popup is drawn at the end of the page, past every other Tab stop: the
+ * focus goes to its first emoji when it opens, so a keyboard can react too.
+ */
+function useFocusOnOpen(showing: boolean) {
+  const first = useRef<View>(null);
+  useEffect(() => {
+    if (showing && Platform.OS === 'web') first.current?.focus();
+  }, [showing]);
+  return first;
+}
+
 /** The popup's layer, drawn while the menu is showing. */
 export function EmojiMenuLayer({ menu }: { menu: EmojiMenu }) {
   useSyncExternalStore(menu.subscribe, menu.getVersion, menu.getVersion);
+  const firstEmoji = useFocusOnOpen(menu.isShowing);
   if (!menu.isShowing) return null;
   const { arrow, popup } = menu.layout();
   const dismiss = () => menu.dismiss();
@@ -293,8 +306,11 @@ export function EmojiMenuLayer({ menu }: { menu: EmojiMenu }) {
                 {column.map((emojiText, row) => (
                   <Pressable
                     key={row}
+                    ref={index === 0 && row === 0 ? firstEmoji : undefined}
                     style={[styles.cell, row > 0 ? styles.rowGap : null]}
                     onPress={() => menu.pickEmoji(emojiText)}
+                    accessibilityRole="button"
+                    accessibilityLabel={emojiText}
                     testID={`emoji-menu-item-${emojiText}`}
                   >
                     <Text style={styles.emoji}>{emojiText}</Text>

@@ -67,7 +67,10 @@ export function EmojiMenuHost({ onDismiss, children }: EmojiMenuHostProps) {
       down = undefined;
     };
     const onKey = (event: KeyboardEvent) => {
-      if (event.key === 'Escape') dismiss.current();
+      if (event.key !== 'Escape') return;
+      // Taken here: the app's own Escape, which closes the newest overlay, leaves it be.
+      event.preventDefault();
+      dismiss.current();
     };
     window.addEventListener('pointerdown', onDown, true);
     window.addEventListener('pointerup', onUp, true);

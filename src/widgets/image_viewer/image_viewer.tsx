@@ -13,7 +13,9 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { AppLocalizations } from '../../config/app_localizations';
 import { Application } from '../../config/application';
+import { useEscapeLeaves } from '../../utils/back_closes';
 import { dragFrame, releaseAction, REST_FRAME, SPRING_BACK_MS } from './close_drag';
 import { ZoomableImage } from './zoomable_image';
 import type { ScaleState } from './zoom_scale';
@@ -129,6 +131,8 @@ export function ImageViewer({
   drag.setScreenHeight(screenHeight);
   drag.setEnabled(!zoomed);
   useEffect(() => () => drag.dispose(), [drag]);
+  // The page has no back arrow: in the browser Escape leaves it, as a swipe down does.
+  useEscapeLeaves(() => drag.closeOnce());
 
   const onScaleStateChanged = useCallback((state: ScaleState) => {
     setZoomed(state !== 'initial');
@@ -176,6 +180,8 @@ export function ImageViewer({
       // A screen reader takes the swipes for itself and the page has no back arrow: its escape
       // gesture is how its user leaves the picture.
       onAccessibilityEscape={() => drag.closeOnce()}
+      accessibilityRole="image"
+      accessibilityLabel={AppLocalizations.getString('a11y_picture')}
     >
       <GestureDetector gesture={closeGesture}>
         <View style={styles.fill} onLayout={onLayout} collapsable={false}>

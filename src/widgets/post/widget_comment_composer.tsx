@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import {
   ActivityIndicator,
   Keyboard,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -172,11 +173,14 @@ class CommentComposer extends React.Component<
     this.showText(next, Math.min(Math.max(0, start), next.length));
   }
 
-  private async createComment(): Promise<void> {
+  /** `fromKeyboard`: sent with the browser's Enter, so the field keeps the focus for the next. */
+  private async createComment(fromKeyboard = false): Promise<void> {
     if (this.sending) return;
     this.sending = true;
-    Keyboard.dismiss();
-    this.field.current?.blur();
+    if (!fromKeyboard) {
+      Keyboard.dismiss();
+      this.field.current?.blur();
+    }
     this.setState({ isSending: true });
     const { post, servicePosts, scaffoldKey, onCommentCreated } = this.props;
     try {
@@ -256,6 +260,11 @@ class CommentComposer extends React.Component<
             maxLength={COMMENT_MAX_LENGTH}
             returnKeyType="done"
             multiline={false}
+            // In the browser Enter sends, and the field keeps the focus for the next comment; a
+            // phone's done key only closes the keyboard.
+            {...(Platform.OS === 'web'
+              ? { onSubmitEditing: () => void this.createComment(true), blurOnSubmit: false }
+              : {})}
             testID="comment-field"
           />
         </View>
