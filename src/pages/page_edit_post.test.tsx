@@ -29,8 +29,11 @@ const env = postPagesEachTest();
 
 const OLD_PICTURE = 'local://post-photos/old/image - 2026-12-01 10:00:00.000';
 
-/** Ada's post that mentions Bob and has a picture, opened in the editor. */
-async function openEditor() {
+/**
+ * Ada's post that mentions Bob and has a picture, opened in the editor; with `bobRenamed`, Bob
+ * took that name after the post was written.
+ */
+async function openEditor({ bobRenamed }: { bobRenamed?: string } = {}) {
   const carl = await signIn('Carl Sagan');
   const bob = await signIn('Bob Builder');
   await signIn('Ada Lovelace');
@@ -41,6 +44,7 @@ async function openEditor() {
     contentImage: OLD_PICTURE,
     mentionedUserIds: [bob.userId],
   });
+  if (bobRenamed) await env().database.doc(`users/${bob.userId}`).update({ name: bobRenamed });
   await renderStack();
   const page = await open(Routes.fill(Routes.editPost, { postId: post.postId }));
   await waitFor(() =>
@@ -211,6 +215,24 @@ test('a mention added in the editor follows the loaded ones; a typed "@" opens t
   );
   const result = await saved(closed);
   expect(result.mentionedUserIds).toEqual([bob.userId, carl.userId]);
+});
+
+test.each([
+  { edit: 'typing after it', typed: 'Walk on Saturday with @Bob at ten', keeps: true },
+  { edit: 'typing it over', typed: 'Walk on Saturday with @Robert at ten', keeps: false },
+])('a mention of a user renamed since it was written: $edit', async ({ typed, keeps }) => {
+  const { bob, closed } = await openEditor({ bobRenamed: 'Robert Builder' });
+  fireEvent.changeText(screen.getByTestId('composer-text'), typed);
+  expect((await saved(closed)).mentionedUserIds).toEqual(keeps ? [bob.userId] : []);
+});
+
+test('a mention picked before a loaded one is stored first, as the text has them', async () => {
+  const { bob, carl, post, closed } = await openEditor();
+  fireEvent.changeText(screen.getByTestId('composer-text'), '@Walk on Saturday with @Bob ');
+  await pickIn(`/editPost/${post.postId}`, carl, 'carl');
+  await waitFor(() => expect(field()).toBe('@Carl Walk on Saturday with @Bob '));
+  const result = await saved(closed);
+  expect(result.mentionedUserIds).toEqual([carl.userId, bob.userId]);
 });
 
 const type = (typed: string) => fireEvent.changeText(screen.getByTestId('composer-text'), typed);

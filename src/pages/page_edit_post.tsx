@@ -32,7 +32,7 @@ import {
 } from './post_form_parts';
 import { postTooLongText } from './limit_texts';
 import { PostLengthNotice } from './post_length_notice';
-import { postTooLong } from './post_text_rules';
+import { postTooLong, writtenWords } from './post_text_rules';
 import { useMounted } from './use_mounted';
 
 export interface PageEditPostProps {
@@ -74,8 +74,9 @@ export function PageEditPost({ postId }: PageEditPostProps) {
     ({ loaded, tagged }) => {
       postRef.current = loaded;
       setPost(loaded);
-      // The loaded text is set as the page's own, so its "@" open no user search.
-      setTextByPage(loaded.contentText, tagged);
+      // The loaded text is set as the page's own, so its "@" open no user search. A user
+      // renamed since keeps the mention the text was written with.
+      setTextByPage(loaded.contentText, tagged, writtenWords(loaded, tagged));
     },
     'The post to edit could not be loaded',
   );

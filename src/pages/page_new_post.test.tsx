@@ -353,8 +353,7 @@ describe("after a mention's remove mark the caret stands where the token began",
     await waitFor(() => expect(field()).toBe(then));
     fireEvent.press(screen.getByTestId('new-post-send'));
     const saved = (await closed) as Post;
-    expect(saved.mentionedUserIds).toEqual(
-      start === 6 ? [carl.userId, bob.userId] : [bob.userId, carl.userId],
-    );
+    // Bob picked again after Carl still stands before him: the ids go in the text's order.
+    expect(saved.mentionedUserIds).toEqual([bob.userId, carl.userId]);
   });
 });

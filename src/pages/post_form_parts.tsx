@@ -26,12 +26,14 @@ import { BusySpinner, PageAppBar } from './form_page_frame';
 import { pickPicture } from './picture_pick';
 import {
   countAts,
+  inTextOrder,
   insertedRun,
   insertMention,
   removeTag,
   stillMentioned,
   typedAtOnlyInLinks,
   withoutTypedAt,
+  type WrittenWords,
 } from './post_text_rules';
 
 const grey = argb(0xff545454);
@@ -266,15 +268,18 @@ export async function pickPostPicture(
 export interface PostTextState {
   text: string;
   taggedUsers: readonly User[];
-  /** The text the page itself sets (load, mention, token removal); opens no picker. */
-  setTextByPage: (next: string, tagged?: readonly User[]) => void;
+  /**
+   * The text the page itself sets (load, mention, token removal); opens no picker. `written`
+   * gives the words loaded mentions were written with where they are no longer their user's.
+   */
+  setTextByPage: (next: string, tagged?: readonly User[], written?: WrittenWords) => void;
   onChangeText: (next: string) => void;
   /** Where the field's caret is put, for one redraw after a mention was removed. */
   caret: number | undefined;
   onSelectionChange: (selection: { start: number; end: number }) => void;
   addMention: (fromButton: boolean) => Promise<void>;
   onTagRemove: (tokenText: string, start: number) => void;
-  /** The latest text and mentions, for a send that runs outside a redraw. */
+  /** The latest text and mentions, the mentions in text order, for a send outside a redraw. */
   current: () => { text: string; taggedUsers: readonly User[] };
   /** The text field's focus. */
   focusNode: FocusNode;
@@ -292,6 +297,7 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
   const [taggedUsers, setTaggedUsers] = useState<readonly User[]>([]);
   const textRef = useRef('');
   const taggedRef = useRef<readonly User[]>([]);
+  const writtenRef = useRef<Map<string, string>>(new Map());
   const lastText = useRef('');
   const selectionRef = useRef<{ start: number; end: number } | undefined>(undefined);
   const picking = useRef(false);
@@ -299,18 +305,22 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
   // Where the field's caret is put for one redraw after a mention was removed.
   const [caret, setCaret] = useState<number | undefined>(undefined);
 
-  const setTextByPage = useCallback((next: string, tagged?: readonly User[]) => {
-    lastText.current = next;
-    textRef.current = next;
-    // The page places no caret: a later "@" button without a selection inserts at the end.
-    selectionRef.current = undefined;
-    setCaret(undefined);
-    setText(next);
-    if (tagged) {
-      taggedRef.current = tagged;
-      setTaggedUsers(tagged);
-    }
-  }, []);
+  const setTextByPage = useCallback(
+    (next: string, tagged?: readonly User[], written?: WrittenWords) => {
+      lastText.current = next;
+      textRef.current = next;
+      // The page places no caret: a later "@" button without a selection inserts at the end.
+      selectionRef.current = undefined;
+      setCaret(undefined);
+      setText(next);
+      if (written) writtenRef.current = new Map(written);
+      if (tagged) {
+        taggedRef.current = tagged;
+        setTaggedUsers(tagged);
+      }
+    },
+    [],
+  );
 
   const addMention = useCallback(
     async (fromButton: boolean, typedEnd?: number) => {
@@ -334,6 +344,8 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
       const user = picked;
       if (taggedRef.current.some((tagged) => tagged.userId === user.userId)) return;
       const next = insertMention(textRef.current, mentionCursor, user.name, fromButton);
+      // A picked user is written with the name's first word as it is now.
+      writtenRef.current.delete(user.userId);
       setTextByPage(next, [...taggedRef.current, user]);
       // The composer is uncovered as the search closes; in the browser it is still hidden now.
       focusNode.requestFocusWhenShown();
@@ -349,7 +361,7 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
       setText(next);
       setCaret(undefined);
       // A picked user whose mention was typed over or taken out is no longer mentioned.
-      const tagged = stillMentioned(taggedRef.current, next);
+      const tagged = stillMentioned(taggedRef.current, next, writtenRef.current);
       if (tagged !== taggedRef.current) {
         taggedRef.current = tagged;
         setTaggedUsers(tagged);
@@ -366,7 +378,13 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
 
   const onTagRemove = useCallback(
     (tokenText: string, start: number) => {
-      const removal = removeTag(textRef.current, taggedRef.current, tokenText, start);
+      const removal = removeTag(
+        textRef.current,
+        taggedRef.current,
+        tokenText,
+        start,
+        writtenRef.current,
+      );
       setTextByPage(removal.text, removal.taggedUsers);
       // The field's own caret goes where the token began, so typing goes on there.
       selectionRef.current = { start: removal.caret, end: removal.caret };
@@ -387,7 +405,11 @@ export function usePostText(mounted: React.RefObject<boolean>): PostTextState {
     },
     addMention: (fromButton) => addMention(fromButton),
     onTagRemove,
-    current: () => ({ text: textRef.current, taggedUsers: taggedRef.current }),
+    // Stored in text order, so the readers' count from the end pairs each mention with its id.
+    current: () => ({
+      text: textRef.current,
+      taggedUsers: inTextOrder(taggedRef.current, textRef.current, writtenRef.current),
+    }),
     focusNode,
   };
 }

@@ -3,15 +3,22 @@
 import { POST_TEXT_MAX_LENGTH, POST_TEXT_MIN_LENGTH } from '../models/content_limits';
 import type { User } from '../models/user';
 import { linkPattern } from '../widgets/custom/special_text/special_text_tokens';
-import { withoutTaggedUser, withoutToken } from '../widgets/post/comment_mentions';
+import {
+  withoutTaggedUser,
+  withoutToken,
+  type WrittenWords,
+} from '../widgets/post/comment_mentions';
 
 // A post's mentions are written as a comment's are.
 export {
   countAts,
+  inTextOrder,
   insertedRun,
   insertMention,
   stillMentioned,
   typedAtOnlyInLinks,
+  writtenWords,
+  type WrittenWords,
 } from '../widgets/post/comment_mentions';
 
 /** The fewest characters a post without picture or link must have. */
@@ -44,11 +51,12 @@ export function removeTag(
   taggedUsers: readonly User[],
   tokenText: string,
   start: number,
+  written?: WrittenWords,
 ): TagRemoval {
   const next = withoutToken(text, start, tokenText);
   return {
     text: next,
-    taggedUsers: withoutTaggedUser(taggedUsers, text, tokenText, start),
+    taggedUsers: withoutTaggedUser(taggedUsers, text, tokenText, start, written),
     caret: Math.min(start, next.length),
   };
 }

@@ -199,20 +199,45 @@ describe('mentions', () => {
       opens: 'u-admin',
     },
     {
-      name: 'a picked mention typed over',
-      text: 'Thanks @Beatrix now',
-      ids: ['u-bea'],
-      token: '@Beatrix ',
-      opens: undefined,
-    },
-    {
       name: 'a picked mention as written',
       text: 'Thanks @Bea now',
       ids: ['u-bea'],
       token: '@Bea ',
       opens: 'u-bea',
     },
-  ])('$name: $token opens $opens', async ({ text, ids, token, opens }) => {
+    {
+      name: 'a mention of a user renamed since',
+      text: 'Thanks @Bea now',
+      ids: ['u-bea'],
+      renamed: 'Beatrice Berg',
+      token: '@Bea ',
+      opens: 'u-bea',
+    },
+    {
+      name: 'the later of two picked first',
+      text: 'Hi @Cem and @Bea today',
+      ids: ['u-bea', 'u-cem'],
+      token: '@Cem ',
+      opens: 'u-cem',
+    },
+    {
+      name: 'the earlier of two picked second',
+      text: 'Hi @Cem and @Bea today',
+      ids: ['u-bea', 'u-cem'],
+      token: '@Bea ',
+      opens: 'u-bea',
+    },
+    {
+      name: 'a mention counted past the list by a later e-mail',
+      text: '@Bea mail me at a@b.co now',
+      ids: ['u-bea'],
+      token: '@Bea ',
+      opens: 'u-bea',
+    },
+  ])('$name: $token opens $opens', async ({ text, ids, token, opens, ...row }) => {
+    if ('renamed' in row && row.renamed) {
+      await tp.database.doc('users/u-bea').update({ name: row.renamed });
+    }
     renderCard({ contentText: text, mentionedUserIds: ids });
     fireEvent.press(await screen.findByText(token));
     if (opens) {
@@ -224,8 +249,8 @@ describe('mentions', () => {
     }
   });
 
-  test('a mention that counts past the list opens nothing', async () => {
-    renderCard({ contentText: '@Bea mail me at a@b.co now', mentionedUserIds: ['u-bea'] });
+  test('a mention that counts past the list and names nobody of it opens nothing', async () => {
+    renderCard({ contentText: '@Ann mail me at a@b.co now', mentionedUserIds: ['u-bea'] });
     fireEvent.press(await screen.findByTestId('post-text-p1-mention-0'));
     await act(async () => undefined);
     expect(topPath()).toBe('/');

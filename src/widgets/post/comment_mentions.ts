@@ -1,10 +1,81 @@
 import type { User } from '../../models/user';
 import { mentionTokens } from '../custom/special_text/special_text_editing';
-import { linkRanges } from '../custom/special_text/special_text_tokens';
+import { linkRanges, mentionedUserIdFor } from '../custom/special_text/special_text_tokens';
 
 /** The word a mention of this user is written with: the name up to its first blank. */
 export function mentionWord(name: string): string {
   return name.split(' ')[0];
+}
+
+/** The word of a mention token's text: "@Bea " gives "Bea". */
+export function tokenWord(tokenText: string): string {
+  return tokenText.replace(/^@/, '').replace(/ $/, '');
+}
+
+/**
+ * The words some picked users' mentions were written with, by user id, where that is not the
+ * first word of their name today: a user renamed after the text was written keeps the token it
+ * was written with. Users not in the map are written with their name's first word.
+ */
+export type WrittenWords = ReadonlyMap<string, string>;
+
+/** Whether `word` is the word this user's mention is written with. */
+export function namesUser(user: User, word: string, written?: WrittenWords): boolean {
+  const writtenAs = written?.get(user.userId);
+  if (writtenAs !== undefined) return word === writtenAs;
+  return word === mentionWord(user.name) || word === mentionWord(user.name.trim());
+}
+
+/**
+ * The words a stored text's mentions were written with, for the mentioned users whose name no
+ * token of the text names any more (they were renamed since): each takes the word of the token
+ * that the from-the-end count pairs with its id. So an edit keeps "@Bea" on Bea after she became
+ * Beatrice, instead of dropping her id at the first keystroke.
+ */
+export function writtenWords(
+  record: { contentText: string; mentionedUserIds: readonly string[] },
+  users: readonly User[],
+): WrittenWords {
+  const tokens = mentionTokens(record.contentText);
+  const pairedWord = new Map<string, string>();
+  for (const token of tokens) {
+    try {
+      const id = mentionedUserIdFor(record, [token.text, token.start]);
+      if (id !== undefined && !pairedWord.has(id)) pairedWord.set(id, tokenWord(token.text));
+    } catch {
+      // A token the count pairs with no id names nobody.
+    }
+  }
+  const written = new Map<string, string>();
+  for (const user of users) {
+    if (tokens.some((token) => namesUser(user, tokenWord(token.text)))) continue;
+    const word = pairedWord.get(user.userId);
+    if (word !== undefined) written.set(user.userId, word);
+  }
+  return written;
+}
+
+/**
+ * The picked users in the order their mentions stand in the text, as the readers count them
+ * from its end: each takes the first token not yet taken whose word names it. A user whose
+ * token is not found goes first, where it shifts nobody else's place from the end.
+ */
+export function inTextOrder(
+  taggedUsers: readonly User[],
+  text: string,
+  written?: WrittenWords,
+): User[] {
+  const tokens = mentionTokens(text);
+  const taken = new Set<number>();
+  const placed = taggedUsers.map((user, picked) => {
+    const at = tokens.findIndex(
+      (token, index) => !taken.has(index) && namesUser(user, tokenWord(token.text), written),
+    );
+    if (at >= 0) taken.add(at);
+    return { user, place: at < 0 ? -1 : tokens[at].start, picked };
+  });
+  placed.sort((a, b) => a.place - b.place || a.picked - b.picked);
+  return placed.map((entry) => entry.user);
 }
 
 /** How many "@" a text holds. */
@@ -39,12 +110,13 @@ export function withoutTaggedUser(
   text: string,
   tokenText: string,
   start: number,
+  written?: WrittenWords,
 ): User[] {
   const k = countAts(text.slice(Math.max(0, start)));
   const from = Math.max(0, k >= 2 ? taggedUsers.length - k : 0);
   const word = tokenText.replace('@', '').trim();
   const index = taggedUsers.findIndex(
-    (user, position) => position >= from && mentionWord(user.name.trim()) === word,
+    (user, position) => position >= from && namesUser(user, word, written),
   );
   if (index < 0) return [...taggedUsers];
   return taggedUsers.filter((_user, position) => position !== index);
@@ -77,15 +149,18 @@ export function insertedRun(before: string, after: string): { start: number; end
 
 /**
  * The picked users whose mention the text still holds: each keeps one mention token whose word
- * is the first word of the name, in picking order. A user whose token was typed over (its word
- * changed) or taken out is dropped, so the ids sent stay those the text names.
+ * is the one it was written with (the first word of the name, or `written`'s), in picking
+ * order. A user whose token was typed over (its word changed) or taken out is dropped, so the
+ * ids sent stay those the text names; a name changed elsewhere drops nobody.
  */
-export function stillMentioned(taggedUsers: readonly User[], text: string): readonly User[] {
+export function stillMentioned(
+  taggedUsers: readonly User[],
+  text: string,
+  written?: WrittenWords,
+): readonly User[] {
   const words = mentionTokens(text).map((token) => token.text.slice(1, -1));
   const kept = taggedUsers.filter((user) => {
-    const at = words.findIndex(
-      (word) => word === mentionWord(user.name) || word === mentionWord(user.name.trim()),
-    );
+    const at = words.findIndex((word) => namesUser(user, word, written));
     if (at < 0) return false;
     words.splice(at, 1);
     return true;

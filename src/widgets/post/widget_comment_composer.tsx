@@ -32,6 +32,7 @@ import { noFocusFrame } from '../custom/no_focus_frame';
 import { SpecialTextInput } from '../custom/special_text/special_text';
 import {
   countAts,
+  inTextOrder,
   insertedRun,
   insertMention,
   stillMentioned,
@@ -205,7 +206,8 @@ class CommentComposer extends React.Component<
           userId: me?.userId,
           contentText: typed,
           owner: me,
-          mentionedUserIds: this.taggedUsers.map((user) => user.userId),
+          // In text order, so the readers' count from the end pairs each mention with its id.
+          mentionedUserIds: inTextOrder(this.taggedUsers, typed).map((user) => user.userId),
         }),
       );
       if (this.mounted) {

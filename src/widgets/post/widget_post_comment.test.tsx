@@ -56,6 +56,12 @@ test.each([
   ['the second of two mentions', '@Bob and @Cem are here', ['B', 'C'], '@Cem ', 'C'],
   ['picked in another order than written', '@Cem and @Bob are here', ['C', 'B'], '@Bob ', 'B'],
   ['after a link holding "@"', 'see https://x.example/@C then @Bob ', ['B'], '@Bob ', 'B'],
+  // The count disagrees; the mention names a user of the comment's own list.
+  ['the earlier of two picked second', '@Bob and @Cem are here', ['C', 'B'], '@Bob ', 'B'],
+  ['the later of two picked first', '@Bob and @Cem are here', ['C', 'B'], '@Cem ', 'C'],
+  ['counted past the list by a later e-mail address', 'hi @Bob mail a@b.c ok', ['B'], '@Bob ', 'B'],
+  // The count's user whom no other mention names: renamed since the comment was written.
+  ['a word its user no longer has', 'hi @Bobby ok', ['B'], '@Bobby ', 'B'],
 ])('a mention tap opens the profile of its user: %s', async (_case, text, ids, token, userId) => {
   await show(comment(text, ids));
   tapToken(token);
@@ -64,15 +70,13 @@ test.each([
 
 test.each([
   [
-    'an e-mail address after the mention leaves its index outside the list',
-    'hi @Bob mail a@b.c ok',
+    'an e-mail address after a mention of nobody in the list leaves its index outside it',
+    'hi @Ann mail a@b.c ok',
     ['B'],
-    '@Bob ',
+    '@Ann ',
   ],
   ['an "@" that is no mention', 'write to me@home now', [], '@home '],
   ['a hand-typed mention paired with a picked one', 'hi @Bob and @Cem ok', ['B'], '@Cem '],
-  ['ids picked in another order than written', '@Bob and @Cem are here', ['C', 'B'], '@Bob '],
-  ['a picked mention typed over', 'hi @Bobby ok', ['B'], '@Bobby '],
 ])('%s: nothing opens and the error is printed', async (_case, text, ids, token) => {
   await show(comment(text, ids));
   tapToken(token);

@@ -213,7 +213,7 @@ describe('composer', () => {
 
   const field = () => screen.getByTestId('comment-field').props.value as string;
 
-  test('mentions go in as "@" and the first name word, each user once, and are stored in picking order', async () => {
+  test('mentions go in as "@" and the first name word, each user once, and are stored in the order the text has them', async () => {
     await showList();
     await waitFor(() => expect(screen.getByText(text('post_first_comment'))).toBeTruthy());
 
@@ -295,12 +295,14 @@ describe('composer', () => {
     await pick(users[2]);
     expect(field()).toBe('@Ada  @Cem @Bob ');
 
+    // Cem, picked after Bob, stands before him: the ids go in the text's order, so the count
+    // from the end pairs each mention with its own user.
     fireEvent.press(screen.getByTestId('comment-send'));
     await waitFor(() => expect(storedComments()).toHaveLength(1));
     expect(storedComments()[0]).toEqual(
       expect.objectContaining({
         contentText: '@Ada  @Cem @Bob ',
-        mentionedUserIds: ['a1', 'u2', 'u3'],
+        mentionedUserIds: ['a1', 'u3', 'u2'],
       }),
     );
   });
