@@ -72,6 +72,34 @@ test('opens filled in with the group; an update without a new picture keeps the 
   expect(env().storage.uploads).toHaveLength(0);
 });
 
+test('opened with values an earlier edit made old, it shows the group as stored and writes no old text back', async () => {
+  const groupId = await adminGroup();
+  await renderStack();
+  const { closed } = await open(
+    Routes.fill(Routes.editGroup, {
+      groupId,
+      desc: 'Old words',
+      name: 'Old name',
+      imageUrl: encodeURIComponent(''),
+      igUsername: 'old',
+    }),
+  );
+  await waitFor(() =>
+    expect(screen.getByTestId('group-form-name-input').props.value).toBe('Hikers'),
+  );
+  expect(screen.getByTestId('group-form-ig-input').props.value).toBe('hikers');
+  expect(shownPicture()).toBe(stored);
+
+  fireEvent.changeText(screen.getByTestId('group-form-desc-input'), 'Up high hills');
+  fireEvent.press(screen.getByTestId('edit-group-update'));
+  await expect(closed).resolves.toBeUndefined();
+  expect(env().database.dump()[`groups/${groupId}`]).toMatchObject({
+    name: 'Hikers',
+    description: 'Up high hills',
+    igUsername: 'hikers',
+  });
+});
+
 test('a new picture is uploaded and stored', async () => {
   const groupId = await adminGroup();
   await renderStack();
