@@ -1,13 +1,15 @@
-import React, { type ComponentType, lazy, type ReactElement, Suspense } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { type ComponentType, type ReactElement, useEffect } from 'react';
+import { Platform } from 'react-native';
 
 import { PageSplash } from '../pages/page_splash';
+import { platform } from '../platform';
 import {
   type KivoRouter,
   type RouteHandler,
   type RouteParams,
   TransitionType,
 } from './application';
+import { loadablePage, preloadWhenIdle } from './page_loading';
 import { Routes } from './routes';
 
 /** What each page is built from, as its route hands it over (values exactly as filled in). */
@@ -47,29 +49,27 @@ export interface PageValues {
 export type PageBuilder<K extends keyof PageValues> = (values: PageValues[K]) => ReactElement;
 export type PageBuilders = { [K in keyof PageValues]?: PageBuilder<K> };
 
+type LazyPageBuilder<K extends keyof PageValues> = PageBuilder<K> & {
+  /** Fetches the page's code ahead of its first open. */
+  preload(): Promise<void>;
+};
+
 /**
- * A page whose code is fetched when its route first opens; until it has arrived the route shows
- * an empty page. Only the start page is built in, since it is what the first frame draws.
+ * A page whose code is fetched when its route first opens (or ahead, by `preload`); until it
+ * has arrived the route shows an empty page. Only the start page is built in, since it is what
+ * the first frame draws.
  */
 function lazyPage<K extends keyof PageValues>(
   load: () => Promise<ComponentType<PageValues[K]>>,
-): PageBuilder<K> {
-  const Page = lazy(() => load().then((component) => ({ default: component })));
-  const build: PageBuilder<K> = (values) => (
-    <Suspense fallback={<View style={styles.loading} testID="route-loading-page" />}>
-      <Page {...values} />
-    </Suspense>
-  );
-  return build;
+): LazyPageBuilder<K> {
+  const { Route, preload } = loadablePage(load);
+  const build: PageBuilder<K> = (values) => <Route {...values} />;
+  return Object.assign(build, { preload });
 }
 
-/**
- * The page of each route. A page joins the app by adding its one line here, for example
- *   group: lazyPage(() => import('../pages/page_group').then((m) => m.PageGroup)),
- * Until then its route opens the same empty page as a path that matches nothing.
- */
-export const pageBuilders: PageBuilders = {
-  splash: () => <PageSplash />,
+type LazyPages = { [K in Exclude<keyof PageValues, 'splash'>]: LazyPageBuilder<K> };
+
+const pages: LazyPages = {
   welcome: lazyPage(() => import('../pages/page_welcome').then((m) => m.PageWelcome)),
   signIn: lazyPage(() => import('../pages/page_sign_in').then((m) => m.PageSignIn)),
   group: lazyPage(() => import('../pages/page_group').then((m) => m.PageGroup)),
@@ -102,6 +102,51 @@ export const pageBuilders: PageBuilders = {
   ),
   editPost: lazyPage(() => import('../pages/page_edit_post').then((m) => m.PageEditPost)),
 };
+
+/** The pages opened most from the start pages: their code is fetched ahead first. */
+const OPENED_NEXT: (keyof LazyPages)[] = ['post', 'newPost', 'profile', 'settings', 'addGroup'];
+
+/** After the start page, the rest waits this long, so the first screen's reads go first. */
+export const PRELOAD_REST_AFTER_MS = 1500;
+
+/**
+ * While the splash asks who is signed in, the code of the page it will open (the group page or
+ * the welcome page) is fetched beside it; once that page is here and the first screen has had
+ * its time, the code of every other page follows in idle moments, so each opens at once.
+ */
+async function preloadFromSplash(): Promise<void> {
+  const user = await platform()
+    .auth.currentUser()
+    .catch(() => null);
+  const start = user ? pages.group : pages.welcome;
+  await start.preload().catch(() => undefined);
+  const rest = [
+    ...OPENED_NEXT.map((key) => pages[key]),
+    ...Object.values(pages).filter(
+      (page) => page !== start && !OPENED_NEXT.some((key) => pages[key] === page),
+    ),
+  ];
+  await preloadWhenIdle(rest, PRELOAD_REST_AFTER_MS);
+}
+
+/**
+ * The splash page, which in the browser also starts fetching the pages' code (a phone has all
+ * of it in its bundle). Each start of the splash (after a sign-out too) asks again, for a page
+ * whose code is here already costs nothing.
+ */
+function StartPage() {
+  useEffect(() => {
+    if (Platform.OS === 'web') void preloadFromSplash();
+  }, []);
+  return <PageSplash />;
+}
+
+/**
+ * The page of each route. A page joins the app by adding its one line to `pages`, for example
+ *   group: lazyPage(() => import('../pages/page_group').then((m) => m.PageGroup)),
+ * Until then its route opens the same empty page as a path that matches nothing.
+ */
+export const pageBuilders: PageBuilders = { splash: () => <StartPage />, ...pages };
 
 /** The first value of a parameter, "" when the path has none; never decoded again or trimmed. */
 function value(params: RouteParams, name: string): string {
@@ -194,7 +239,3 @@ export function defineRoutes(router: KivoRouter): void {
   router.define(Routes.imagePreview, h.imagePreviewHandler, dialog);
   router.define(Routes.editPost, h.editPostHandler, page);
 }
-
-const styles = StyleSheet.create({
-  loading: { flex: 1, backgroundColor: '#ffffff' },
-});
