@@ -85,3 +85,24 @@ test('a failed read says so instead of spinning for good, and a tap reads again'
   await waitFor(() => expect(screen.getByTestId('switch-newPosts')).toBeTruthy());
   await settleAnimations();
 });
+
+test('a failed save says so and puts its switch back; a switch saved before keeps its place', async () => {
+  await open(Routes.fill(Routes.groupNotifications, { id: 'g1' }));
+  await waitFor(() => expect(screen.getByTestId('switch-newPosts')).toBeTruthy());
+  const shown = (flag: string) =>
+    screen.getByTestId(`switch-${flag}`).props.accessibilityState.checked as boolean;
+  fireEvent.press(screen.getByTestId('switch-newPosts'));
+  await waitFor(() => expect(stored()?.newPosts).toBe(true));
+
+  env().database.failNext('write');
+  fireEvent.press(screen.getByTestId('switch-mentionsOfYou'));
+  await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
+  expect([shown('mentionsOfYou'), shown('newPosts')]).toEqual([true, true]);
+  expect(flagsOf(stored())).toMatchObject({ mentionsOfYou: true, newPosts: true });
+
+  // The next change starts from what is stored, not from the failed one.
+  fireEvent.press(screen.getByTestId('switch-commentsOnYourPosts'));
+  await waitFor(() => expect(stored()?.commentsOnYourPosts).toBe(false));
+  expect(flagsOf(stored())).toMatchObject({ mentionsOfYou: true, newPosts: true });
+  await settleAnimations();
+});

@@ -1,12 +1,14 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
 import type { GroupNotifications } from '../models/group_notifications';
 import { ServiceNotifications } from '../services/service_notifications';
 import { argb } from '../utils/kivo_colors';
+import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { CustomSwitch } from '../widgets/custom/custom_switch';
 import { BusySpinner, errorRed, PageAppBar, textGrey } from './form_page_frame';
+import { useSwitchWrites } from './switch_writes';
 import { useMounted } from './use_mounted';
 
 export interface PageGroupNotificationsProps {
@@ -14,6 +16,14 @@ export interface PageGroupNotificationsProps {
 }
 
 type Flag = 'mentionsOfYou' | 'commentsOnYourPosts' | 'newPosts';
+
+const withFlag = (record: GroupNotifications, flag: Flag, value: boolean) =>
+  record.copyWith({ [flag]: value });
+const flagsOf = (record: GroupNotifications): Record<Flag, boolean> => ({
+  mentionsOfYou: record.mentionsOfYou === true,
+  commentsOnYourPosts: record.commentsOnYourPosts === true,
+  newPosts: record.newPosts === true,
+});
 
 const SWITCHES: readonly { flag: Flag; label: string }[] = [
   { flag: 'mentionsOfYou', label: 'group_mentions_of_you' },
@@ -24,44 +34,40 @@ const SWITCHES: readonly { flag: Flag; label: string }[] = [
 /**
  * The signed-in user's notification settings for one group, one switch per flag. Each change
  * is written at once, the whole record as it stands after that change; "trending" has no
- * switch here and is written back as it was read.
+ * switch here and is written back as it was read. The page keeps its own copy of the flags.
  */
 export function PageGroupNotifications({ groupId }: PageGroupNotificationsProps) {
   const [serviceNotifications] = useState(() => ServiceNotifications());
-  // The latest record, changed in place of the state so quick changes build on each other.
-  const settings = useRef<GroupNotifications | undefined>(undefined);
-  const [loaded, setLoaded] = useState<GroupNotifications | undefined>(undefined);
+  const scaffoldKey = useScaffoldKey();
   const [failed, setFailed] = useState(false);
   const mounted = useMounted();
+  // Not awaited: a failed save says so and puts its switch back where the stored value is.
+  const { flags, loaded, change } = useSwitchWrites<Flag, GroupNotifications>({
+    write: (record) => serviceNotifications.updateMyGroupNotificationSettings(record),
+    withFlag,
+    flagsOf,
+    onFailed: () =>
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown')),
+  });
 
   const initUserNotifications = useCallback(() => {
     serviceNotifications.getMyGroupNotificationSettings(groupId).then(
       (read) => {
-        settings.current = read;
-        if (mounted.current) setLoaded(read);
+        if (mounted.current) loaded(read);
       },
       () => {
         // Not a spinner for good: say so, and let the user read again.
         if (mounted.current) setFailed(true);
       },
     );
-  }, [serviceNotifications, groupId, mounted]);
+  }, [serviceNotifications, groupId, mounted, loaded]);
 
   useEffect(() => {
     initUserNotifications();
   }, [initUserNotifications]);
 
-  const onChange = (flag: Flag) => (value: boolean) => {
-    const current = settings.current;
-    if (!current) return;
-    const changed = current.copyWith({ [flag]: value });
-    settings.current = changed;
-    // Not awaited, and the page does not redraw: the switch shows its new position itself.
-    serviceNotifications.updateMyGroupNotificationSettings(changed).catch(() => undefined);
-  };
-
   let body: React.ReactNode;
-  if (loaded) {
+  if (flags) {
     body = (
       <ScrollView contentContainerStyle={styles.content}>
         <Text style={styles.description}>
@@ -71,8 +77,8 @@ export function PageGroupNotifications({ groupId }: PageGroupNotificationsProps)
           <View key={flag} style={styles.row}>
             <Text style={styles.label}>{AppLocalizations.getString(label)}</Text>
             <CustomSwitch
-              value={loaded[flag] === true}
-              onChange={onChange(flag)}
+              value={flags[flag]}
+              onChange={(value) => change(flag, value)}
               testID={`switch-${flag}`}
               accessibilityLabel={AppLocalizations.getString(label)}
             />
@@ -107,6 +113,7 @@ export function PageGroupNotifications({ groupId }: PageGroupNotificationsProps)
     <View style={styles.page} testID="page-group-notifications">
       <PageAppBar title={AppLocalizations.getString('notifications')} elevated />
       {body}
+      <SnackBarHost scaffoldKey={scaffoldKey} />
     </View>
   );
 }

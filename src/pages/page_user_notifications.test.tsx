@@ -95,3 +95,15 @@ test('a failed read offers to read again instead of spinning; leaving writes not
   expect(await stored()).toEqual(before);
   await settleAnimations();
 });
+
+test('a failed save says so and puts the switch back where the stored value is', async () => {
+  await startApp('/group/-1/:name');
+  await open('/userNotifications');
+  await waitFor(() => expect(screen.getByTestId('user-notifications-mentions')).toBeTruthy());
+  env().database.failNext('write');
+  fireEvent.press(screen.getByTestId('user-notifications-mentions'));
+  await waitFor(() => expect(screen.getByText(text('error_unknown'))).toBeTruthy());
+  expect([shown('mentions'), shown('comments')]).toEqual([true, true]);
+  expect(await stored()).toMatchObject({ mentionsOfYou: true, commentsOnYourPosts: true });
+  await settleAnimations();
+});

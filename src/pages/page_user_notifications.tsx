@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useRef, useState } from 'react';
+import React, { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppLocalizations } from '../config/app_localizations';
@@ -7,30 +7,39 @@ import { ServiceNotifications } from '../services/service_notifications';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { CustomSwitch } from '../widgets/custom/custom_switch';
 import { BusySpinner, errorRed, PageAppBar, textGrey } from './form_page_frame';
+import { useSwitchWrites } from './switch_writes';
 import { useMounted } from './use_mounted';
 
 type Flag = 'mentionsOfYou' | 'commentsOnYourPosts';
+
+const withFlag = (record: UserNotifications, flag: Flag, value: boolean) =>
+  record.copyWith({ [flag]: value });
+const flagsOf = (record: UserNotifications): Record<Flag, boolean> => ({
+  mentionsOfYou: record.mentionsOfYou ?? false,
+  commentsOnYourPosts: record.commentsOnYourPosts ?? false,
+});
 
 /** The account's notification settings as switches; each change is saved at once. */
 export function PageUserNotifications() {
   const serviceNotifications = ServiceNotifications();
   const scaffoldKey = useScaffoldKey();
-  // The loaded record: each change replaces it with its copy, which the next change builds on.
-  const settings = useRef<UserNotifications | undefined>(undefined);
-  // The page's copies of the flags, false until the record is loaded.
-  const [flags, setFlags] = useState({ mentionsOfYou: false, commentsOnYourPosts: false });
   const [phase, setPhase] = useState<'loading' | 'shown' | 'failed'>('loading');
   const mounted = useMounted();
+  // Not awaited: quick changes may overlap, each carrying the whole record after its change; a
+  // failed save says so and puts its switch back where the stored value is.
+  const { flags, loaded, change } = useSwitchWrites<Flag, UserNotifications>({
+    write: (record) => serviceNotifications.updateMyNotificationSettings(record),
+    withFlag,
+    flagsOf,
+    onFailed: () =>
+      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown')),
+  });
 
   const initUserNotifications = useCallback(() => {
     serviceNotifications.getMyNotificationSettings().then(
-      (loaded) => {
-        settings.current = loaded;
+      (read) => {
         if (!mounted.current) return;
-        setFlags({
-          mentionsOfYou: loaded.mentionsOfYou ?? false,
-          commentsOnYourPosts: loaded.commentsOnYourPosts ?? false,
-        });
+        loaded(read);
         setPhase('shown');
       },
       () => {
@@ -38,7 +47,7 @@ export function PageUserNotifications() {
         if (mounted.current) setPhase('failed');
       },
     );
-  }, [serviceNotifications, mounted]);
+  }, [serviceNotifications, mounted, loaded]);
 
   useEffect(initUserNotifications, [initUserNotifications]);
 
@@ -47,19 +56,6 @@ export function PageUserNotifications() {
     initUserNotifications();
   };
 
-  const change = (flag: Flag, value: boolean) => {
-    setFlags((current) => ({ ...current, [flag]: value }));
-    const current = settings.current;
-    if (!current) return;
-    const next = current.copyWith({ [flag]: value });
-    settings.current = next;
-    // Not awaited: quick changes may overlap, each carrying the whole record after its change.
-    serviceNotifications.updateMyNotificationSettings(next).catch(() => {
-      if (mounted.current) {
-        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
-      }
-    });
-  };
   const mentionsOnChange = (value: boolean) => change('mentionsOfYou', value);
   const commentsOnChange = (value: boolean) => change('commentsOnYourPosts', value);
 
@@ -81,7 +77,7 @@ export function PageUserNotifications() {
         <Text style={styles.error}>{AppLocalizations.getString('error_unknown')}</Text>
       </Pressable>
     );
-  } else {
+  } else if (flags) {
     body = (
       <View>
         <View style={styles.row}>
