@@ -7,6 +7,7 @@ import {
 import React, { useEffect } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 
+import { hideStaticSplash } from '../utils/static_splash';
 import { Application, ROUTE_SCREEN, type RouteScreenParams, TransitionType } from './application';
 import { Routes } from './routes';
 import { TransitionShield, transitionShield } from './transition_shield';
@@ -53,6 +54,11 @@ function RouteScreen({ route, navigation }: StackScreenProps<StackParams, typeof
       Application.router.settle(resultId);
     };
   }, [navigation, resultId]);
+
+  // Any page but the splash, which waits for its logo, takes the page's own splash away.
+  useEffect(() => {
+    if (path !== Routes.root) hideStaticSplash();
+  }, [path]);
 
   const { handler, params } = Application.router.resolve(path);
   const page = handler(params);

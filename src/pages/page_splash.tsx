@@ -19,6 +19,7 @@ import { User } from '../models/user';
 import { platform } from '../platform';
 import { DialogUtils } from '../utils/dialog_utils';
 import { argb } from '../utils/kivo_colors';
+import { hideStaticSplash } from '../utils/static_splash';
 import { useMounted } from './use_mounted';
 
 /** The group the group page should choose itself (administered first, else the first followed). */
@@ -48,6 +49,10 @@ export function PageSplash() {
     // A development re-mount closes the first controller; its replacement runs the check.
     if (!bloc.isClosed) bloc.add(new EventAuthControl());
   }, [bloc]);
+
+  // The page's HTML drew the same logo before any script ran (in the browser); it stays until
+  // this logo is drawn, or until the splash gives way without it.
+  useEffect(() => () => hideStaticSplash(), []);
 
   const goLastOpenedGroup = async () => {
     let groupId: string;
@@ -103,6 +108,8 @@ export function PageSplash() {
         style={styles.logo}
         resizeMode="contain"
         testID="splash-logo"
+        onLoad={() => hideStaticSplash()}
+        onError={() => hideStaticSplash()}
       />
       {failed ? (
         <View style={styles.failure}>

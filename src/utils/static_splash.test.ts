@@ -1,0 +1,44 @@
+import { readFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { hideStaticSplash, STATIC_SPLASH_ID } from './static_splash.web';
+
+const ROOT = join(__dirname, '..', '..');
+
+describe("the page's own splash", () => {
+  const html = readFileSync(join(ROOT, 'public', 'index.html'), 'utf8');
+
+  test("is the app's logo, carried in the page, under the id the app takes it away by", () => {
+    const inlined = html.match(
+      new RegExp(`id="${STATIC_SPLASH_ID}"[^]*?<img[^>]*src="data:image/png;base64,([^"]+)"`),
+    );
+    expect(inlined).not.toBeNull();
+    const logo = readFileSync(join(ROOT, 'images', 'kivo_logo.png'));
+    expect(Buffer.from(inlined![1], 'base64').equals(logo)).toBe(true);
+    // The export still fills in the page's language and title, and adds its scripts after it.
+    expect(html).toContain('<html lang="%LANG_ISO_CODE%">');
+    expect(html).toContain('<title>%WEB_TITLE%</title>');
+    expect(html.indexOf(STATIC_SPLASH_ID)).toBeLessThan(html.indexOf('<div id="root">'));
+  });
+
+  test('goes two frames after the app asks, so the app has drawn its own logo by then', () => {
+    const frames: (() => void)[] = [];
+    const removed = jest.fn();
+    const element = { remove: removed };
+    const saved = { document: globalThis.document, frame: globalThis.requestAnimationFrame };
+    Object.assign(globalThis, {
+      document: { getElementById: (id: string) => (id === STATIC_SPLASH_ID ? element : null) },
+      requestAnimationFrame: (run: () => void) => frames.push(run),
+    });
+    try {
+      hideStaticSplash();
+      frames.shift()!();
+      expect(removed).not.toHaveBeenCalled();
+      frames.shift()!();
+      expect(removed).toHaveBeenCalledTimes(1);
+      expect(frames).toEqual([]);
+    } finally {
+      Object.assign(globalThis, { document: saved.document, requestAnimationFrame: saved.frame });
+    }
+  });
+});
