@@ -23,6 +23,7 @@ import {
   OLD_PICTURE,
   LATER,
   long,
+  ODD_ID,
   OLD_REACTION,
   postDoc,
   reactionUpdate,
@@ -215,6 +216,16 @@ const shapeAttacks: RuleCase[] = [
     write: (db) => db.doc('posts/p1').update({ contentText: long(20001), updatedAt: LATER }),
   },
   { name: 'a post whose group id is not an id', as: BOB, write: post({ groupId: 'g1/../g2' }) },
+  {
+    name: 'a post in a group of one’s own whose id the app never hands out',
+    as: BOB,
+    write: post({ groupId: ODD_ID }),
+  },
+  {
+    name: 'a post under an id the app never hands out',
+    as: BOB,
+    write: (db) => db.doc('posts/p.9').set(postDoc('p.9', BOB)),
+  },
   { name: 'an empty comment', as: ANN, write: comment({ contentText: '' }) },
   { name: 'a two-character comment', as: ANN, write: comment({ contentText: 'ok' }) },
   {
@@ -232,6 +243,11 @@ const shapeAttacks: RuleCase[] = [
     name: 'a comment on a post id that is not an id',
     as: ANN,
     write: comment({ postId: 'p1/../p2' }),
+  },
+  {
+    name: 'a comment on a post whose id the app never hands out',
+    as: ANN,
+    write: (db) => db.doc('comments/c9').set(commentDoc('c9', ANN, ODD_ID)),
   },
   {
     name: 'an account name of 20,000 characters',
@@ -283,7 +299,14 @@ const shapeAttacks: RuleCase[] = [
   {
     name: 'a group whose id is not an id',
     as: EVE,
-    write: (db) => createGroup(db, EVE, 'g.*', groupDoc('g.*'), followingDoc('g.*', true)),
+    write: (db) =>
+      createGroup(
+        db,
+        EVE,
+        'g.*',
+        withFields(groupDoc('g.*'), { imageUrl: DEFAULT_GROUP_PICTURE }),
+        withFields(followingDoc('g.*', true), { imageUrl: DEFAULT_GROUP_PICTURE }),
+      ),
   },
   {
     name: 'notification settings carrying 900 kB in a field of their own',
@@ -478,6 +501,11 @@ const userAttacks: RuleCase[] = [
     name: 'a search name with more after the name',
     as: EVE,
     write: (db) => db.doc(`users/${EVE}`).update({ nameForSearch: 'eve lee bob' }),
+  },
+  {
+    name: 'a search name padded with letters beyond ASCII',
+    as: EVE,
+    write: (db) => db.doc(`users/${EVE}`).update({ nameForSearch: `eve lee${'ø'.repeat(100)}` }),
   },
   {
     name: 'a search name that is a number',

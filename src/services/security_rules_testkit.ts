@@ -186,6 +186,8 @@ export const CID = 'cid';
  * address from elsewhere.
  */
 export const OLD = 'old';
+/** A document id that is a valid path segment but not an id the app hands out. */
+export const ODD_ID = 'p.1';
 /** A group stored before pictures were checked, and its picture. */
 export const OLD_GROUP = 'g3';
 export const OLD_PICTURE = 'https://pictures.example/old.jpg';
@@ -225,6 +227,9 @@ async function seed(db: Database): Promise<void> {
     .set(db.doc('posts/p1'), postDoc('p1', BOB))
     .set(db.doc('posts/p2'), postDoc('p2', ANN))
     .set(db.doc('posts/p3'), postDoc('p3', BOB, 'g1', { isDeleted: true }))
+    // Ids no client of the app hands out, for the rules that check ids.
+    .set(db.doc(`posts/${ODD_ID}`), postDoc(ODD_ID, BOB))
+    .set(db.doc(`group_users/${ODD_ID}/users/${BOB}`), memberDoc(BOB, false))
     .set(db.doc('comments/c1'), commentDoc('c1', BOB))
     .set(db.doc(`emojies/${E1}`), emojiDoc([BOB]))
     .set(db.doc(`emojies/${E2}`), emojiDoc([ANN, BOB], 'p1', '👍'))
