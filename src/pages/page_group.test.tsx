@@ -2,11 +2,13 @@ import { act, fireEvent, waitFor } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import { State } from 'react-native-gesture-handler';
 import { fireGestureHandler, getByGestureTestId } from 'react-native-gesture-handler/jest-utils';
+import { Subject } from 'rxjs';
 
 import { Routes } from '../config/routes';
 import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
 import { Post } from '../models/post';
+import type { DocumentSnapshot } from '../platform/database/types';
 import { ServiceGroups } from '../services/service_groups';
 import { ServicePosts } from '../services/service_posts';
 import { GroupPageTypes } from './group_page_types';
@@ -228,5 +230,36 @@ describe('back', () => {
     }
     await expect(closed).resolves.toBeUndefined();
     expect(stack()).toEqual(['/']);
+  });
+});
+
+describe('a group document that cannot be read', () => {
+  test.each([
+    { when: 'before any arrived: a failure row, and a tap reads again', shownFirst: false },
+    { when: 'after it was shown: the group stays, with a notice', shownFirst: true },
+  ])('$when', async ({ shownFirst }) => {
+    await signIn('Ada');
+    const groupId = await createGroup(env(), { name: 'Hikers' });
+    const live = new Subject<DocumentSnapshot>();
+    const read = jest.spyOn(ServiceGroups(), 'getGroupDetails').mockReturnValue(live);
+    await renderStack();
+    await open(
+      Routes.fill(Routes.group, { id: groupId + GroupPageTypes.withoutBottomSheet, name: '' }),
+    );
+    if (shownFirst) {
+      live.next(await env().database.doc(`groups/${groupId}`).get());
+      expect(await shownGroupName()).toBe('Hikers');
+    }
+    act(() => live.error(new Error('permission denied')));
+    expect(screen.queryByTestId('group-not-found')).toBeNull();
+    expect(screen.queryByTestId('group-empty')).toBeNull();
+    if (shownFirst) {
+      expect(await screen.findByText(text('error_unknown'))).toBeTruthy();
+      expect(await shownGroupName()).toBe('Hikers');
+      return;
+    }
+    read.mockRestore();
+    fireEvent.press(await screen.findByTestId('group-retry'));
+    expect(await shownGroupName()).toBe('Hikers');
   });
 });

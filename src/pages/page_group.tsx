@@ -11,12 +11,12 @@ import { Timestamp } from '../platform';
 import type { DocumentData, DocumentSnapshot } from '../platform/database/types';
 import { ServiceGroups } from '../services/service_groups';
 import { argb } from '../utils/kivo_colors';
-import { useScaffoldKey, SnackBarHost } from '../utils/snack_bar_utils';
+import { useScaffoldKey, SnackBarHost, SnackBarUtils } from '../utils/snack_bar_utils';
 import { WidgetGroup } from '../widgets/group/widget_group';
 import { KivoAppBar } from '../widgets/group/widget_home_app_bar';
 import { KivoSlidingUpPanelWrapper } from '../widgets/slidinguppanel/kivo_sliding_up_panel_wrapper';
 import { PanelController } from '../widgets/slidinguppanel/panel_controller';
-import { BusySpinner, PageAppBar, textGrey } from './form_page_frame';
+import { BusySpinner, errorRed, PageAppBar, textGrey } from './form_page_frame';
 import { GroupPageTypes, NO_GROUP_CHOSEN } from './group_page_types';
 
 export { GroupPageTypes } from './group_page_types';
@@ -89,7 +89,10 @@ function updateFollowingGroupImageIfNeeds(
 
 /** What the group document stream has delivered for the id shown. */
 type DocumentState =
-  { kind: 'waiting' } | { kind: 'missing' } | { kind: 'shown'; snapshot: DocumentSnapshot };
+  | { kind: 'waiting' }
+  | { kind: 'missing' }
+  | { kind: 'failed' }
+  | { kind: 'shown'; snapshot: DocumentSnapshot };
 
 /**
  * The home screen: one group's body under the home bar, with the group sheet over its lower
@@ -108,6 +111,13 @@ export function PageGroup(props: PageGroupProps) {
   const [group, setGroupState] = useState<Group | undefined>(() => new Group());
   const groupRef = useRef<Group | undefined>(group);
   const [documentState, setDocumentState] = useState<DocumentState>({ kind: 'waiting' });
+  // Whether a group is on show, for a failure of the stream to keep it.
+  const documentShown = useRef(false);
+  useEffect(() => {
+    documentShown.current = documentState.kind === 'shown';
+  }, [documentState]);
+  // Counts the reads of the group's document; a tap on the failure row starts another.
+  const [attempt, setAttempt] = useState(0);
   const [serviceGroups] = useState(() => ServiceGroups());
   const [panelController] = useState(() => new PanelController());
   const mounted = useRef(true);
@@ -160,13 +170,22 @@ export function PageGroup(props: PageGroupProps) {
         }
         setDocumentState({ kind: 'shown', snapshot });
       },
-      // An id the database refuses: no group to show, rather than a spinner for good.
+      // A failed read is no missing group: the group shown stays, with a notice; with none
+      // shown yet, the failure row offers to read again.
       error: () => {
-        if (mounted.current) setDocumentState({ kind: 'missing' });
+        if (!mounted.current) return;
+        if (groupId === '' || groupId.includes('/')) {
+          // An id no document can have: there is no such group.
+          setDocumentState({ kind: 'missing' });
+        } else if (documentShown.current) {
+          SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
+        } else {
+          setDocumentState({ kind: 'failed' });
+        }
       },
     });
     return () => subscription.unsubscribe();
-  }, [serviceGroups, groupId, setGroup]);
+  }, [serviceGroups, groupId, setGroup, attempt, scaffoldKey]);
 
   const callbackGroupId = useCallback((id: string) => {
     if (id === shownId.current || !mounted.current) return;
@@ -228,6 +247,20 @@ export function PageGroup(props: PageGroupProps) {
         <BusySpinner testID="group-loading" />
       </View>
     );
+  } else if (documentState.kind === 'failed') {
+    content = (
+      <Pressable
+        accessibilityRole="button"
+        onPress={() => {
+          setDocumentState({ kind: 'waiting' });
+          setAttempt((count) => count + 1);
+        }}
+        style={styles.centre}
+        testID="group-retry"
+      >
+        <Text style={styles.failed}>{AppLocalizations.getString('error_unknown')}</Text>
+      </Pressable>
+    );
   } else if (documentState.kind === 'missing' && isWithoutBottomSheet) {
     // A group opened by its address or a link that is not there: say so.
     content = (
@@ -267,6 +300,13 @@ const styles = StyleSheet.create({
   // browser build turns only created styles into its "box-none" rules.
   sheetLayer: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  failed: {
+    fontFamily: 'AvenirMedium',
+    fontSize: 16,
+    color: errorRed,
+    textAlign: 'center',
+    padding: 24,
+  },
   empty: { flex: 1, justifyContent: 'center', paddingHorizontal: 32, paddingBottom: 80 },
   emptyText: {
     textAlign: 'center',
