@@ -20,7 +20,7 @@ async function watchFrames(page: Page, until: string): Promise<void> {
         return;
       }
       const logo = document.querySelector('[data-testid="splash-logo"]');
-      const drawn = [...(logo?.querySelectorAll('div') ?? [])].some((part) =>
+      const drawn = Array.from(logo?.querySelectorAll('div') ?? []).some((part) =>
         getComputedStyle(part).backgroundImage.startsWith('url('),
       );
       if (document.getElementById('kivo-static-splash')) frames.push('page splash');
