@@ -9,6 +9,7 @@ import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
 import { Post } from '../models/post';
 import type { DocumentSnapshot } from '../platform/database/types';
+import { LAST_OPENED_GROUP_KEY } from '../services/last_opened_group';
 import { ServiceGroups } from '../services/service_groups';
 import { ServicePosts } from '../services/service_posts';
 import { GroupPageTypes } from './group_page_types';
@@ -76,6 +77,42 @@ describe('"-1": no group chosen yet', () => {
     expect(screen.getByText(text('not_member_of_any_group'))).toBeTruthy();
     fireEvent.press(screen.getByTestId('group-search-groups'));
     await waitFor(() => expect(stack()).toEqual(['/', home, Routes.searchGroup]));
+  });
+});
+
+describe('the group the home page shows', () => {
+  const lastOpened = () => env().prefs.getString(LAST_OPENED_GROUP_KEY);
+  const homeOf = (id: string, name: string) => Routes.fill(Routes.group, { id, name });
+
+  test('is named by its address and opened by the next start; a switch from the sheet follows', async () => {
+    const { b, c } = await adaFollowsThree();
+    await renderStack();
+    await open(home);
+    expect(await shownGroupName()).toBe('Group B');
+    await waitFor(() => expect(stack()).toEqual(['/', homeOf(b, 'Group B')]));
+    expect(await lastOpened()).toBe(b);
+
+    fireEvent.press(screen.getByTestId('sheet-handle'));
+    fireEvent.press(await screen.findByTestId(`sheet-group-${c}`));
+    await waitFor(() => expect(stack()).toEqual(['/', homeOf(c, 'Group C')]));
+    expect(await shownGroupName()).toBe('Group C');
+    expect(await lastOpened()).toBe(c);
+  });
+
+  test('a stand-alone group keeps its address and is not the next start, unless it is joined', async () => {
+    await signIn('Olga');
+    const groupId = await createGroup(env(), { name: 'Hikers' });
+    await signIn('Ada');
+    await renderStack();
+    const path = homeOf(groupId + GroupPageTypes.withoutBottomSheet, 'Hikers');
+    await open(path);
+    expect(await shownGroupName()).toBe('Hikers');
+    expect(stack()).toEqual(['/', path]);
+    expect(await lastOpened()).toBeNull();
+
+    fireEvent.press(await screen.findByTestId('group-header-join'));
+    await waitFor(async () => expect(await lastOpened()).toBe(groupId));
+    expect(stack()).toEqual(['/', path]);
   });
 });
 

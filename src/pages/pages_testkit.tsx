@@ -145,12 +145,18 @@ export async function openOn(ref: StackRef, path: string): Promise<{ closed: Pro
   let result: Promise<unknown> = Promise.resolve(undefined);
   let key: string | undefined;
   const opened = transitionEnded(ref, (target) => target === key, false);
+  const topKey = () => ref.getRootState()?.routes.at(-1)?.key;
+  const before = topKey();
   act(() => {
     result = Application.router.navigateTo(ref, path);
   });
-  await waitFor(() => expect(stackOf(ref)[stackOf(ref).length - 1]).toBe(path));
-  const routes = ref.getRootState()?.routes ?? [];
-  key = routes[routes.length - 1]?.key;
+  // The new page is on top (a page may go on to name itself better: the home group page writes
+  // the group it chose into its address).
+  await waitFor(() => expect(topKey()).not.toBe(before));
+  const shown = stackOf(ref)[stackOf(ref).length - 1];
+  const patternOf = (at: string) => Application.router.resolve(at).pattern;
+  expect(shown === path || patternOf(shown) === patternOf(path)).toBe(true);
+  key = topKey();
   await act(async () => {
     await opened;
     await frames();

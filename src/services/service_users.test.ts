@@ -7,6 +7,7 @@ import { Timestamp, type DocumentData } from '../platform/database/types';
 import { installTestPlatform, type TestPlatform } from '../platform/testing';
 import { ErrorTypes } from '../utils/auth_error_types';
 import { KivoConstants } from '../utils/kivo_constants';
+import { LAST_OPENED_GROUP_KEY } from './last_opened_group';
 import { NameOnlyPasswords } from './name_only_password';
 import { ServiceUsers } from './service_users';
 
@@ -448,5 +449,14 @@ describe('getUserDetails', () => {
 
   test.each(['missing', '', 'a/b'])('fails for the id %p', async (id) => {
     await expect(ServiceUsers().getUserDetails(id)).rejects.toThrow();
+  });
+});
+
+describe('signOut', () => {
+  test('forgets the group this device showed last, so the next person does not land in it', async () => {
+    await ServiceUsers().createAccountAndSetInformations('Ann Lee');
+    await env.prefs.setString(LAST_OPENED_GROUP_KEY, 'g1');
+    await ServiceUsers().signOut();
+    expect(await env.prefs.getString(LAST_OPENED_GROUP_KEY)).toBeNull();
   });
 });

@@ -13,6 +13,7 @@ import { ErrorTypes } from '../utils/auth_error_types';
 import { DateUtils } from '../utils/date_utils';
 import { KivoConstants } from '../utils/kivo_constants';
 import { checkName } from './content_checks';
+import { forgetOpenedGroup } from './last_opened_group';
 import { readEach } from './list_read';
 import { NameOnlyPasswords } from './name_only_password';
 import { PREFIX_END } from './name_prefix';
@@ -225,7 +226,7 @@ export class ServiceUsersImpl implements IServiceUsers {
    *    database lets only the signed-in owner write it; a failure is logged and does not stop
    *    the sign-out;
    * 2. the device passwords of the account are removed;
-   * 3. the accounts service signs out.
+   * 3. the accounts service signs out, and the group this device showed last is forgotten.
    * When step 2 or 3 fails, the removed passwords and the token are put back and the failure is
    * passed on: the user is still signed in, and everything works as before.
    * `CurrentUser` is left to the caller.
@@ -247,6 +248,7 @@ export class ServiceUsersImpl implements IServiceUsers {
     try {
       if (user) putPasswordsBack = await NameOnlyPasswords.forgetAccount(user);
       await this.auth.signOut();
+      await forgetOpenedGroup();
     } catch (e) {
       await putPasswordsBack?.().catch((again: unknown) => {
         this.log.error(`The device password could not be put back: ${errorText(again)}`);

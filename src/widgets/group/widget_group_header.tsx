@@ -10,6 +10,7 @@ import { CurrentUser } from '../../config/user_current';
 import type { Group } from '../../models/group';
 import { Post } from '../../models/post';
 import { platform } from '../../platform';
+import { rememberOpenedGroup } from '../../services/last_opened_group';
 import type { ServiceGroupsImpl } from '../../services/service_groups';
 import { AnimationUtils } from '../../utils/animation_utils';
 import { DialogUtils } from '../../utils/dialog_utils';
@@ -34,6 +35,13 @@ export interface WidgetGroupHeaderProps {
   callbackNewPost: (post: Post) => void;
   /** Where the header's notices show (a share that copied the link). */
   scaffoldKey?: ScaffoldKey;
+  /**
+   * What the header had, kept by the body that holds it: the header lives in a virtualised
+   * list, so when its row is unmounted and drawn again for the same group it takes up what it
+   * had instead of reading the member count again. A new body (a pull-to-refresh builds one)
+   * brings a new keep, and so a new count.
+   */
+  keep?: HeaderKeep;
 }
 
 interface KeptHeader {
@@ -41,9 +49,12 @@ interface KeptHeader {
   membersCount: number | undefined;
 }
 
-// The header lives in a virtualised list: when its row is unmounted and drawn again for the same
-// group, it takes up what it had instead of reading the member count again.
-const keptHeaders = new WeakMap<Group, KeptHeader>();
+/** The headers' kept values of one group body, by the group record each was drawn for. */
+export type HeaderKeep = WeakMap<Group, KeptHeader>;
+
+export function newHeaderKeep(): HeaderKeep {
+  return new WeakMap<Group, KeptHeader>();
+}
 
 function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
@@ -56,9 +67,9 @@ function errorText(error: unknown): string {
  * drawing, so a join or leave shows at the next redraw.
  */
 export function WidgetGroupHeader(props: WidgetGroupHeaderProps) {
-  const { serviceGroups, callbackNewPost } = props;
+  const { serviceGroups, callbackNewPost, keep } = props;
   const navigation = useNavigation();
-  const kept = keptHeaders.get(props.group);
+  const kept = keep?.get(props.group);
   const [group, setGroup] = useState<Group>(kept?.group ?? props.group);
   const [isJoinLoading, setJoinLoading] = useState(false);
   const [membersCount, setMembersCountState] = useState<number | undefined>(kept?.membersCount);
@@ -94,8 +105,8 @@ export function WidgetGroupHeader(props: WidgetGroupHeaderProps) {
   }, []);
 
   useEffect(() => {
-    keptHeaders.set(props.group, { group, membersCount });
-  }, [props.group, group, membersCount]);
+    keep?.set(props.group, { group, membersCount });
+  }, [keep, props.group, group, membersCount]);
 
   const initMembersCount = useCallback(
     (forGroup: Group) => {
@@ -142,6 +153,8 @@ export function WidgetGroupHeader(props: WidgetGroupHeaderProps) {
 
   const joinGroup = useCallback(async () => {
     await serviceGroups.joinGroup(groupRef.current);
+    // A group just joined is the one to open at the next start, as one opened from the sheet.
+    if (groupRef.current.groupId) rememberOpenedGroup(groupRef.current.groupId);
     changeCount(+1);
   }, [serviceGroups, changeCount]);
 
@@ -176,9 +189,13 @@ export function WidgetGroupHeader(props: WidgetGroupHeaderProps) {
         preferencesPath(groupRef.current),
       );
       if (result === true) {
-        leaveGroup().catch((error: unknown) =>
-          platform().log.warn(`Leaving ${groupRef.current.groupId} failed: ${errorText(error)}`),
-        );
+        leaveGroup().catch((error: unknown) => {
+          // The user is still a member: say so, as a failed leave from the join button does.
+          platform().log.warn(`Leaving ${groupRef.current.groupId} failed: ${errorText(error)}`);
+          if (mounted.current) {
+            DialogUtils.showInfo({ content: AppLocalizations.getString('error_unknown') });
+          }
+        });
       }
     } catch (error) {
       platform().log.warn(`The group preferences could not be opened: ${errorText(error)}`);

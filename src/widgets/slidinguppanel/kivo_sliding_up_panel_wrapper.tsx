@@ -19,6 +19,7 @@ import { CurrentUser } from '../../config/user_current';
 import { Group } from '../../models/group';
 import { platform } from '../../platform';
 import type { QuerySnapshot } from '../../platform/database/types';
+import { LAST_OPENED_GROUP_KEY, rememberOpenedGroup } from '../../services/last_opened_group';
 import { ServiceGroups } from '../../services/service_groups';
 import { useBackCloses } from '../../utils/back_closes';
 import { argb } from '../../utils/kivo_colors';
@@ -29,8 +30,8 @@ import { KivoImage } from '../kivo_image';
 import { KivoSlidingAppPanel, PanelBelowStrip, usePanelState } from './kivo_sliding_app_panel';
 import type { PanelController } from './panel_controller';
 
-/** The key under which the group last tapped in the sheet is kept; the splash page reads it. */
-export const LAST_OPENED_GROUP_ID = 'lastOpenedGroupId';
+/** The key under which the group last opened is kept; the splash page reads it. */
+export const LAST_OPENED_GROUP_ID = LAST_OPENED_GROUP_KEY;
 
 export interface KivoSlidingUpPanelWrapperProps {
   /** Switches the page to the group of this id. */
@@ -194,11 +195,8 @@ export function KivoSlidingUpPanelWrapper(props: KivoSlidingUpPanelWrapperProps)
   const names = useGroupNames(strip.kind === 'groups' ? strip.groups.map((g) => g.groupId) : []);
 
   const openGroup = useCallback(async (group: Group) => {
-    const prefs = platform().prefs;
     // Not awaited: the page switches at once; a failed write only costs the next start.
-    prefs.setString(LAST_OPENED_GROUP_ID, group.groupId).catch((error: unknown) => {
-      platform().log.warn(`The last opened group was not stored: ${errorText(error)}`);
-    });
+    if (group.groupId) rememberOpenedGroup(group.groupId);
     callbackRef.current(group.groupId);
   }, []);
 
