@@ -7,11 +7,11 @@ import {
   createGroup,
   groupPagesEachTest,
   open,
-  pause,
   renderStack,
   screen,
   signIn,
   stack,
+  text,
 } from './group_pages_testkit';
 
 const env = groupPagesEachTest();
@@ -38,12 +38,18 @@ test('lists the members with their names; a tap opens that member profile', asyn
   await waitFor(() => expect(stack()).toEqual(['/', members, `/profile/${owner}`]));
 });
 
-test('a member list that cannot be read leaves the page empty under its title', async () => {
-  await signIn();
+test('a member list that cannot be read says so under its title, and a tap reads again', async () => {
+  await signIn('Olga Owner');
+  const groupId = await createGroup(env(), { name: 'Hikers' });
   await renderStack();
   env().database.failNext('read');
-  await open(Routes.fill(Routes.groupMembers, { id: 'g1' }));
+  await open(Routes.fill(Routes.groupMembers, { id: groupId }));
   expect(screen.getByTestId('app-bar-title').props.children).toBe('Members');
-  await pause(20);
+  await waitFor(() => expect(screen.getByTestId('members-retry')).toBeTruthy());
+  expect(screen.getByText(text('error_unknown'))).toBeTruthy();
   expect(screen.queryAllByTestId(/^member-/)).toEqual([]);
+
+  fireEvent.press(screen.getByTestId('members-retry'));
+  await waitFor(() => expect(screen.getByText('Olga Owner')).toBeTruthy());
+  expect(screen.queryByTestId('members-retry')).toBeNull();
 });

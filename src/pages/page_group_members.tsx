@@ -9,6 +9,7 @@ import type { User } from '../models/user';
 import { ServiceGroups } from '../services/service_groups';
 import { WidgetSimpleListTile } from '../widgets/custom/widget_simple_list_tile';
 import { PageAppBar } from './form_page_frame';
+import { PostLoadPending } from './post_form_parts';
 
 export interface PageGroupMembersProps {
   groupId: string;
@@ -18,22 +19,33 @@ export interface PageGroupMembersProps {
 export function PageGroupMembers({ groupId }: PageGroupMembersProps) {
   const navigation = useNavigation();
   const [serviceGroups] = useState(() => ServiceGroups());
-  const [members, setMembers] = useState<readonly User[]>([]);
+  // Undefined until the list is read.
+  const [members, setMembers] = useState<readonly User[] | undefined>(undefined);
+  const [failed, setFailed] = useState(false);
   const mounted = useRef(true);
+
+  // Counts the reads; a failed read is no empty group: it says so and a tap reads again.
+  const [attempt, setAttempt] = useState(0);
 
   useEffect(() => {
     mounted.current = true;
-    // Read once; a failed read leaves the list empty.
     serviceGroups.getGroupMembersList(groupId).then(
       (list) => {
         if (mounted.current) setMembers(list);
       },
-      () => undefined,
+      () => {
+        if (mounted.current) setFailed(true);
+      },
     );
     return () => {
       mounted.current = false;
     };
-  }, [serviceGroups, groupId]);
+  }, [serviceGroups, groupId, attempt]);
+
+  const readAgain = () => {
+    setFailed(false);
+    setAttempt((count) => count + 1);
+  };
 
   const userTapped = (user: User) => {
     void Application.router.navigateTo(
@@ -45,20 +57,24 @@ export function PageGroupMembers({ groupId }: PageGroupMembersProps) {
   return (
     <View style={styles.page} testID="page-group-members">
       <PageAppBar title={AppLocalizations.getString('members')} elevated />
-      <FlatList
-        data={members}
-        keyExtractor={(user, index) => `${user.userId}-${index}`}
-        contentContainerStyle={styles.list}
-        renderItem={({ item }) => (
-          <WidgetSimpleListTile
-            imageUrl={item.imageUrl}
-            kind="user"
-            text={item.name}
-            onTapped={() => userTapped(item)}
-            testID={`member-${item.userId}`}
-          />
-        )}
-      />
+      {members === undefined ? (
+        <PostLoadPending failed={failed} onRetry={readAgain} testIDPrefix="members" />
+      ) : (
+        <FlatList
+          data={members}
+          keyExtractor={(user, index) => `${user.userId}-${index}`}
+          contentContainerStyle={styles.list}
+          renderItem={({ item }) => (
+            <WidgetSimpleListTile
+              imageUrl={item.imageUrl}
+              kind="user"
+              text={item.name}
+              onTapped={() => userTapped(item)}
+              testID={`member-${item.userId}`}
+            />
+          )}
+        />
+      )}
     </View>
   );
 }

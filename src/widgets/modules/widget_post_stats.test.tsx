@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { finalize } from 'rxjs';
+import { finalize, Subject } from 'rxjs';
 
 import { CurrentUser } from '../../config/user_current';
 import { Comment } from '../../models/comment';
 import { Emoji } from '../../models/emoji';
 import { Post } from '../../models/post';
 import { User } from '../../models/user';
-import { Timestamp } from '../../platform/database/types';
+import { type QuerySnapshot, Timestamp } from '../../platform/database/types';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
 import { smileyEmojies } from '../../utils/emojies';
@@ -206,4 +206,20 @@ test('a bar that has gone lets go of both live queries', async () => {
   expect(closed).toEqual([]);
   unmount();
   expect(closed.sort()).toEqual(['listenEmojies', 'listenPostCommentsCount']);
+});
+
+test('a comment count that cannot be read is no count of 0: the balloon says so, and a tap asks again', async () => {
+  await seedComment('c1');
+  const service = ServicePosts();
+  const failing = new Subject<QuerySnapshot>();
+  const listen = jest.spyOn(service, 'listenPostCommentsCount').mockReturnValueOnce(failing);
+  render(<WidgetPostStats post={post} servicePosts={service} />);
+  act(() => failing.error(new Error('permission denied')));
+  const retry = await screen.findByTestId('post-stats-comments-retry');
+  expect(retry.props.accessibilityRole).toBe('button');
+  expect(screen.queryByText('💬  0')).toBeNull();
+
+  fireEvent.press(retry);
+  await waitFor(() => expect(screen.getByTestId('post-stats-comments')).toHaveTextContent('💬  1'));
+  expect(listen).toHaveBeenCalledTimes(2);
 });

@@ -39,14 +39,26 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
   const [tapGuard] = useState(() => new TapGuard());
   const screen = useWindowDimensions();
 
+  // The count query failed: the chip says so instead of a count of 0, and a tap asks again.
+  const [countFailed, setCountFailed] = useState(false);
+  const [countAttempt, setCountAttempt] = useState(0);
+
   useEffect(() => {
-    mounted.current = true;
     const comments = servicePosts.listenPostCommentsCount(post).subscribe({
       next: (snapshot) => {
-        if (mounted.current) setCommentCount(snapshot.size);
+        if (!mounted.current) return;
+        setCountFailed(false);
+        setCommentCount(snapshot.size);
       },
-      error: () => undefined,
+      error: () => {
+        if (mounted.current) setCountFailed(true);
+      },
     });
+    return () => comments.unsubscribe();
+  }, [post, servicePosts, countAttempt]);
+
+  useEffect(() => {
+    mounted.current = true;
     const reactions = servicePosts.listenEmojies(post).subscribe({
       next: (snapshot) => {
         if (!mounted.current) return;
@@ -57,7 +69,6 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
     });
     return () => {
       mounted.current = false;
-      comments.unsubscribe();
       reactions.unsubscribe();
     };
   }, [post, servicePosts]);
@@ -90,6 +101,22 @@ export function WidgetPostStats({ post: initialPost, servicePosts }: WidgetPostS
   const renderRow = ({ item, index }: { item: Row; index: number }) => {
     switch (item.kind) {
       case 'comments':
+        if (countFailed) {
+          return (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel={AppLocalizations.getString('error_unknown')}
+              onPress={() => {
+                setCountFailed(false);
+                setCountAttempt((count) => count + 1);
+              }}
+              style={[styles.box, styles.commentBox]}
+              testID="post-stats-comments-retry"
+            >
+              <Text style={[styles.commentText, styles.countFailed]}>{'💬  ↻'}</Text>
+            </Pressable>
+          );
+        }
         return (
           <View style={[styles.box, styles.commentBox]} testID="post-stats-comments">
             <Text style={styles.commentText}>{`💬  ${commentCount}`}</Text>
@@ -163,5 +190,6 @@ const styles = StyleSheet.create({
   },
   commentBox: { marginLeft: 12 },
   commentText: { fontFamily: 'AvenirBlack', fontSize: 13, color: grey },
+  countFailed: { color: argb(0xffe53935) },
   addBox: { marginLeft: 12, marginRight: 12 },
 });
