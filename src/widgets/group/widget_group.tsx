@@ -8,7 +8,7 @@ import { ServiceGroups } from '../../services/service_groups';
 import { ServicePosts } from '../../services/service_posts';
 import { type ScaffoldKey, SnackBarHost, useScaffoldKey } from '../../utils/snack_bar_utils';
 import { ItemHeader } from './feed_items';
-import { WidgetGroupHeader } from './widget_group_header';
+import { newHeaderKeep, WidgetGroupHeader } from './widget_group_header';
 import { WidgetGroupPosts } from './widget_group_posts';
 
 /**
@@ -55,6 +55,8 @@ export function WidgetGroup(props: WidgetGroupProps) {
   if (!props.group.equals(group)) setGroup(props.group);
 
   const [serviceGroups] = useState(ServiceGroups);
+  // Lives with this body: a pull-to-refresh builds a new one, whose header reads its count anew.
+  const [headerKeep] = useState(newHeaderKeep);
   const [servicePosts] = useState(ServicePosts);
 
   // New posts from the header to the list; nothing more is carried once the body has gone.
@@ -77,9 +79,10 @@ export function WidgetGroup(props: WidgetGroupProps) {
           serviceGroups={serviceGroups}
           callbackNewPost={callbackNewPost}
           scaffoldKey={scaffoldKey}
+          keep={headerKeep}
         />,
       ),
-    [group, serviceGroups, callbackNewPost, scaffoldKey],
+    [group, serviceGroups, callbackNewPost, scaffoldKey, headerKeep],
   );
 
   return (

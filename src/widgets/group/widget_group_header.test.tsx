@@ -19,7 +19,7 @@ import {
   tearDownApp,
   text,
 } from './header_sheet_test_kit';
-import { WidgetGroupHeader } from './widget_group_header';
+import { newHeaderKeep, WidgetGroupHeader } from './widget_group_header';
 
 let tp: TestPlatform;
 let me: string;
@@ -174,6 +174,21 @@ describe('joining and leaving', () => {
   });
 });
 
+test('a leave confirmed on the preferences page that fails says so, and the user stays a member', async () => {
+  const group = await seedGroup(tp, { groupId: 'g1' });
+  await ServiceGroups().joinGroup(group);
+  pageBuilders.groupPreferences = () => <ProbePage label="preferences" result={true} />;
+  renderHeader(group);
+  fireEvent.press(screen.getByTestId('group-header-preferences'));
+  await screen.findByText('preferences');
+  await stackAtRest();
+  tp.database.failNext('write', new Error('offline'));
+  fireEvent.press(screen.getByTestId('close-page'));
+  expect(await screen.findByText(text('error_unknown'))).toBeTruthy();
+  expect(await membership('g1')).toEqual([true, true]);
+  absent('group-header-join');
+});
+
 describe('what a member can do', () => {
   test('share hands the group link with the localized subject to the share sheet', async () => {
     const group = await seedGroup(tp, { groupId: 'g1' });
@@ -225,11 +240,20 @@ describe('a new configuration', () => {
   // The header as the feed holds it: its group can be replaced, and its row unmounted and
   // drawn again.
   let show: (group: Group | undefined) => void = () => undefined;
+  // A new group body, as a pull-to-refresh builds: it keeps nothing of the old one.
+  let newBody: () => void = () => undefined;
   function Host({ initial }: { initial: Group }) {
     const [group, setGroup] = useState<Group | undefined>(initial);
+    const [keep, setKeep] = useState(newHeaderKeep);
     show = setGroup;
+    newBody = () => setKeep(newHeaderKeep());
     return group ? (
-      <WidgetGroupHeader group={group} serviceGroups={ServiceGroups()} callbackNewPost={() => {}} />
+      <WidgetGroupHeader
+        group={group}
+        serviceGroups={ServiceGroups()}
+        callbackNewPost={() => {}}
+        keep={keep}
+      />
     ) : null;
   }
 
@@ -250,14 +274,23 @@ describe('a new configuration', () => {
     expect(reads).toHaveBeenCalledTimes(2);
   });
 
-  test('a header drawn again for the same group keeps its count instead of reading it again', async () => {
+  test.each([
+    { drawn: 'again by the same body keeps its count', refreshed: false },
+    { drawn: 'by a new body (a pull-to-refresh) reads the count again', refreshed: true },
+  ])('a header for the same group drawn $drawn', async ({ refreshed }) => {
     const group = await seedGroup(tp, { groupId: 'g1' }, ['u1']);
     const reads = jest.spyOn(ServiceGroups(), 'getGroupMembersCount');
     renderInApp(() => <Host initial={group} />);
     await waitFor(() => expect(shownCount()).toHaveTextContent(`1 ${text('member')}`));
+    await tp.database.doc('group_users/g1/users/u2').set({ userId: 'u2', isAdmin: false });
     act(() => show(undefined));
+    if (refreshed) act(() => newBody());
     act(() => show(group));
-    expect(shownCount()).toHaveTextContent(`1 ${text('member')}`);
-    expect(reads).toHaveBeenCalledTimes(1);
+    if (refreshed) {
+      await waitFor(() => expect(shownCount()).toHaveTextContent(`2 ${text('member')}s`));
+    } else {
+      expect(shownCount()).toHaveTextContent(`1 ${text('member')}`);
+    }
+    expect(reads).toHaveBeenCalledTimes(refreshed ? 2 : 1);
   });
 });
