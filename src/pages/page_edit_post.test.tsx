@@ -311,3 +311,27 @@ test.each([
     c.start === 22 ? [carl.userId] : [bob.userId],
   );
 });
+
+test.each([
+  ['the text emptied, the picture kept', false, true],
+  ['the picture removed, the text kept', true, false],
+])('an edit may leave a post with less, %s', async (_case, removePicture, emptyText) => {
+  const { post, closed } = await openEditor();
+  if (removePicture) fireEvent.press(screen.getByTestId('composer-picture-remove'));
+  if (emptyText) fireEvent.changeText(screen.getByTestId('composer-text'), '');
+  const result = await saved(closed);
+  expect(storedPost(env(), post.postId).contentText).toBe(result.contentText);
+});
+
+test('an edit that leaves neither text nor a picture says so and stores nothing', async () => {
+  const { post } = await openEditor();
+  fireEvent.press(screen.getByTestId('composer-picture-remove'));
+  fireEvent.changeText(screen.getByTestId('composer-text'), '   ');
+  fireEvent.press(screen.getByTestId('edit-post-update'));
+  await waitFor(() => expect(screen.getByText(text('post_needs_text_or_picture'))).toBeTruthy());
+  expect(stack()).toEqual(['/', `/editPost/${post.postId}`]);
+  expect(storedPost(env(), post.postId)).toMatchObject({
+    contentText: 'Walk on Saturday with @Bob ',
+    contentImage: OLD_PICTURE,
+  });
+});

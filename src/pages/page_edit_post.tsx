@@ -115,6 +115,18 @@ export function PageEditPost({ postId }: PageEditPostProps) {
       SnackBarUtils.showInfo(scaffoldKey, postTooLongText(text.length), { replaceShown: true });
       return;
     }
+    // An edit may shorten a post as it likes, but not to nothing: the database keeps no post
+    // without text and without a picture.
+    if (text.trim() === '' && image === null && current.contentImage === '') {
+      SnackBarUtils.showInfo(
+        scaffoldKey,
+        AppLocalizations.getString('post_needs_text_or_picture'),
+        {
+          replaceShown: true,
+        },
+      );
+      return;
+    }
     const edited = current.copyWith({
       contentText: text,
       updatedAt: platform().clock.now(),
