@@ -206,7 +206,7 @@ export function KivoSlidingAppPanel({
         // Already before the drag is recognised, ...
         .onTouchesMove((event) => {
           const touch = event.allTouches[0];
-          if (touch) motion.fingerMoved(touch.absoluteY);
+          if (touch) motion.fingerMoved(touch.absoluteY, false);
         })
         .onStart((event) => motion.fingerMoved(event.absoluteY))
         .onChange((event) => motion.fingerMoved(event.absoluteY))

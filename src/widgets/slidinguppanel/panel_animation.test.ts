@@ -76,6 +76,37 @@ describe('following the finger', () => {
     expect(motion.getPanelPosition()).toBe(expected);
   });
 
+  test.each([
+    ['opening', 0, 'open' as const, 1],
+    ['closing', 1, 'close' as const, 0],
+  ])(
+    'a tap with a few pixels of jitter on a panel that is %s lets it slide on to its end',
+    async (_label, from, start, end) => {
+      const motion = motionAt(from);
+      motion[start]();
+      jest.advanceTimersByTime(48);
+      motion.fingerDown(700);
+      motion.fingerMoved(697, false);
+      motion.fingerMoved(703, false);
+      expect(motion.isPanelAnimating()).toBe(true);
+      motion.touchWithoutDrag();
+      await settle();
+      expect(motion.getPanelPosition()).toBe(end);
+    },
+  );
+
+  test('a drag recognised on a sliding panel stops it and takes up all the finger moved', () => {
+    const motion = motionAt(0);
+    motion.open();
+    jest.advanceTimersByTime(48);
+    motion.fingerDown(700);
+    motion.fingerMoved(695, false);
+    const before = motion.height;
+    motion.fingerMoved(690, true);
+    expect(motion.isPanelAnimating()).toBe(false);
+    expect(motion.height).toBeCloseTo(before + 10, 6);
+  });
+
   test('moves after the touch ended change nothing', () => {
     const motion = motionAt(0);
     motion.fingerDown(700);

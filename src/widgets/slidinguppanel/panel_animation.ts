@@ -230,10 +230,12 @@ export class PanelMotion {
   private shown = true;
   private mounted = true;
   /**
-   * Where the finger last was while it touches the panel, the position when it came down, and
-   * whether it has moved the panel since.
+   * Where the finger last was while it touches the panel, the position when it came down,
+   * whether it has moved the panel since, and whether it leaves a sliding panel alone until
+   * the touch is recognised as a drag.
    */
-  private finger: { y: number; positionAtStart: number; moved: boolean } | undefined;
+  private finger:
+    { y: number; positionAtStart: number; moved: boolean; heldBack: boolean } | undefined;
   /** The bound the running animation heads for: 1 toward open, 0 toward closed. */
   private heading = 0;
   /** What `isRestingClosed` and `isExpanded` answered when listeners last heard of them. */
@@ -284,14 +286,29 @@ export class PanelMotion {
    * follows the finger itself, a pixel per pixel, until `fingerUp` or `touchWithoutDrag`.
    */
   fingerDown(y: number): void {
-    this.finger = { y, positionAtStart: this.animation.value, moved: false };
+    this.finger = {
+      y,
+      positionAtStart: this.animation.value,
+      moved: false,
+      heldBack: this.animation.isAnimating,
+    };
     this.restMayHaveChanged();
   }
 
-  /** The finger is at `y` now: the panel's edge moves by as much as the finger did. */
-  fingerMoved(y: number): void {
+  /**
+   * The finger is at `y` now: the panel's edge moves by as much as the finger did. `isDrag`
+   * false: the move came before the touch was recognised as a drag. A panel that was sliding
+   * when the finger came down goes on sliding through such moves (a tap on a sliding sheet
+   * must not stop it part-way); once the drag is recognised the edge takes up all the finger
+   * moved since it came down.
+   */
+  fingerMoved(y: number, isDrag = true): void {
     const finger = this.finger;
     if (!finger) return;
+    if (finger.heldBack) {
+      if (!isDrag) return;
+      finger.heldBack = false;
+    }
     const moved = y - finger.y;
     finger.y = y;
     if (moved === 0) return;
