@@ -162,10 +162,10 @@ describe('documents kept one item each', () => {
 
 describe('a save that fails fails the write', () => {
   test.each<[string, (key: string) => boolean, boolean]>([
-    // The journal is the moment a commit is kept: when it cannot be written, nothing is.
     ['the storage is full', () => true, false],
-    // Kept in the journal, but its documents could not be written out yet: they are at the next start.
-    ['only the documents cannot be written', (key) => key.includes(':doc:'), true],
+    // The commit's record of what it changes fits, its documents do not: it is undone.
+    ['only the documents cannot be written', (key) => key.includes(':doc:'), false],
+    ['only the commit number cannot be written', (key) => key.endsWith(':seq'), false],
   ])('%s', async (_, failing, kept) => {
     const store = new DeviceStore();
     const log = new MemoryLog();
