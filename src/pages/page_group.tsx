@@ -9,6 +9,7 @@ import { CurrentUser } from '../config/user_current';
 import { Group } from '../models/group';
 import { Timestamp } from '../platform';
 import type { DocumentData, DocumentSnapshot } from '../platform/database/types';
+import { rememberOpenedGroup } from '../services/last_opened_group';
 import { ServiceGroups } from '../services/service_groups';
 import { argb } from '../utils/kivo_colors';
 import { useScaffoldKey, SnackBarHost, SnackBarUtils } from '../utils/snack_bar_utils';
@@ -42,11 +43,14 @@ export function initIsWithoutBottomSheet(routeId: string): {
 
 /**
  * For "-1": the first followed group the signed-in user administers, else the first followed
- * group, in the order the list is held; "-1" with no user or no followed group.
+ * group, in the order they were followed (the database hands the list in no set order); "-1"
+ * with no user or no followed group.
  */
 export function chooseGroup(groupId: string): string {
   if (groupId !== NO_GROUP_CHOSEN) return groupId;
-  const entries = CurrentUser.currentUser?.followingGroups ?? [];
+  const entries = [...(CurrentUser.currentUser?.followingGroups ?? [])].sort(
+    (a, b) => (a.createdAt?.toMillis() ?? 0) - (b.createdAt?.toMillis() ?? 0),
+  );
   const chosen = entries.find((entry) => entry.isAdmin === true) ?? entries[0];
   return chosen?.groupId ?? NO_GROUP_CHOSEN;
 }
@@ -186,6 +190,19 @@ export function PageGroup(props: PageGroupProps) {
     });
     return () => subscription.unsubscribe();
   }, [serviceGroups, groupId, setGroup, attempt, scaffoldKey]);
+
+  // The home form: the group shown is the one the next start opens, and in the browser the
+  // address names it, so a reload, a bookmark or a copied address keeps to it.
+  const routePath =
+    groupId === NO_GROUP_CHOSEN ? '' : Routes.fill(Routes.group, { id: groupId, name });
+  useEffect(() => {
+    if (isWithoutBottomSheet || routePath === '') return;
+    rememberOpenedGroup(groupId);
+  }, [isWithoutBottomSheet, groupId, routePath]);
+  useEffect(() => {
+    if (isWithoutBottomSheet || routePath === '') return;
+    navigation.setParams({ path: routePath } as never);
+  }, [isWithoutBottomSheet, navigation, routePath]);
 
   const callbackGroupId = useCallback((id: string) => {
     if (id === shownId.current || !mounted.current) return;
