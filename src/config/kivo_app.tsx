@@ -17,6 +17,7 @@ import { User } from '../models/user';
 import { useEscapeClosesOverlays } from '../utils/back_closes';
 import { DialogHost } from '../utils/dialog_utils';
 import { registerRelativeTimeTables } from '../utils/relative_time';
+import { TouchThroughLayerRoot } from '../widgets/custom/touch_through_layer';
 import { navigationTheme } from './app_theme';
 import {
   AppLocalizations,
@@ -225,15 +226,18 @@ export function KivoApp() {
         <SafeAreaProvider>
           {/* Edge to edge: the status bar is transparent over the pages; its icons dark. */}
           <StatusBar style="dark" />
-          <NavigationContainer
-            ref={navigatorKey}
-            theme={navigationTheme}
-            documentTitle={{ formatter: () => 'Kivo' }}
-            onReady={stackChanged}
-            onStateChange={stackChanged}
-          >
-            <KivoNavigator />
-          </NavigationContainer>
+          {/* On a phone, holds the emoji popup over the pages, letting drags beside it through. */}
+          <TouchThroughLayerRoot>
+            <NavigationContainer
+              ref={navigatorKey}
+              theme={navigationTheme}
+              documentTitle={{ formatter: () => 'Kivo' }}
+              onReady={stackChanged}
+              onStateChange={stackChanged}
+            >
+              <KivoNavigator />
+            </NavigationContainer>
+          </TouchThroughLayerRoot>
           <DialogHost />
         </SafeAreaProvider>
       </AppLocalizationsContext.Provider>

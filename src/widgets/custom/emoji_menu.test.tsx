@@ -3,6 +3,8 @@ import React from 'react';
 
 import { smileyEmojies } from '../../utils/emojies';
 import { EmojiMenu, EmojiMenuLayer, type MenuRect } from './emoji_menu';
+import { TouchThroughLayerRoot } from './touch_through_layer';
+import { touchRoot } from './touch_through_testkit';
 
 const screenSize = { width: 400, height: 800 };
 const at = (left: number, top: number, width = 40, height = 30): MenuRect => ({
@@ -42,7 +44,7 @@ test('a pick hands over exactly the emoji text once and closes; other taps only 
   expect(picks).toEqual([joined]);
   expect(screen.queryByTestId('emoji-menu')).toBeNull();
 
-  for (const id of ['emoji-menu-popup', 'emoji-menu-arrow', 'emoji-menu-backdrop']) {
+  for (const id of ['emoji-menu-popup', 'emoji-menu-arrow']) {
     await act(() => menu.show({ rect: at(180, 100) }));
     fireEvent.press(await screen.findByTestId(id));
     expect(screen.queryByTestId('emoji-menu')).toBeNull();
@@ -62,4 +64,30 @@ test('the grid fills column by column, three to a column', async () => {
   ).toEqual(smileyEmojies.slice(0, 3).map((e) => `emoji-menu-item-${e}`));
   expect(menu.emojies).toEqual(smileyEmojies);
   expect(menu.emojies).not.toBe(smileyEmojies);
+});
+
+describe('on a phone, over the whole app', () => {
+  // The popup of an anchor at (180, 100) spans x 70 to 330 and y 150 to 300.
+  test.each([
+    { touch: 'a tap beside the popup', x: 20, y: 500, taken: true, closes: true },
+    { touch: 'a drag beside the popup', x: 20, y: 500, movedBy: 60, taken: true, closes: false },
+    { touch: 'a scroll beside it', x: 20, y: 500, scrolled: true, taken: true, closes: false },
+    { touch: 'a tap on the popup', x: 200, y: 200, taken: false, closes: false },
+    { touch: 'a tap on the arrow', x: 205, y: 135, taken: false, closes: false },
+  ])(
+    '$touch: taken from the page $taken, closes $closes',
+    async ({ x, y, taken, closes, ...how }) => {
+      const menu = new EmojiMenu({ callback: () => undefined, mediaQueryData: screenSize });
+      render(
+        <TouchThroughLayerRoot>
+          <EmojiMenuLayer menu={menu} />
+        </TouchThroughLayerRoot>,
+      );
+      await act(() => menu.show({ rect: at(180, 100) }));
+      expect(await screen.findByTestId('emoji-menu')).toBeTruthy();
+      expect(touchRoot(x, y, how)).toBe(taken);
+      expect(menu.isShowing).toBe(!closes);
+      expect(screen.queryByTestId('emoji-menu') !== null).toBe(!closes);
+    },
+  );
 });

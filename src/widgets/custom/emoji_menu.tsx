@@ -277,7 +277,18 @@ export function EmojiMenuLayer({ menu }: { menu: EmojiMenu }) {
   const dismiss = () => menu.dismiss();
   const below = !menu.isArrowDown;
   return (
-    <EmojiMenuHost onDismiss={dismiss}>
+    <EmojiMenuHost
+      onDismiss={dismiss}
+      areas={[
+        { left: popup.left, top: popup.top, width: MENU_WIDTH, height: MENU_HEIGHT },
+        {
+          left: arrow.left,
+          top: arrow.top,
+          width: EmojiMenu.arrowHeight,
+          height: EmojiMenu.arrowHeight,
+        },
+      ]}
+    >
       <Pressable
         style={[styles.arrow, { left: arrow.left, top: arrow.top }]}
         onPress={dismiss}

@@ -37,6 +37,7 @@ function swallowNextClick(): void {
  * does Escape.
  */
 export function EmojiMenuHost({ onDismiss, children }: EmojiMenuHostProps) {
+  // The popup's areas need no telling here: the layer passes every pointer on except the popup's.
   // The browser's back key closes the popup and keeps the page.
   useBackCloses(true, onDismiss);
   const layer = useRef<HTMLElement | null>(null);

@@ -11,6 +11,8 @@ import { type QuerySnapshot, Timestamp } from '../../platform/database/types';
 import { installTestPlatform, type TestPlatform } from '../../platform/testing';
 import { ServicePosts } from '../../services/service_posts';
 import { smileyEmojies } from '../../utils/emojies';
+import { TouchThroughLayerRoot } from '../custom/touch_through_layer';
+import { touchRoot } from '../custom/touch_through_testkit';
 import { WidgetPostStats } from './widget_post_stats';
 
 let tp: TestPlatform;
@@ -58,8 +60,13 @@ function reactions(): Record<string, unknown> {
   return out;
 }
 
+/** The bar under the app's root, which holds the emoji popup on a phone. */
 function renderBar() {
-  render(<WidgetPostStats post={post} servicePosts={ServicePosts()} />);
+  render(
+    <TouchThroughLayerRoot>
+      <WidgetPostStats post={post} servicePosts={ServicePosts()} />
+    </TouchThroughLayerRoot>,
+  );
 }
 
 test('the bar shows the live comment count and the chips, highest count first', async () => {
@@ -187,7 +194,7 @@ test('the picker opens at the add button and its pick adds a reaction, then clos
   // A tap beside the popup closes it and picks nothing.
   fireEvent.press(screen.getByTestId('post-stats-add'));
   await waitFor(() => expect(screen.getByTestId('emoji-menu')).toBeTruthy());
-  fireEvent.press(screen.getByTestId('emoji-menu-backdrop'));
+  expect(touchRoot(380, 700)).toBe(true);
   expect(screen.queryByTestId('emoji-menu')).toBeNull();
   expect(Object.keys(reactions())).toHaveLength(2);
 });
