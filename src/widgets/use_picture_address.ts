@@ -50,6 +50,18 @@ export function usePictureAddress(
   given: string,
   kind: StoredPictureKind | 'picked' | 'linked',
 ): string {
+  return usePictureLookup(given, kind).uri;
+}
+
+/**
+ * As `usePictureAddress`, and whether the address is still being looked up in the browser's
+ * local store: "" with `looking` false is a picture that is not there (gone from the store),
+ * which a view then shows as failed rather than waiting for it.
+ */
+export function usePictureLookup(
+  given: string,
+  kind: StoredPictureKind | 'picked' | 'linked',
+): { uri: string; looking: boolean } {
   const stored = kind !== 'picked' && kind !== 'linked';
   const address = useMemo(
     () => (kind === 'picked' || kind === 'linked' ? given : checkedPictureAddress(given, kind)),
@@ -69,6 +81,8 @@ export function usePictureAddress(
       current = false;
     };
   }, [address, needsLookup]);
-  if (!needsLookup) return address;
-  return shown?.address === address ? shown.uri : '';
+  if (!needsLookup) return { uri: address, looking: false };
+  return shown?.address === address
+    ? { uri: shown.uri, looking: false }
+    : { uri: '', looking: true };
 }

@@ -11,8 +11,10 @@ import {
 } from 'react-native';
 import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
+import { AppLocalizations } from '../../config/app_localizations';
+import { settings } from '../../config/settings';
 import { argb } from '../../utils/kivo_colors';
-import { usePictureAddress } from '../use_picture_address';
+import { usePictureLookup } from '../use_picture_address';
 import { ScaleStateController } from './scale_state_controller';
 import { type ScaleState, scaleStateOf, type Size, type ZoomTransform } from './zoom_scale';
 
@@ -49,18 +51,23 @@ function loadedSize(event: NativeSyntheticEvent<ImageLoadEventData>): Size | nul
 /**
  * One page of the image viewer: the picture contained in the page at first, pinch-zoomable up
  * to five times its own size and never below the fit, panned while zoomed; a double tap zooms
- * in at the tap or back to the fit. A spinner shows until the picture has loaded.
+ * in at the tap or back to the fit. A spinner shows until the picture has loaded; a picture
+ * that cannot be loaded (unreachable, or gone from the device's store) shows the not-found
+ * picture instead of spinning for good.
  */
 export function ZoomableImage({
   imageProvider: given,
   onScaleStateChanged,
   testID,
 }: ZoomableImageProps) {
-  const shownUri = usePictureAddress(given.uri ?? '', 'post');
+  const { uri: shownUri, looking } = usePictureLookup(given.uri ?? '', 'post');
   const imageProvider = shownUri === given.uri ? given : { ...given, uri: shownUri };
   const [controller] = useState(() => new ScaleStateController());
   const [zoom, setZoom] = useState<ZoomTransform>(controller.zoom);
-  const [load, setLoad] = useState<LoadState>(given.uri ? 'loading' : 'failed');
+  const [loadState, setLoad] = useState<LoadState>(given.uri ? 'loading' : 'failed');
+  // A stored picture that is gone (its lookup found nothing) fails as an unreachable one does.
+  const gone = Boolean(given.uri) && !looking && !imageProvider.uri;
+  const load: LoadState = gone ? 'failed' : loadState;
 
   useEffect(
     () => controller.listen(setZoom, (state) => onScaleStateChanged?.(state)),
@@ -129,6 +136,16 @@ export function ZoomableImage({
             testID={testID ? `${testID}-picture` : undefined}
           />
         )}
+        {load === 'failed' ? (
+          // Said as a failure: the not-found picture, as for an address that is not ours.
+          <Image
+            source={{ uri: settings.notFoundPhoto }}
+            resizeMode="contain"
+            style={StyleSheet.absoluteFill}
+            accessibilityLabel={AppLocalizations.getString('error_unknown')}
+            testID={testID ? `${testID}-failed` : undefined}
+          />
+        ) : null}
         {load === 'loading' ? (
           <View style={styles.centre}>
             <ActivityIndicator
