@@ -130,14 +130,14 @@ test('a site that refuses to be read is asked once, not each time its card is dr
   await startInGroup(page, { user: 'Ada Lovelace', group: 'Notes', description: 'On the engine' });
   const composer = await openComposer(page);
   await composer.fill('Read https://refuses.example/notes first');
-  await expect(page.getByTestId('link-preview-empty')).toBeVisible();
+  await expect(page.getByTestId('link-preview-address')).toBeVisible();
   await sendPost(page);
   const { postId } = await onlyPostCard(page);
-  await expect(page.getByTestId(`post-link-${postId}-empty`)).toBeVisible();
+  await expect(page.getByTestId(`post-link-${postId}-address`)).toBeVisible();
   // The card drawn again: on the post's page, and back on the feed.
   await openPost(page, postId);
   await page.getByTestId('post-page-back').click();
   await expect(page.getByTestId('page-post')).toHaveCount(0);
-  await expect(page.getByTestId(`post-link-${postId}-empty`)).toBeVisible();
+  await expect(page.getByTestId(`post-link-${postId}-address`)).toBeVisible();
   expect(asked).toBe(1);
 });

@@ -84,10 +84,10 @@ test('link previews never reach this machine or its network, not even through a 
     const composer = await openComposer(page);
     await composer.fill(`Look ${link}`);
     await expect(page.getByTestId('new-post-link-preview')).toBeVisible();
-    await expect(page.getByTestId('link-preview-empty')).toBeVisible();
+    await expect(page.getByTestId('link-preview-address')).toBeVisible();
     await sendPost(page);
   }
-  const cards = page.locator('[data-testid^="post-link-"][data-testid$="-empty"]');
+  const cards = page.locator('[data-testid^="post-link-"][data-testid$="-address"]');
   await expect(cards).toHaveCount(3);
   await expect(page.locator('[data-testid$="-title"]')).toHaveCount(0);
   await page.screenshot({ path: 'test-results/lm-2-previews.png' });

@@ -7,6 +7,8 @@ export interface LinkPreviewData {
   title: string;
   domain: string;
   imageUrl: string;
+  /** The page could not be fetched: the card shows the address with its domain. */
+  unreached?: boolean;
 }
 
 /**

@@ -66,40 +66,50 @@ test.each([410, 500, 403])('an answer with status %i is read like any page', asy
   expect(screen.getByTestId('link-preview-domain')).toHaveTextContent('err.com');
 });
 
-describe('a request that fails leaves the card empty, and a tap still opens the address', () => {
+describe('a request that fails shows the address and its domain, and a tap still opens it', () => {
   test.each([
     [
       'no connection',
       'https://down.com/x',
       'https://down.com/x',
+      'down.com',
       (t: TestPlatform) => t.http.fail('https://down.com/x'),
     ],
     [
       'a page the browser may not read from another site',
       'https://site.com/a',
       'https://site.com/a',
+      'site.com',
       (t: TestPlatform) => t.http.fail('https://site.com/a', new TypeError('Failed to fetch')),
     ],
     [
       'an address without a scheme',
       'www.site.com/page',
       'https://www.site.com/page',
+      'site.com',
       () => undefined,
     ],
     [
       'an address on the local network',
       'http://192.168.0.1/cgi-bin/apply.cgi?action=reboot',
       'http://192.168.0.1/cgi-bin/apply.cgi?action=reboot',
+      '192.168.0.1',
       () => undefined,
     ],
-    ['a local name', 'http://printer.local/', 'http://printer.local/', () => undefined],
-  ])('%s', async (_name, url, opened, arrange) => {
+    [
+      'a local name',
+      'http://printer.local/',
+      'http://printer.local/',
+      'printer.local',
+      () => undefined,
+    ],
+  ])('%s', async (_name, url, opened, domain, arrange) => {
     arrange(tp);
     render(<WidgetLinkPreview url={url} />);
-    await waitFor(() => expect(screen.getByTestId('link-preview-empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('link-preview-address')).toHaveTextContent(url));
+    expect(screen.getByTestId('link-preview-domain')).toHaveTextContent(domain);
     expect(screen.queryByTestId('link-preview-spinner')).toBeNull();
     expect(screen.queryByTestId('link-preview-title')).toBeNull();
-    expect(screen.queryByTestId('link-preview-domain')).toBeNull();
     expect(screen.queryByTestId('link-preview-image')).toBeNull();
     // Only the requests the fake was told to answer reach it: the others are refused first.
     expect(tp.http.requestedUrls).toEqual(tp.http.answers.has(url) ? [url] : []);
@@ -110,10 +120,10 @@ describe('a request that fails leaves the card empty, and a tap still opens the 
   test('a failed card is kept until the app starts again: the next card asks nobody', async () => {
     tp.http.fail('https://refuses.com/', new TypeError('Failed to fetch'));
     const first = render(<WidgetLinkPreview url="https://refuses.com/" />);
-    await waitFor(() => expect(screen.getByTestId('link-preview-empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('link-preview-address')).toBeTruthy());
     first.unmount();
     render(<WidgetLinkPreview url="https://refuses.com/" testID="again" />);
-    expect(screen.getByTestId('again-empty')).toBeTruthy();
+    expect(screen.getByTestId('again-address')).toBeTruthy();
     expect(screen.queryByTestId('again-spinner')).toBeNull();
     await act(async () => {});
     expect(tp.http.requestedUrls).toEqual(['https://refuses.com/']);
@@ -122,7 +132,8 @@ describe('a request that fails leaves the card empty, and a tap still opens the 
   test('an address that is no web page is neither fetched nor opened', async () => {
     const get = jest.spyOn(tp.http, 'get');
     render(<WidgetLinkPreview url="javascript:alert(1)" />);
-    await waitFor(() => expect(screen.getByTestId('link-preview-empty')).toBeTruthy());
+    await waitFor(() => expect(screen.getByTestId('link-preview-address')).toBeTruthy());
+    expect(screen.queryByTestId('link-preview-domain')).toBeNull();
     expect(tp.http.requestedUrls).toEqual([]);
     get.mockRestore();
     fireEvent.press(screen.getByTestId('link-preview'));

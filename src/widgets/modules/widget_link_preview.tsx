@@ -37,6 +37,22 @@ function notFound(): LinkPreviewData {
 /** What `reset` leaves: no title, domain or picture. */
 const EMPTY: LinkPreviewData = { title: '', domain: '', imageUrl: '' };
 
+/**
+ * The card of a page that could not be fetched: no title or picture, but the domain of the
+ * address (one written without a scheme is read as a web address), so the reader still sees
+ * where the link leads.
+ */
+async function unreached(url: string): Promise<LinkPreviewData> {
+  const address = addressToOpen(url);
+  if (address === undefined) return { ...EMPTY, unreached: true };
+  try {
+    const { domainOf } = await import('./link_preview_meta');
+    return { ...EMPTY, domain: domainOf(address), unreached: true };
+  } catch {
+    return { ...EMPTY, unreached: true };
+  }
+}
+
 /** The kept preview of an address, if it was fetched before. */
 export function cachedLinkPreview(url: string): LinkPreviewData | undefined {
   const data = cache.get(url);
@@ -58,7 +74,8 @@ async function fetchPreview(url: string): Promise<LinkPreviewData> {
  * The preview of an address: fetched once and kept (a request for an address already under
  * way waits for that one). Only an answer with status 404 gives the not-found card. A request
  * that fails or is refused (an address without a scheme, one on this device or its network,
- * a page the browser may not read from another site) gives the empty card. That is kept too,
+ * a page the browser may not read from another site) gives the card of an unreached page,
+ * with the address and its domain only. That is kept too,
  * until the app starts again: a site that refuses to be read refuses every time, and asking
  * again whenever its card is drawn only fills the console with the browser's errors.
  */
@@ -72,12 +89,13 @@ export function loadLinkPreview(url: string): Promise<LinkPreviewData> {
       remember(url, data);
       return data;
     })
-    .catch((error: unknown) => {
+    .catch(async (error: unknown) => {
       platform().log.warn(
         `No preview of ${url}: ${error instanceof Error ? error.message : String(error)}`,
       );
-      remember(url, EMPTY);
-      return EMPTY;
+      const card = await unreached(url);
+      remember(url, card);
+      return card;
     })
     .finally(() => inFlight.delete(url));
   inFlight.set(url, task);
@@ -115,7 +133,7 @@ export interface WidgetLinkPreviewProps {
  * domain; a tap opens the address. The page is fetched once per address and kept, so a card
  * scrolled out of view and back shows at once. A spinner shows while the page is fetched; a
  * page without a picture shows none once it has arrived, and a card whose page could not be
- * fetched keeps its empty picture area, so it can still be tapped.
+ * fetched shows the address and its domain line, so the reader knows where a tap leads.
  */
 export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPreviewProps) {
   const [state, setState] = useState<CardState>(() => startState(url));
@@ -146,7 +164,7 @@ export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPr
     );
   };
 
-  const { title, domain, imageUrl } = state.data;
+  const { title, domain, imageUrl, unreached: notFetched = false } = state.data;
   return (
     <Pressable onPress={tapped} style={styles.card} accessibilityRole="link" testID={testID}>
       {imageUrl !== '' ? (
@@ -155,9 +173,11 @@ export function WidgetLinkPreview({ url, testID = 'link-preview' }: WidgetLinkPr
         <View style={styles.picture}>
           <ActivityIndicator style={styles.spinner} testID={`${testID}-spinner`} />
         </View>
-      ) : (
-        title === '' &&
-        domain === '' && <View style={[styles.picture, styles.empty]} testID={`${testID}-empty`} />
+      ) : null}
+      {notFetched && (
+        <Text style={styles.address} numberOfLines={2} testID={`${testID}-address`}>
+          {url}
+        </Text>
       )}
       {title !== '' && (
         <Text style={styles.title} numberOfLines={2} testID={`${testID}-title`}>
@@ -183,7 +203,13 @@ const styles = StyleSheet.create({
     marginTop: 12,
   },
   picture: { width: '100%', height: 173 },
-  empty: { backgroundColor: argb(0xfff5f5f5) },
+  address: {
+    marginHorizontal: 10,
+    marginTop: 8,
+    fontSize: 15,
+    fontFamily: 'AvenirMedium',
+    color: argb(0xff2196f3),
+  },
   spinner: { position: 'absolute', top: 8, right: 8 },
   title: {
     marginHorizontal: 10,
