@@ -20,6 +20,7 @@ import { TextEditingController } from '../widgets/custom/text_editing_controller
 import { isAcceptableEmail } from './account_rules';
 import { FormAction } from './form_page_frame';
 import { StartPageFrame, startPageStyles as styles, useGroupPageOnSignIn } from './page_welcome';
+import { sentByDoneKey } from './done_key';
 
 export function validatorEmail(text: string): string | undefined {
   return isAcceptableEmail(text) ? undefined : AppLocalizations.getString('error_wrong_email');
@@ -101,7 +102,7 @@ export function PageSignIn() {
               textContentType="password"
               validator={validatorPassword}
               focusNode={passwordFocusNode}
-              onFieldSubmitted={signIn}
+              onFieldSubmitted={sentByDoneKey(signIn)}
               margin={styles.field}
               testID="sign-in-password"
             />

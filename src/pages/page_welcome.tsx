@@ -21,6 +21,7 @@ import { TextEditingController } from '../widgets/custom/text_editing_controller
 import { AppIconBlock, errorRed, FormAction, FormScroll, textGrey } from './form_page_frame';
 import { nameTooLongText } from './limit_texts';
 import { CHOOSE_GROUP_ID, groupRouteFor } from './page_splash';
+import { sentByDoneKey } from './done_key';
 
 /**
  * A name counts from 3 characters, blanks around it not counted, and is kept as typed, so it
@@ -129,7 +130,7 @@ export function PageWelcome() {
             textInputAction="done"
             style={styles.nameInput}
             validator={validatorName}
-            onFieldSubmitted={createAccount}
+            onFieldSubmitted={sentByDoneKey(createAccount)}
             margin={styles.field}
             testID="welcome-name"
           />
