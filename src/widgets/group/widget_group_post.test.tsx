@@ -271,6 +271,16 @@ describe('leaving the card', () => {
     expect(hidden).toHaveLength(1);
   });
 
+  test('after an edit, "more" shows the whole edited text, not the text the card was made with', async () => {
+    const post = renderCard({ contentText: 'short ... more please https://kivo.app/x' });
+    fireEvent.press(await screen.findByTestId('post-body-p1'));
+    const edited = 'edited ... more now https://kivo.app/y';
+    await closeTopPageWith('/post/p1', post.copyWith({ contentText: edited }));
+    await waitFor(() => expect(textOf('post-text-p1')).toBe('edited ... more now '));
+    fireEvent.press(screen.getByTestId('post-text-p1-more'));
+    await waitFor(() => expect(textOf('post-text-p1')).toBe(edited));
+  });
+
   test('the post page closing without a result after an edit there: the card shows the stored text', async () => {
     await tp.database.doc('groups/g1').set(group.toJson());
     const post = renderCard();

@@ -149,7 +149,8 @@ export function WidgetGroupPost(props: WidgetGroupPostProps) {
         })
         .catch((error: unknown) => platform().log.warn(errorText(error)));
     } else {
-      setWholeText(configured.contentText);
+      // The post as shown now: after an edit, the edited text.
+      setWholeText(post.contentText);
     }
   };
 
