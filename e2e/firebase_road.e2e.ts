@@ -1,6 +1,7 @@
 import { expect, test } from './fixtures';
 
 import {
+  attachPicture,
   createGroup,
   editProfile,
   onlyPostCard,
@@ -12,6 +13,7 @@ import {
   setPasswordAndLeaveProfile,
   signOut,
   startAfterAnotherAccount,
+  startAs,
   typeSignIn,
   watchErrors,
   writeFirstComment,
@@ -93,4 +95,32 @@ test('on Firebase: an account from a name, a group, a post with a mention, a com
   await expect(page.getByTestId(`post-text-${postId}`)).toContainText('Notes on the engine');
   await page.screenshot({ path: 'test-results/firebase-2-signed-in.png' });
   expect(errors).toEqual([]);
+});
+
+test('on Firebase: with the picture store out of reach, a post with a picture fails within its bound and keeps the form', async ({
+  page,
+}) => {
+  // The build points the picture store at a port where nothing answers; the SDK alone would
+  // retry for ten minutes. The upload gives up after 20 s.
+  test.setTimeout(90_000);
+  const errors = watchErrors(page);
+  await startAs(page, `Grace ${Date.now().toString(36)}`);
+  await createGroup(page, 'Pictures', 'Out of reach');
+  const composer = await openComposer(page);
+  await composer.fill('A picture that cannot be stored');
+  await attachPicture(page, 'images/icon/icon.png');
+  await page.getByTestId('new-post-send').click();
+  await expect(page.getByTestId('snack-bar')).toContainText('could not be uploaded', {
+    timeout: 40_000,
+  });
+  await expect(page.getByTestId('page-new-post')).toBeVisible();
+  await expect(composer).toHaveValue('A picture that cannot be stored');
+  await expect(page.getByTestId('composer-picture')).toBeVisible();
+  await expect(page.getByTestId('new-post-send')).toBeVisible();
+  await page.getByTestId('composer-close').click();
+  await expect(page.locator('[data-testid^="post-card-"]')).toHaveCount(0);
+  // The refused connections are the browser's own console lines; nothing else.
+  expect(errors.filter((e) => !/ERR_CONNECTION_REFUSED|Failed to load resource/.test(e))).toEqual(
+    [],
+  );
 });
