@@ -14,7 +14,13 @@ import type { LocalStores } from './local_stores_types';
 export function createLocalStores(log: Log): LocalStores {
   let opened: Promise<IDBDatabase> | undefined;
   const open = () =>
-    (opened ??= openLocalStore({ log }).catch((error: unknown) => {
+    (opened ??= openLocalStore({
+      log,
+      // Another tab took the store to change its layout: the next use opens it again.
+      onLost: () => {
+        opened = undefined;
+      },
+    }).catch((error: unknown) => {
       opened = undefined;
       throw error;
     }));

@@ -1,5 +1,6 @@
 import {
   done,
+  madeByNewerBuild,
   request,
   Stores,
   type LocalChannel,
@@ -70,6 +71,13 @@ export class IndexedDbAccountStore implements AccountStore {
   async setAside(records: readonly unknown[]): Promise<void> {
     const idb = this.idb;
     if (!idb) return;
+    if (madeByNewerBuild(idb)) {
+      // Likely a form that build writes: moving them would take them from it.
+      this.log.warn(
+        `${records.length} saved account(s) of a newer version of the app could not be read; they are left where they are`,
+      );
+      return;
+    }
     const tx = idb.transaction([Stores.accounts, Stores.unreadable], 'readwrite');
     for (const record of records) {
       tx.objectStore(Stores.unreadable).add({ from: 'accounts', value: record, at: this.now() });

@@ -144,7 +144,10 @@ export class MemoryAuth implements Auth {
     this.restoring ??= this.load().catch((error: unknown) => {
       this.restoring = undefined;
       this.log?.error(`Could not read the saved accounts: ${String(error)}`);
-      throw new AuthError(AuthErrorCodes.UNKNOWN, 'the saved accounts could not be read');
+      const failure = new AuthError(AuthErrorCodes.UNKNOWN, 'the saved accounts could not be read');
+      // Kept, so the start page can say why (another tab, a private window...).
+      (failure as { cause?: unknown }).cause = error;
+      throw failure;
     });
     return this.restoring;
   }

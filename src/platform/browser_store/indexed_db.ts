@@ -1,3 +1,4 @@
+import { LocalStoreError, type LocalStoreProblem } from '../local_store_error';
 import type { Log } from '../log/types';
 
 /**
@@ -9,7 +10,6 @@ import type { Log } from '../log/types';
  */
 
 export const LOCAL_DB_NAME = 'kivo-local';
-const LOCAL_DB_VERSION = 1;
 
 /** The object stores. */
 export const Stores = {
@@ -94,39 +94,157 @@ export interface OpenOptions {
   localStorage?: Storage;
   name?: string;
   now?: () => number;
+  /** Told when another tab takes the store from this one (to change its layout). */
+  onLost?: () => void;
 }
 
-/** Opens (and on first use makes) the local store, then carries over what earlier builds kept. */
+/**
+ * The layout this build writes: the six stores above. Version 1 was the same stores; a version
+ * 1 database without them (made empty by another script, or left so by a failed upgrade) is
+ * raised to 2 with them. A higher version was made by a newer build.
+ */
+export const LOCAL_DB_VERSION = 2;
+
+/** Databases a newer build made: read as they are, and nothing in them is moved. */
+const fromNewerBuild = new WeakSet<IDBDatabase>();
+
+/** Whether a newer build made this database, so its records may be in forms this one cannot read. */
+export function madeByNewerBuild(db: IDBDatabase): boolean {
+  return fromNewerBuild.has(db);
+}
+
+/**
+ * Opens the local store at whatever version it has, makes the stores it lacks (raising its
+ * version), then carries over what earlier builds kept. A database of a newer build that has
+ * every store this one needs is used as it is; one that lacks some is left untouched, and the
+ * open fails with what to do.
+ */
 export async function openLocalStore(options: OpenOptions): Promise<IDBDatabase> {
   const factory = options.indexedDB ?? (globalThis as { indexedDB?: IDBFactory }).indexedDB;
-  if (!factory) throw new Error('This browser has no IndexedDB: local data cannot be kept');
-  const open = factory.open(options.name ?? LOCAL_DB_NAME, LOCAL_DB_VERSION);
-  open.onupgradeneeded = () => {
-    const db = open.result;
-    db.createObjectStore(Stores.documents, { keyPath: 'path' });
-    db.createObjectStore(Stores.accounts, { keyPath: 'uid' }).createIndex('email', 'email', {
-      unique: true,
-    });
-    db.createObjectStore(Stores.meta);
-    db.createObjectStore(Stores.prefs);
-    db.createObjectStore(Stores.pictures, { keyPath: 'path' });
-    db.createObjectStore(Stores.unreadable, { autoIncrement: true });
-  };
-  let db: IDBDatabase;
-  try {
-    db = await new Promise<IDBDatabase>((resolve, reject) => {
-      open.onsuccess = () => resolve(open.result);
-      open.onerror = () => reject(describe(open.error) ?? new Error('IndexedDB did not open'));
-      open.onblocked = () => options.log.warn('The local store waits for another tab to close');
-    });
-  } catch (error) {
-    throw new Error(`The local store could not be opened (${messageOf(error)})`);
+  if (!factory) {
+    throw new LocalStoreError(
+      'unavailable',
+      'This browser has no IndexedDB: local data cannot be kept',
+    );
   }
-  // Another tab of a newer build wants to change the stores: let it.
-  db.onversionchange = () => db.close();
+  const name = options.name ?? LOCAL_DB_NAME;
+  let db = await openVersion(factory, name, undefined, options);
+  const missing = missingStores(db);
+  if (db.version > LOCAL_DB_VERSION) {
+    if (missing.length > 0) {
+      db.close();
+      throw new LocalStoreError(
+        'newer',
+        `The local store (version ${db.version}) was laid out by a newer version of the app, without ${missing.join(', ')}; it was left as it is`,
+      );
+    }
+    fromNewerBuild.add(db);
+    options.log.warn(
+      `The local store was made by a newer version of the app (version ${db.version}); it is used as it is`,
+    );
+  } else if (missing.length > 0) {
+    const version = Math.max(LOCAL_DB_VERSION, db.version + 1);
+    db.close();
+    db = await openVersion(factory, name, version, options);
+    options.log.warn(
+      `The local store lacked ${missing.join(', ')}; made them (version ${version})`,
+    );
+  }
+  // Another tab wants to change the stores: let it, and open again on the next use.
+  db.onversionchange = () => {
+    db.close();
+    options.onLost?.();
+  };
   const storage = options.localStorage ?? localStorageOrNone();
   if (storage) await carryOver(db, storage, options);
   return db;
+}
+
+/** What each store must be: its key path, and the accounts' unique e-mail index. */
+function makeMissingStores(db: IDBDatabase, tx: IDBTransaction | null): void {
+  const has = (store: string) => db.objectStoreNames.contains(store);
+  if (!has(Stores.documents)) db.createObjectStore(Stores.documents, { keyPath: 'path' });
+  if (!has(Stores.accounts)) {
+    db.createObjectStore(Stores.accounts, { keyPath: 'uid' });
+  }
+  const accounts = tx?.objectStore(Stores.accounts);
+  if (accounts && !accounts.indexNames.contains('email')) {
+    accounts.createIndex('email', 'email', { unique: true });
+  }
+  if (!has(Stores.meta)) db.createObjectStore(Stores.meta);
+  if (!has(Stores.prefs)) db.createObjectStore(Stores.prefs);
+  if (!has(Stores.pictures)) db.createObjectStore(Stores.pictures, { keyPath: 'path' });
+  if (!has(Stores.unreadable)) db.createObjectStore(Stores.unreadable, { autoIncrement: true });
+}
+
+function missingStores(db: IDBDatabase): string[] {
+  const missing: string[] = Object.values(Stores).filter(
+    (store) => !db.objectStoreNames.contains(store),
+  );
+  if (missing.length === 0) {
+    const tx = db.transaction([Stores.accounts], 'readonly');
+    if (!tx.objectStore(Stores.accounts).indexNames.contains('email'))
+      missing.push('the e-mail index');
+  }
+  return missing;
+}
+
+/**
+ * One open request. With no version, opens what is there (making version 1 when there is
+ * nothing). An upgrade that another tab holds up fails at once, since it may wait for good;
+ * should it go through later, that connection is closed again.
+ */
+function openVersion(
+  factory: IDBFactory,
+  name: string,
+  version: number | undefined,
+  options: OpenOptions,
+): Promise<IDBDatabase> {
+  return new Promise<IDBDatabase>((resolve, reject) => {
+    let open: IDBOpenDBRequest;
+    try {
+      open = version === undefined ? factory.open(name) : factory.open(name, version);
+    } catch (error) {
+      reject(
+        new LocalStoreError(
+          'unavailable',
+          `The local store could not be opened (${messageOf(error)})`,
+        ),
+      );
+      return;
+    }
+    let givenUp = false;
+    open.onupgradeneeded = () => makeMissingStores(open.result, open.transaction);
+    open.onsuccess = () => {
+      if (givenUp) open.result.close();
+      else resolve(open.result);
+    };
+    open.onerror = () => {
+      const error = open.error;
+      const problem: LocalStoreProblem =
+        error?.name === 'InvalidStateError' || error?.name === 'SecurityError'
+          ? 'unavailable'
+          : error?.name === 'VersionError'
+            ? 'newer'
+            : 'failed';
+      reject(
+        new LocalStoreError(
+          problem,
+          `The local store could not be opened (${describe(error)?.message ?? 'no reason given'})`,
+        ),
+      );
+    };
+    open.onblocked = () => {
+      givenUp = true;
+      options.log.warn('The local store is held by another tab of the app');
+      reject(
+        new LocalStoreError(
+          'blocked',
+          'The local store is held by another tab of the app, which has to be closed first',
+        ),
+      );
+    };
+  });
 }
 
 function localStorageOrNone(): Storage | undefined {

@@ -31,12 +31,19 @@ export class TestBrowser {
   /** Opens the local store as a tab of this browser would (once per tab). */
   opener(log: Log, now?: () => number): () => Promise<IDBDatabase> {
     let opened: Promise<IDBDatabase> | undefined;
+    // As the app's: a failed open is tried again by the next use, and a lost one too.
     return () =>
       (opened ??= openLocalStore({
         log,
         indexedDB: this.indexedDB,
         localStorage: this.localStorage,
         now,
+        onLost: () => {
+          opened = undefined;
+        },
+      }).catch((error: unknown) => {
+        opened = undefined;
+        throw error;
       }));
   }
 }

@@ -1,5 +1,6 @@
 import {
   done,
+  madeByNewerBuild,
   messageOf,
   request,
   Stores,
@@ -166,6 +167,13 @@ export class IndexedDbDocumentStore implements DocumentStore {
     bad: { record: DocumentRecord; error: unknown }[],
   ): Promise<void> {
     const { log } = this.options;
+    if (madeByNewerBuild(idb)) {
+      // Likely a form that build writes: moving them would take them from it.
+      log.warn(
+        `${bad.length} local document(s) of a newer version of the app could not be read; they are left where they are`,
+      );
+      return;
+    }
     const at = (this.options.now ?? Date.now)();
     try {
       const tx = idb.transaction([Stores.documents, Stores.unreadable], 'readwrite');
