@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
 
 import { FocusNode } from './focus_node';
 import { FormKey, KivoForm } from './kivo_form';
@@ -194,4 +194,32 @@ test('the keyboard hints reach the input, and none are set unless asked', () => 
     undefined,
     undefined,
   ]);
+});
+
+describe('the line shows the focus in the browser', () => {
+  test.each([
+    { os: 'web' as const, border: 'underline' as const, idle: 1, focused: 2 },
+    { os: 'web' as const, border: 'outline' as const, idle: 1, focused: 2 },
+    { os: 'ios' as const, border: 'underline' as const, idle: 1, focused: 1 },
+    { os: 'android' as const, border: 'outline' as const, idle: 1, focused: 1 },
+  ])('$border on $os: $idle px idle, $focused px focused', ({ os, border, idle, focused }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(
+      <KivoTextField
+        controller={new TextEditingController()}
+        textInputAction="done"
+        inputBorder={{ kind: border }}
+        testID="name"
+      />,
+    );
+    const line = () => {
+      const box = StyleSheet.flatten(screen.getByTestId('name').children[0].props.style);
+      return border === 'underline' ? box.borderBottomWidth : box.borderWidth;
+    };
+    expect(line()).toBe(idle);
+    fireEvent(screen.getByTestId('name-input'), 'focus');
+    expect(line()).toBe(focused);
+    fireEvent(screen.getByTestId('name-input'), 'blur');
+    expect(line()).toBe(idle);
+  });
 });

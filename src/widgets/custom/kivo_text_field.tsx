@@ -1,6 +1,7 @@
 import React, { useCallback, useMemo, useState, useSyncExternalStore } from 'react';
 import {
   type KeyboardTypeOptions,
+  Platform,
   StyleSheet,
   Text,
   TextInput,
@@ -24,6 +25,8 @@ const counterGrey = argb(0xff9e9e9e);
 /** The app's font family, as its theme sets it for every text. */
 const fontFamily = 'AvenirMedium';
 const errorRed = argb(0xffd32f2f);
+/** The line of a focused field in the browser. */
+const focusDark = argb(0xff212121);
 
 /**
  * The line drawn around a field, the same when idle and when focused: an underline (the
@@ -68,21 +71,33 @@ export interface KivoTextFieldProps {
   testID?: string;
 }
 
-function borderStyle(border: KivoInputBorder | undefined, error: boolean): ViewStyle {
+/**
+ * The field's line. `showsFocus`: in the browser the line itself shows where the keyboard is,
+ * one pixel heavier and darker, in place of the browser's own focus frame, which would be drawn
+ * over it. On a phone the caret shows the focus and the line stays as it is.
+ */
+function borderStyle(
+  border: KivoInputBorder | undefined,
+  error: boolean,
+  showsFocus = false,
+): ViewStyle {
   const b = border ?? { kind: 'underline' };
-  const color = error ? errorRed : b.kind === 'none' ? undefined : (b.color ?? labelGrey);
+  const idle = b.kind === 'none' ? undefined : (b.color ?? labelGrey);
+  const color = error ? errorRed : showsFocus ? focusDark : idle;
+  const width = (b.kind === 'none' ? 0 : (b.width ?? 1)) + (showsFocus ? 1 : 0);
   switch (b.kind) {
     case 'none':
       return {};
     case 'outline':
       return {
-        borderWidth: b.width ?? 1,
+        borderWidth: width,
         borderColor: color,
         borderRadius: b.radius ?? 4,
-        paddingHorizontal: 12,
+        // The heavier line grows inwards, so the text does not move.
+        paddingHorizontal: 12 - (showsFocus ? 1 : 0),
       };
     default:
-      return { borderBottomWidth: b.width ?? 1, borderBottomColor: color };
+      return { borderBottomWidth: width, borderBottomColor: color };
   }
 }
 
@@ -138,7 +153,12 @@ export function KivoTextField(props: KivoTextFieldProps) {
 
   return (
     <View style={props.margin} testID={props.testID}>
-      <View style={[styles.box, borderStyle(props.inputBorder, errorText !== undefined)]}>
+      <View
+        style={[
+          styles.box,
+          borderStyle(props.inputBorder, errorText !== undefined, focused && Platform.OS === 'web'),
+        ]}
+      >
         {hasLabel && (
           <Text
             style={[
@@ -181,8 +201,9 @@ export function KivoTextField(props: KivoTextFieldProps) {
           style={[
             styles.input,
             hasLabel && styles.inputUnderLabel,
-            // A field drawn without a border draws no focus frame either (the browser would).
-            props.inputBorder?.kind === 'none' && noFocusFrame,
+            // No browser focus frame: a field without a line needs none (the caret shows), and
+            // the line of the others shows the focus itself.
+            noFocusFrame,
             props.style,
           ]}
           testID={props.testID ? `${props.testID}-input` : undefined}
