@@ -6,15 +6,12 @@ import { AppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { Routes } from '../config/routes';
 import { settings } from '../config/settings';
-import { CurrentUser } from '../config/user_current';
-import { User } from '../models/user';
 import { platform } from '../platform';
-import { ServiceUsers } from '../services/service_users';
-import { DialogUtils } from '../utils/dialog_utils';
 import { SnackBarHost, SnackBarUtils, useScaffoldKey } from '../utils/snack_bar_utils';
 import { UrlLauncherUtils } from '../utils/url_launcher_utils';
 import { goChangePassword } from './account_rules';
 import { MenuRow, PageAppBar, textGrey } from './form_page_frame';
+import { confirmSignOut } from './sign_out';
 import { useMounted } from './use_mounted';
 
 interface SettingsRow {
@@ -59,29 +56,14 @@ export function PageSettings() {
     void UrlLauncherUtils.openUrl(settings.helpUrl);
   };
 
-  const signOut = async () => {
-    try {
-      await ServiceUsers().signOut();
-    } catch {
-      // Still signed in: everything stays as it was, and the user may try again.
-      SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown'));
-      return;
-    }
-    // An empty record, not none: whatever waits for a current user stops waiting.
-    CurrentUser.currentUser = new User();
-    void Application.router.navigateTo(navigation, Routes.root, { clearStack: true });
-  };
-
   const logoutTapped = () => {
-    // Without an own password, the password this device keeps is the only way back into the
-    // account, and signing out removes it: say so while the user can still set one.
-    const unreachable = CurrentUser.currentUser?.password !== true;
-    DialogUtils.showYesNoDialog({
-      title: AppLocalizations.getString('are_u_sure'),
-      content: AppLocalizations.getString(
-        unreachable ? 'sign_out_content_no_password' : 'sign_out_content',
-      ),
-      yesCallback: () => void signOut(),
+    void confirmSignOut({
+      onSignedOut: () => {
+        void Application.router.navigateTo(navigation, Routes.root, { clearStack: true });
+      },
+      // Still signed in: everything stays as it was, and the user may try again.
+      onFailed: () =>
+        SnackBarUtils.showInfo(scaffoldKey, AppLocalizations.getString('error_unknown')),
     });
   };
 

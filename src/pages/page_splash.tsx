@@ -1,12 +1,14 @@
 import { useNavigation } from '@react-navigation/native';
 import React, { useEffect } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BlocAuth } from '../blocs/auth/bloc_auth';
 import { EventAuthControl } from '../blocs/auth/event_auth';
+import type { StartProblem } from '../blocs/auth/start_problem';
 import {
   StateAuthenticated,
   StateAuthenticateError,
+  StateAuthLoading,
   StateUnAuthenticated,
   type StateAuth,
 } from '../blocs/auth/state_auth';
@@ -14,12 +16,12 @@ import { useBlocListener, useBlocState, useCreateBloc } from '../blocs/react';
 import { AppLocalizations, useAppLocalizations } from '../config/app_localizations';
 import { Application } from '../config/application';
 import { Routes } from '../config/routes';
-import { CurrentUser } from '../config/user_current';
-import { User } from '../models/user';
 import { platform } from '../platform';
 import { DialogUtils } from '../utils/dialog_utils';
+import { whenOnline } from '../utils/connection';
 import { argb } from '../utils/kivo_colors';
 import { hideStaticSplash } from '../utils/static_splash';
+import { confirmSignOut } from './sign_out';
 import { useMounted } from './use_mounted';
 
 /** The group the group page should choose itself (administered first, else the first followed). */
@@ -77,27 +79,28 @@ export function PageSplash() {
   });
 
   // The check failed (no answer from the account service, or the user's record could not be
-  // read): the group pages need a loaded user, so the splash offers to try again — or, for an
-  // account whose record is gone for good, to sign out and start afresh.
-  const failed = state instanceof StateAuthenticateError;
+  // read): the group pages need a loaded user, so the splash says why where it can, offers to
+  // try again, and to sign out (as settings does) for an account whose record is gone for good.
+  const failed = state instanceof StateAuthenticateError ? state : undefined;
+  const busy = state instanceof StateAuthLoading;
+  const offline = failed?.problem === 'offline';
 
-  const signOut = async () => {
-    try {
-      await platform().auth.signOut();
-    } catch {
-      return;
-    }
-    CurrentUser.currentUser = new User();
-    if (mounted.current) {
-      void Application.router.navigateTo(navigation, Routes.welcome, { replace: true });
-    }
-  };
+  // Offline: the check runs again by itself once the connection is back.
+  useEffect(() => {
+    if (!offline) return undefined;
+    return whenOnline(() => {
+      if (!bloc.isClosed) bloc.add(new EventAuthControl());
+    });
+  }, [offline, bloc]);
 
   const signOutTapped = () => {
-    DialogUtils.showYesNoDialog({
-      title: AppLocalizations.getString('are_u_sure'),
-      content: AppLocalizations.getString('sign_out_content'),
-      yesCallback: () => void signOut(),
+    void confirmSignOut({
+      onSignedOut: () => {
+        if (mounted.current) {
+          void Application.router.navigateTo(navigation, Routes.welcome, { replace: true });
+        }
+      },
+      onFailed: () => DialogUtils.showInfo({ title: AppLocalizations.getString('error_unknown') }),
     });
   };
 
@@ -111,15 +114,20 @@ export function PageSplash() {
         onLoad={() => hideStaticSplash()}
         onError={() => hideStaticSplash()}
       />
-      {failed ? (
+      {busy ? (
+        <ActivityIndicator style={styles.failure} color={argb(0xff545454)} testID="splash-busy" />
+      ) : failed ? (
         <View style={styles.failure}>
+          <Text style={styles.failureText} testID="splash-failure">
+            {AppLocalizations.getString(failureTextKey(failed.problem))}
+          </Text>
           <Pressable
             accessibilityRole="button"
             onPress={() => bloc.add(new EventAuthControl())}
             style={styles.failureButton}
             testID="splash-retry"
           >
-            <Text style={styles.retryText}>{AppLocalizations.getString('error_unknown')}</Text>
+            <Text style={styles.retryText}>{AppLocalizations.getString('try_again')}</Text>
           </Pressable>
           <Pressable
             accessibilityRole="button"
@@ -135,11 +143,36 @@ export function PageSplash() {
   );
 }
 
+/** What the splash says of a failed check. */
+function failureTextKey(problem: StartProblem | undefined): string {
+  switch (problem) {
+    case 'offline':
+      return 'start_offline';
+    case 'unavailable':
+      return 'start_store_unavailable';
+    case 'blocked':
+      return 'start_store_blocked';
+    case 'newer':
+      return 'start_store_newer';
+    case 'failed':
+      return 'start_store_failed';
+    default:
+      return 'error_unknown';
+  }
+}
+
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff', alignItems: 'center', justifyContent: 'center' },
   logo: { width: 160, height: 160 },
   failure: { position: 'absolute', bottom: 64, left: 32, right: 32 },
   failureButton: { padding: 12 },
+  failureText: {
+    fontFamily: 'AvenirMedium',
+    fontSize: 15,
+    textAlign: 'center',
+    color: argb(0xff545454),
+    paddingBottom: 4,
+  },
   retryText: {
     fontFamily: 'AvenirMedium',
     fontSize: 16,

@@ -65,7 +65,7 @@ export function createLocalPlatform(
   const auth = new MemoryAuth({ ...stores.accounts, iterations: options.hashIterations });
   // A store that cannot be opened fails each operation, which says why; nothing to do here.
   database.restore().catch(() => undefined);
-  void auth.restore();
+  auth.restore().catch(() => undefined);
   return {
     ...device,
     database,

@@ -229,10 +229,16 @@ export class ServiceUsersImpl implements IServiceUsers {
    * 3. the accounts service signs out, and the group this device showed last is forgotten.
    * When step 2 or 3 fails, the removed passwords and the token are put back and the failure is
    * passed on: the user is still signed in, and everything works as before.
-   * `CurrentUser` is left to the caller.
+   * When the user's record could not be loaded (the start page offers sign-out then), the
+   * signed-in account stands for it. `CurrentUser` is left to the caller.
    */
   async signOut(): Promise<void> {
-    const user = CurrentUser.currentUser;
+    const loaded = CurrentUser.currentUser;
+    const signedIn = CurrentUser.firebaseUser;
+    const user =
+      (!loaded || loaded.userId === '') && signedIn
+        ? { userId: signedIn.uid, email: signedIn.email ?? '', fcmToken: '' }
+        : loaded;
     const reference =
       user && user.userId !== '' ? this.database.collection('users').doc(user.userId) : undefined;
     let tokenCleared = false;
@@ -268,7 +274,8 @@ export class ServiceUsersImpl implements IServiceUsers {
     const userRef = this.database.collection('users').doc(firebaseUser.uid);
     const snapshot = await userRef.get();
     const token = (await this.messaging.getToken()) ?? '';
-    await userRef.update({ fcmToken: token });
+    // Written only when it changed: a device whose storage is full still opens the account.
+    if (snapshot.data()?.fcmToken !== token) await userRef.update({ fcmToken: token });
     const user = userFromSnapshot(snapshot).copyWith({
       userId: firebaseUser.uid,
       fcmToken: token,

@@ -108,12 +108,13 @@ describe('the check at start', () => {
     await waitFor(() => seen.length === 4);
     bloc.add(new EventAuthControl());
     await waitFor(() => seen.length === 6);
+    // Busy while each check after a failure runs.
     expect(seen).toEqual([
       'StateAuthInitialized',
       'Error 3',
-      'StateAuthInitialized',
+      'StateAuthLoading',
       'Error 3',
-      'StateAuthInitialized',
+      'StateAuthLoading',
       'StateAuthenticated',
     ]);
     await bloc.close();

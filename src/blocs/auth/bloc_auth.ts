@@ -17,6 +17,7 @@ import {
   StateUnAuthenticated,
   type StateAuth,
 } from './state_auth';
+import { startProblemOf } from './start_problem';
 
 /**
  * The account controller of the splash, welcome and sign-in pages: the check at start, account
@@ -34,8 +35,8 @@ export class BlocAuth extends Bloc<EventAuth, StateAuth> {
     const service = ServiceUsers();
 
     if (event instanceof EventAuthControl) {
-      // A new check after a failed one starts over, so that failing again reaches the page.
-      if (this.state instanceof StateAuthenticateError) yield new StateAuthInitialized();
+      // A new check after a failed one shows it is busy, and failing again reaches the page.
+      if (this.state instanceof StateAuthenticateError) yield new StateAuthLoading();
       let signedIn: boolean;
       try {
         const user = await auth.currentUser();
@@ -48,7 +49,7 @@ export class BlocAuth extends Bloc<EventAuth, StateAuth> {
         }
       } catch (error) {
         this.reportError(error);
-        yield new StateAuthenticateError(ErrorTypes.UNKNOWN);
+        yield new StateAuthenticateError(ErrorTypes.UNKNOWN, startProblemOf(error));
         return;
       }
       yield signedIn ? new StateAuthenticated() : new StateUnAuthenticated();

@@ -1,4 +1,5 @@
 import { Equatable } from '../bloc';
+import type { StartProblem } from './start_problem';
 
 export abstract class StateAuth extends Equatable {}
 
@@ -15,7 +16,11 @@ export class StateAuthenticated extends StateAuth {}
  * kind whatever its code; a loading state always comes between two of them.
  */
 export class StateAuthenticateError extends StateAuth {
-  constructor(readonly errorType: number) {
+  constructor(
+    readonly errorType: number,
+    /** Why the check at start failed, when the user can do something about it. */
+    readonly problem?: StartProblem,
+  ) {
     super();
   }
 }
