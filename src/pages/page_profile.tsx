@@ -190,29 +190,32 @@ export function PageProfile({ userId }: { userId: string }) {
         animationType="slide"
         onRequestClose={() => setSheetOpen(false)}
       >
-        <Pressable
-          style={styles.sheetBackdrop}
-          onPress={() => setSheetOpen(false)}
-          testID="profile-sheet-backdrop"
-        />
-        <View style={styles.sheet} testID="profile-sheet">
-          <SheetRow
-            icon="ic_share_stroke"
-            label={AppLocalizations.getString('share_profile')}
-            onPress={shareTapped}
-            testID="profile-share"
+        {/* The dim backdrop lies behind the sheet too, so its rounded top corners show. */}
+        <View style={styles.sheetFrame}>
+          <Pressable
+            style={styles.sheetBackdrop}
+            onPress={() => setSheetOpen(false)}
+            testID="profile-sheet-backdrop"
           />
-          {mine ? null : (
-            <>
-              <View style={styles.divider} />
-              <SheetRow
-                icon="ic_report"
-                label={AppLocalizations.getString('report_user')}
-                onPress={reportTapped}
-                testID="profile-report"
-              />
-            </>
-          )}
+          <View style={styles.sheet} testID="profile-sheet">
+            <SheetRow
+              icon="ic_share_stroke"
+              label={AppLocalizations.getString('share_profile')}
+              onPress={shareTapped}
+              testID="profile-share"
+            />
+            {mine ? null : (
+              <>
+                <View style={styles.divider} />
+                <SheetRow
+                  icon="ic_report"
+                  label={AppLocalizations.getString('report_user')}
+                  onPress={reportTapped}
+                  testID="profile-report"
+                />
+              </>
+            )}
+          </View>
         </View>
       </Modal>
       <SnackBarHost scaffoldKey={scaffoldKey} />
@@ -312,7 +315,8 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
   },
   chipText: { marginLeft: 8, fontFamily: 'AvenirMedium', fontSize: 14, color: textGrey },
-  sheetBackdrop: { flex: 1, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
+  sheetFrame: { flex: 1, justifyContent: 'flex-end' },
+  sheetBackdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0, 0, 0, 0.4)' },
   sheet: {
     backgroundColor: '#ffffff',
     borderTopLeftRadius: 16,

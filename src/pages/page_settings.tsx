@@ -90,6 +90,9 @@ export function PageSettings() {
             danger={item.danger}
           />
         )}
+        // The version line stands at the bottom of the page, however few the rows.
+        contentContainerStyle={styles.grow}
+        ListFooterComponentStyle={styles.footer}
         ListFooterComponent={
           <Text style={styles.version} testID="settings-version">
             {versionLine}
@@ -103,6 +106,8 @@ export function PageSettings() {
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#ffffff' },
+  grow: { flexGrow: 1 },
+  footer: { flexGrow: 1, justifyContent: 'flex-end' },
   divider: { height: StyleSheet.hairlineWidth, backgroundColor: '#dddddd', marginLeft: 20 },
   version: {
     fontFamily: 'AvenirLight',
