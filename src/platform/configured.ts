@@ -99,6 +99,10 @@ export async function createFirebasePlatform(s: Settings = appSettings): Promise
   // is installed by a module that may run later, so the chunk is asked for once they all ran.
   await new Promise((resolve) => setTimeout(resolve, 0));
   const { createFirebaseAdapters } = await import('./firebase_adapters');
+  // A phone build made for local mode leaves the hosted adapters out (metro.config.js).
+  if (typeof createFirebaseAdapters !== 'function') {
+    throw new Error('This build has no hosted backend: build it with KIVO_BACKEND=firebase');
+  }
   return {
     ...deviceAdapters(new ConsoleLog(), asyncStorageStore),
     ...createFirebaseAdapters(s),
