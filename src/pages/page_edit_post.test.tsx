@@ -24,6 +24,7 @@ import {
   storedPost,
   text,
 } from './post_pages_testkit';
+import { fieldText } from '../widgets/custom/special_text/special_text_testkit';
 
 const env = postPagesEachTest();
 
@@ -48,7 +49,7 @@ async function openEditor({ bobRenamed }: { bobRenamed?: string } = {}) {
   await renderStack();
   const page = await open(Routes.fill(Routes.editPost, { postId: post.postId }));
   await waitFor(() =>
-    expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Saturday with @Bob '),
+    expect(fieldText(screen.getByTestId('composer-text'))).toBe('Walk on Saturday with @Bob '),
   );
   return { bob, carl, post, ...page };
 }
@@ -98,7 +99,7 @@ test('a text longer than a post may be says the limit and is not saved; shortene
   expect(screen.getByTestId('composer-text-too-long')).toHaveTextContent(notice);
   fireEvent.press(screen.getByTestId('edit-post-update'));
   expect(screen.getByTestId('snack-bar')).toHaveTextContent(notice);
-  expect(screen.getByTestId('composer-text').props.value).toBe(long);
+  expect(fieldText(screen.getByTestId('composer-text'))).toBe(long);
   expect(storedPost(env(), post.postId)).toMatchObject({ contentText: post.contentText });
 
   fireEvent.changeText(screen.getByTestId('composer-text'), long.slice(1));
@@ -153,7 +154,7 @@ test('a failed write says so and keeps the edit for another try', async () => {
   await waitFor(() =>
     expect(screen.getByTestId('snack-bar')).toHaveTextContent(text('error_unknown')),
   );
-  expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Sunday');
+  expect(fieldText(screen.getByTestId('composer-text'))).toBe('Walk on Sunday');
   expect(storedPost(env(), post.postId).contentText).toBe('Walk on Saturday with @Bob ');
 
   const result = await saved(closed);
@@ -177,7 +178,7 @@ test('a new picture that fails to upload writes nothing, not even the text; the 
     contentText: 'Walk on Saturday with @Bob ',
     contentImage: OLD_PICTURE,
   });
-  expect(screen.getByTestId('composer-text').props.value).toBe('Walk on Sunday');
+  expect(fieldText(screen.getByTestId('composer-text'))).toBe('Walk on Sunday');
   expect(screen.getByTestId('composer-picture')).toBeTruthy();
 
   const result = await saved(closed);
@@ -210,7 +211,7 @@ test('a mention added in the editor follows the loaded ones; a typed "@" opens t
   await waitFor(() => expect(screen.getByTestId(`search-user-row-${carl.userId}`)).toBeTruthy());
   fireEvent.press(screen.getByTestId(`search-user-row-${carl.userId}`));
   await waitFor(() => expect(stack()).toEqual(['/', `/editPost/${post.postId}`]));
-  expect(screen.getByTestId('composer-text').props.value).toBe(
+  expect(fieldText(screen.getByTestId('composer-text'))).toBe(
     'Walk on Saturday with @Bob and @Carl ',
   );
   const result = await saved(closed);
@@ -236,7 +237,7 @@ test('a mention picked before a loaded one is stored first, as the text has them
 });
 
 const type = (typed: string) => fireEvent.changeText(screen.getByTestId('composer-text'), typed);
-const field = () => screen.getByTestId('composer-text').props.value as string;
+const field = () => fieldText(screen.getByTestId('composer-text'));
 
 /** In the open user search, picks the user found by `search`, or leaves it without a choice. */
 async function pickIn(editor: string, user?: User, search = '') {

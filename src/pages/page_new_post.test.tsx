@@ -23,6 +23,7 @@ import {
   stackAtRest,
   text,
 } from './post_pages_testkit';
+import { fieldText } from '../widgets/custom/special_text/special_text_testkit';
 
 const env = postPagesEachTest();
 let bob: User;
@@ -50,7 +51,7 @@ function type(typed: string) {
 }
 
 function field(): string {
-  return screen.getByTestId('composer-text').props.value as string;
+  return fieldText(screen.getByTestId('composer-text'));
 }
 
 /** In the open user search, picks Bob (or another user found by `search`). */

@@ -20,6 +20,7 @@ import {
   storedPost,
   text,
 } from './post_pages_testkit';
+import { fieldText } from '../widgets/custom/special_text/special_text_testkit';
 
 const env = postPagesEachTest();
 
@@ -238,7 +239,7 @@ test('an edit made from the page is shown there; back still returns nothing', as
   const editor = Routes.fill(Routes.editPost, { postId: post.postId });
   await waitFor(() => expect(stack()[stack().length - 1]).toBe(editor));
   await waitFor(() =>
-    expect(screen.getByTestId('composer-text').props.value).toBe('Morning walk over the hills'),
+    expect(fieldText(screen.getByTestId('composer-text'))).toBe('Morning walk over the hills'),
   );
   fireEvent.changeText(screen.getByTestId('composer-text'), 'Evening walk over the hills');
   fireEvent.press(screen.getByTestId('edit-post-update'));

@@ -27,6 +27,7 @@ import {
   topPage,
 } from './post_testkit';
 import { WidgetPostComments } from './widget_post_comments';
+import { fieldText } from '../custom/special_text/special_text_testkit';
 
 let env: TestPlatform;
 let post: Post;
@@ -211,7 +212,7 @@ describe('composer', () => {
     await stackAtRest();
   }
 
-  const field = () => screen.getByTestId('comment-field').props.value as string;
+  const field = () => fieldText(screen.getByTestId('comment-field'));
 
   test('mentions go in as "@" and the first name word, each user once, and are stored in the order the text has them', async () => {
     await showList();

@@ -1,8 +1,14 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
 
-import { CustomSpecialTextSpanBuilder, MoreText } from './custom_special_text_span_builder';
+import {
+  CustomSpecialTextSpanBuilder,
+  MoreText,
+  tokenBlue,
+} from './custom_special_text_span_builder';
 import { SpecialText, SpecialTextInput } from './special_text';
+import { fieldText } from './special_text_testkit';
 
 // The marker is "... " and the word for "more", kept from its first use.
 beforeEach(() => {
@@ -69,8 +75,28 @@ test('a backspace into a mention removes the whole mention', () => {
   const input = screen.getByTestId('field');
   fireEvent(input, 'selectionChange', { nativeEvent: { selection: { start: 8, end: 8 } } });
   fireEvent.changeText(input, 'hi @annand @bo ');
-  expect(screen.getByTestId('field').props.value).toBe('hi and @bo ');
+  expect(fieldText(screen.getByTestId('field'))).toBe('hi and @bo ');
   expect(screen.getByTestId('field').props.selection).toEqual({ start: 3, end: 3 });
   expect(screen.queryByTestId('field-tag-remove-3')).toBeNull();
   expect(screen.getByTestId('field-tag-remove-7')).toBeTruthy();
 });
+
+test.each([
+  { os: 'ios' as const, runs: true },
+  { os: 'android' as const, runs: true },
+  { os: 'web' as const, runs: false },
+])(
+  'the field draws its mentions in the token blue where the input can: $os $runs',
+  ({ os, runs }) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    render(<Field onTagRemove={jest.fn()} />);
+    const input = screen.getByTestId('field');
+    expect(fieldText(input)).toBe('hi @ann and @bo ');
+    const blue = within(input)
+      .queryAllByText(/.*/)
+      .filter((run) => StyleSheet.flatten(run.props.style)?.color === tokenBlue)
+      .map((run) => run.props.children as string);
+    expect(blue).toEqual(runs ? ['@ann ', '@bo '] : []);
+    expect(input.props.value).toBe(runs ? undefined : 'hi @ann and @bo ');
+  },
+);

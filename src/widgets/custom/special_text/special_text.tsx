@@ -1,6 +1,7 @@
 import React, { forwardRef, useRef, useState } from 'react';
 import {
   type NativeSyntheticEvent,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
@@ -17,6 +18,7 @@ import {
   type SpecialTextTap,
 } from './custom_special_text_span_builder';
 import { keepTokensWhole, mentionTokens, type Range } from './special_text_editing';
+import { splitSpecialText } from './special_text_tokens';
 
 export interface SpecialTextProps {
   text: string | undefined | null;
@@ -51,9 +53,12 @@ export interface SpecialTextInputProps extends Omit<TextInputProps, 'value' | 'o
  * tap reports the token's text and start through the builder's `onTagRemove`; a tap on a
  * listed name does nothing.
  *
- * The marks sit under the field rather than inside it because neither the browser's input
- * nor a phone's text input hands taps on a part of its text to the app; this way the field
- * behaves the same in the browser and on phones.
+ * On a phone the field draws its own text as styled runs, its mentions (and a typed "more"
+ * marker) in the token blue, as a phone's text input can. The browser's input and text area
+ * draw one style only, so there the text is plain and the list under the field is what shows
+ * the mentions. The marks sit under the field rather than inside it because neither the
+ * browser's input nor a phone's text input hands taps on a part of its text to the app; this
+ * way the remove marks behave the same in the browser and on phones.
  */
 export const SpecialTextInput = forwardRef<TextInput, SpecialTextInputProps>(
   function SpecialTextInput(props, ref) {
@@ -89,13 +94,28 @@ export const SpecialTextInput = forwardRef<TextInput, SpecialTextInputProps>(
 
     const tokens = specialTextSpanBuilder.editing ? mentionTokens(value) : [];
     const fontSize = specialTextSpanBuilder.textStyle.fontSize;
+    // The text as runs, where the input can draw them: a phone's input takes them in place of
+    // its value (never both), and gives back the plain text as it is edited.
+    const pieces = Platform.OS === 'web' ? [] : splitSpecialText(value);
+    const drawn = pieces.some((piece) => piece.kind !== 'plain')
+      ? {
+          children: pieces.map((piece) => (
+            <Text
+              key={piece.start}
+              style={piece.kind === 'plain' ? undefined : specialTextSpanBuilder.mentionStyle}
+            >
+              {piece.text}
+            </Text>
+          )),
+        }
+      : { value };
 
     return (
       <View>
         <TextInput
           ref={ref}
           {...rest}
-          value={value}
+          {...drawn}
           onChangeText={changed}
           onSelectionChange={selectionChanged}
           // A caret the field put after a whole mention went wins over one its page placed.
