@@ -213,7 +213,9 @@ describe('the line shows the focus in the browser', () => {
       />,
     );
     const line = () => {
-      const box = StyleSheet.flatten(screen.getByTestId('name').children[0].props.style);
+      const [boxView] = screen.getByTestId('name').children;
+      if (typeof boxView === 'string') throw new Error('the field draws no box');
+      const box = StyleSheet.flatten(boxView.props.style);
       return border === 'underline' ? box.borderBottomWidth : box.borderWidth;
     };
     expect(line()).toBe(idle);
