@@ -1,10 +1,12 @@
 // The web build beside a blank Expo app of the same versions (bench/blank, one text), measured
 // side by side in one run in the system's Chromium (headless, phone size): the JavaScript each
 // loads for its first screen (raw and gzip), first contentful paint over cold loads taken in
-// turn, the first feed card of a group of 200 posts, and the 1,000-post feed figures of
-// scripts/bench_web_feed.mjs. Prints each figure beside its reference and goal; asserts nothing.
+// turn (a first visit, and a returning user), the first feed card of a group of 200 posts, how
+// soon a page opened for the first time is drawn once its code has arrived, the 1,000-post feed
+// figures of scripts/bench_web_feed.mjs, and the Android bundle of scripts/bench_phone_bundle.mjs.
+// Prints each figure beside its reference and goal; asserts nothing.
 //
-// Usage: npm run bench:web [-- --runs N] [-- --skip-feed]
+// Usage: npm run bench:web [-- --runs N] [-- --skip-feed] [-- --skip-phone]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -14,6 +16,7 @@ import { gzipSync } from 'node:zlib';
 
 import { serve } from '../e2e/serve.mjs';
 import { launchChromium } from './bench_chromium.mjs';
+import { phoneBundleLines } from './bench_phone_bundle.mjs';
 import { benchWebFeed, formatFeedFigures, loadSteps, newUserWithGroup } from './bench_web_feed.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
@@ -21,7 +24,7 @@ const BLANK = join(ROOT, 'bench', 'blank');
 const VIEWPORT = { width: 390, height: 844 };
 const SHARED = ['expo', 'react', 'react-native', 'react-dom', 'react-native-web'];
 
-const GOALS = { firstLoadJs: 3, fcp: 2, firstCard: 3, feedVsLoki: 1 };
+const GOALS = { firstLoadJs: 3, fcp: 1, firstCard: 3, pageAfterChunkMs: 100, feedVsLoki: 1 };
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -65,18 +68,7 @@ async function coldLoad(browser, baseURL, firstScreen) {
     });
     await page.goto('/');
     await page.getByTestId(firstScreen).waitFor();
-    const fcp = await page.evaluate(
-      () =>
-        new Promise((resolve) => {
-          const found = () => performance.getEntriesByName('first-contentful-paint')[0];
-          if (found()) resolve(found().startTime);
-          else
-            new PerformanceObserver(() => found() && resolve(found().startTime)).observe({
-              type: 'paint',
-              buffered: true,
-            });
-        }),
-    );
+    const fcp = await firstContentfulPaint(page);
     const bodies = await Promise.all(scripts);
     return {
       fcp,
@@ -89,8 +81,68 @@ async function coldLoad(browser, baseURL, firstScreen) {
   }
 }
 
-/** A returning user's cold start onto a group of `posts` posts: ms until its first card. */
-async function firstCardTimes(browser, baseURL, posts, runs) {
+/** The first contentful paint of the page open in `page`, in its own clock (ms). */
+function firstContentfulPaint(page) {
+  return page.evaluate(
+    () =>
+      new Promise((resolve) => {
+        const found = () => performance.getEntriesByName('first-contentful-paint')[0];
+        if (found()) resolve(found().startTime);
+        else
+          new PerformanceObserver(() => found() && resolve(found().startTime)).observe({
+            type: 'paint',
+            buffered: true,
+          });
+      }),
+  );
+}
+
+/**
+ * Opens a page by `tap` and gives the ms from the moment both the tap had happened and the
+ * page's code (the chunk whose name starts with `chunk`) had arrived, to the frame that first
+ * shows `testId`; `fetched` tells whether the code came after the tap. The tap and the frames are
+ * read in the page's own clock.
+ */
+async function openAfterChunk(page, { chunk, testId, tap }) {
+  await page.evaluate((id) => {
+    const open = { tap: 0, drawn: 0 };
+    window.__benchOpen = open;
+    document.addEventListener('pointerup', () => (open.tap = performance.now()), {
+      capture: true,
+      once: true,
+    });
+    const look = () => {
+      if (document.querySelector(`[data-testid="${id}"]`)) open.drawn = performance.now();
+      else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  }, testId);
+  await tap();
+  await page.getByTestId(testId).waitFor();
+  await page.waitForFunction(() => window.__benchOpen.drawn > 0);
+  const {
+    tap: tapped,
+    drawn,
+    arrived,
+  } = await page.evaluate((prefix) => {
+    const entry = performance
+      .getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.split('/').pop().startsWith(`${prefix}-`));
+    return { ...window.__benchOpen, arrived: entry ? entry.responseEnd : 0 };
+  }, chunk);
+  return {
+    ms: drawn - Math.max(tapped, arrived),
+    fetched: arrived > tapped,
+    tapToDrawn: drawn - tapped,
+  };
+}
+
+/**
+ * A returning user's cold starts onto a group of `posts` posts: ms until its first card, and
+ * the first contentful paint of each. Then, in the last of them, the post page opened for the
+ * first time from the feed.
+ */
+async function returningUser(browser, baseURL, posts, runs) {
   const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
   try {
     const steps = await loadSteps();
@@ -99,7 +151,9 @@ async function firstCardTimes(browser, baseURL, posts, runs) {
     const { postIds } = await steps.seedFeed(setup, 'Two hundred', { posts });
     await setup.getByTestId(`post-card-${postIds[0]}`).waitFor();
     await setup.close();
-    const times = [];
+    const cards = [];
+    const fcps = [];
+    let postPage;
     for (let run = 0; run < runs; run++) {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
@@ -111,10 +165,38 @@ async function firstCardTimes(browser, baseURL, posts, runs) {
         undefined,
         { polling: 'raf', timeout: 30_000 },
       );
-      times.push(await handle.jsonValue());
+      cards.push(await handle.jsonValue());
+      fcps.push(await firstContentfulPaint(page));
+      if (run === runs - 1) {
+        // At once, as a reader taps the first post they see: its code is fetched on the tap.
+        postPage = await openAfterChunk(page, {
+          chunk: 'page_post',
+          testId: 'page-post',
+          tap: () =>
+            page.getByTestId(`post-text-${postIds[0]}`).click({ position: { x: 6, y: 8 } }),
+        });
+      }
       await page.close();
     }
-    return times;
+    return { cards, fcps, postPage };
+  } finally {
+    await context.close();
+  }
+}
+
+/** A first visit that makes an account at once: from the tap on "Start" to the group page. */
+async function accountCreation(browser, baseURL) {
+  const context = await browser.newContext({ viewport: VIEWPORT, baseURL });
+  try {
+    const page = await context.newPage();
+    await page.goto('/');
+    await page.getByTestId('page-welcome').waitFor();
+    await page.getByTestId('welcome-name-input').fill('Ada Lovelace');
+    return await openAfterChunk(page, {
+      chunk: 'page_group',
+      testId: 'page-group',
+      tap: () => page.getByTestId('welcome-create').click(),
+    });
   } finally {
     await context.close();
   }
@@ -145,21 +227,28 @@ async function main() {
         blank.push(await coldLoad(browser, blankURL, 'blank-text'));
         kivo.push(await coldLoad(browser, kivoURL, 'page-welcome'));
       }
-      const cards = await firstCardTimes(browser, kivoURL, 200, RUNS);
+      const returning = await returningUser(browser, kivoURL, 200, RUNS);
+      const account = await accountCreation(browser, kivoURL);
 
       const [k, b] = [kivo[0], blank[0]];
       const kFcp = median(kivo.map((r) => r.fcp));
       const bFcp = median(blank.map((r) => r.fcp));
-      const card = median(cards);
+      const rFcp = median(returning.fcps);
+      const card = median(returning.cards);
       const verdict = (value, goal) => (value <= goal ? 'met' : 'MISSED');
+      const opened = (figure) =>
+        `${ms(figure.ms)} after ${figure.fetched ? 'its code arrived' : 'the tap (its code was here)'}   goal <= ${GOALS.pageAfterChunkMs} ms: ${verdict(figure.ms, GOALS.pageAfterChunkMs)}   (tap to page ${ms(figure.tapToDrawn)})`;
       lines = [
         '',
         `Web build beside the blank app, Chromium ${VIEWPORT.width}x${VIEWPORT.height}, ${RUNS} cold loads each, medians`,
         `  first-load JS (raw)     app ${kib(k.raw)} in ${k.files} files   blank ${kib(b.raw)} in ${b.files}   ${ratio(k.raw, b.raw)}   goal <= ${GOALS.firstLoadJs}x: ${verdict(k.raw / b.raw, GOALS.firstLoadJs)}`,
         `  first-load JS (gzip)    app ${kib(k.gzip)}   blank ${kib(b.gzip)}   ${ratio(k.gzip, b.gzip)}`,
-        `  first contentful paint  app ${ms(kFcp)}   blank ${ms(bFcp)}   ${ratio(kFcp, bFcp)}   goal <= ${GOALS.fcp}x: ${verdict(kFcp / bFcp, GOALS.fcp)}`,
+        `  first contentful paint, first visit      app ${ms(kFcp)}   blank ${ms(bFcp)}   ${ratio(kFcp, bFcp)}   goal <= ${GOALS.fcp}x: ${verdict(kFcp / bFcp, GOALS.fcp)}`,
+        `  first contentful paint, returning user   app ${ms(rFcp)}   blank ${ms(bFcp)}   ${ratio(rFcp, bFcp)}   goal <= ${GOALS.fcp}x: ${verdict(rFcp / bFcp, GOALS.fcp)}`,
         `  first feed card, 200 posts (returning user, cold cache)   ${ms(card)}   ${ratio(card, bFcp)} the blank app's FCP   goal <= ${GOALS.firstCard}x: ${verdict(card / bFcp, GOALS.firstCard)}`,
-        `  (all runs: app FCP ${kivo.map((r) => r.fcp.toFixed(0)).join(' ')}; blank FCP ${blank.map((r) => r.fcp.toFixed(0)).join(' ')}; first card ${cards.map((t) => t.toFixed(0)).join(' ')})`,
+        `  post page, first open from the feed      ${opened(returning.postPage)}`,
+        `  group page after "Start" on a first visit  ${opened(account)}`,
+        `  (all runs: app FCP ${kivo.map((r) => r.fcp.toFixed(0)).join(' ')}; returning FCP ${returning.fcps.map((t) => t.toFixed(0)).join(' ')}; blank FCP ${blank.map((r) => r.fcp.toFixed(0)).join(' ')}; first card ${returning.cards.map((t) => t.toFixed(0)).join(' ')})`,
       ];
     } finally {
       await browser.close();
@@ -175,6 +264,10 @@ async function main() {
         // The figures above stand; say plainly that these could not be taken.
         console.log(`Web feed of 1000 posts: not measured (${String(error).split('\n')[0]})`);
       }
+    }
+    if (!args.includes('--skip-phone')) {
+      console.log('');
+      for (const line of phoneBundleLines()) console.log(line);
     }
     console.log('');
     console.log(

@@ -147,6 +147,18 @@ export async function benchWebFeed({ baseURL, posts = 1000, pageSize = 10 } = {}
     started = Date.now();
     await page.getByTestId('post-page-back').click();
     await page.getByTestId('page-post').waitFor({ state: 'detached' });
+    // Back means the reader sees the feed where they left it: the post they opened, on screen
+    // (a feed drawn blank below its offset also lets the post page go).
+    await page.waitForFunction(
+      ({ id, height }) => {
+        const box = document
+          .querySelector(`[data-testid="post-card-${id}"]`)
+          ?.getBoundingClientRect();
+        return !!box && box.height > 0 && box.bottom > 0 && box.top < height;
+      },
+      { id: postIds[posts - 1], height: VIEWPORT.height },
+      { polling: 'raf', timeout: 10_000 },
+    );
     const backMs = Date.now() - started;
 
     return {
@@ -209,7 +221,7 @@ export function formatFeedFigures(figures) {
       true,
     ],
     ['open a post from the scrolled feed', `${figures.openPostMs} ms`, 'figure only', true],
-    ['back to the scrolled feed', `${figures.backMs} ms`, 'figure only', true],
+    ['back to the scrolled feed, its post on screen', `${figures.backMs} ms`, 'figure only', true],
   ];
   const width = Math.max(...rows.map((row) => row[0].length));
   const lines = [
