@@ -9,44 +9,132 @@ const LONGEST_TRANSITION_MS = 1000;
 /** How long after a page has come in the shield still stops a late second tap. */
 const AFTER_TRANSITION_MS = 300;
 
-/** Lets taps through the shield or stops them, without redrawing anything (phones). */
+/** Lets taps through the shield or stops them, without redrawing anything. */
 function setShieldUp(view: View | null, up: boolean): void {
   if (!view) return;
-  view.setNativeProps({ pointerEvents: up ? 'auto' : 'none' });
+  const pointerEvents = up ? 'auto' : 'none';
+  if (Platform.OS === 'web') {
+    // The drawn style says "none" with !important; only an !important of our own outweighs it.
+    (view as unknown as HTMLElement).style.setProperty(
+      'pointer-events',
+      pointerEvents,
+      'important',
+    );
+  } else {
+    view.setNativeProps({ pointerEvents });
+  }
 }
 
-/** The browser events that make a tap: a press is a click there, and a field takes focus on mousedown. */
-const TAP_EVENTS = ['click', 'dblclick', 'auxclick', 'mousedown'] as const;
+/** Whether the element scrolls along an axis by itself (a list, a page's scroll view). */
+function scrolls(element: HTMLElement, vertical: boolean): boolean {
+  const style = getComputedStyle(element);
+  const overflow = vertical ? style.overflowY : style.overflowX;
+  if (!/(auto|scroll)/.test(overflow)) return false;
+  return vertical
+    ? element.scrollHeight > element.clientHeight
+    : element.scrollWidth > element.clientWidth;
+}
 
 /**
- * While pages change, the shield stops every tap, so the second half of a double tap never
- * lands on what comes up underneath (the settings icon under a composer's send pill, the
- * profile picture under a closing page's back arrow). It goes up the moment a page is asked to
- * open or close (the stack's own transition events come a frame or more later), stays while
- * the page slides, and a little after. It guards taps only: in the browser it never takes a
- * pointer, so the wheel, a touch scroll or a drag right after a page change still reach the
- * page beneath, and only the taps' own events are stopped before anything hears them. On a
- * phone it is a transparent view over the stack, always drawn and only switched, so a
- * transition redraws nothing.
+ * Scrolls what lies under (x, y) beneath the shield by (dx, dy) pixels: the nearest element
+ * there that scrolls, as the browser would have scrolled it without the shield.
+ */
+function scrollBeneath(shield: HTMLElement, x: number, y: number, dx: number, dy: number): void {
+  const beneath = document
+    .elementsFromPoint(x, y)
+    .find((element) => element !== shield && !shield.contains(element));
+  for (let node = beneath ?? null; node; node = node.parentElement) {
+    if (!(node instanceof HTMLElement)) continue;
+    const vertical = dy !== 0 && scrolls(node, true);
+    const horizontal = dx !== 0 && scrolls(node, false);
+    if (!vertical && !horizontal) continue;
+    node.scrollBy({ left: horizontal ? dx : 0, top: vertical ? dy : 0 });
+    return;
+  }
+}
+
+/** A wheel's movement in pixels, whatever unit the browser gave it in. */
+function wheelPixels(event: WheelEvent): { dx: number; dy: number } {
+  const unit = event.deltaMode === 1 ? 16 : event.deltaMode === 2 ? window.innerHeight : 1;
+  return { dx: event.deltaX * unit, dy: event.deltaY * unit };
+}
+
+/**
+ * In the browser the shield, while up, hands what is not a tap on to the page beneath: the
+ * wheel, and a finger dragged to scroll, scroll the list under them as if the shield were not
+ * there. Gives the undo.
+ */
+function passScrollsThrough(shield: HTMLElement): () => void {
+  let finger: { x: number; y: number } | undefined;
+  const wheel = (event: WheelEvent) => {
+    const { dx, dy } = wheelPixels(event);
+    scrollBeneath(shield, event.clientX, event.clientY, dx, dy);
+  };
+  const touchStart = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    finger = touch ? { x: touch.clientX, y: touch.clientY } : undefined;
+  };
+  const touchMove = (event: TouchEvent) => {
+    const touch = event.touches[0];
+    if (!touch || !finger) return;
+    scrollBeneath(
+      shield,
+      touch.clientX,
+      touch.clientY,
+      finger.x - touch.clientX,
+      finger.y - touch.clientY,
+    );
+    finger = { x: touch.clientX, y: touch.clientY };
+  };
+  const touchEnd = () => {
+    finger = undefined;
+  };
+  shield.addEventListener('wheel', wheel, { passive: true });
+  shield.addEventListener('touchstart', touchStart, { passive: true });
+  shield.addEventListener('touchmove', touchMove, { passive: true });
+  shield.addEventListener('touchend', touchEnd);
+  shield.addEventListener('touchcancel', touchEnd);
+  return () => {
+    shield.removeEventListener('wheel', wheel);
+    shield.removeEventListener('touchstart', touchStart);
+    shield.removeEventListener('touchmove', touchMove);
+    shield.removeEventListener('touchend', touchEnd);
+    shield.removeEventListener('touchcancel', touchEnd);
+  };
+}
+
+/**
+ * While pages change, a transparent shield over the whole stack takes every tap, so the second
+ * half of a double tap never lands on what comes up underneath (the settings icon under a
+ * composer's send pill, the profile picture under a closing page's back arrow). It goes up the
+ * moment a page is asked to open or close (the stack's own transition events come a frame or
+ * more later), stays while the page slides, and a little after. It guards taps only: in the
+ * browser the wheel and a finger's scroll over it are handed on to the list beneath, so a
+ * scroll right after a page change (the composer closing) still scrolls. It is always drawn
+ * and only switched, so a transition redraws nothing.
  */
 class ShieldControl {
   view: View | null = null;
   private timer: ReturnType<typeof setTimeout> | undefined;
   private up = false;
-  private stopTaps: (() => void) | undefined;
+  private stopPassing: (() => void) | undefined;
 
   /** The shield as drawn, or null once it is taken down: its pending end goes with it. */
   attach(view: View | null): void {
+    if (view === this.view) return;
+    this.stopPassing?.();
+    this.stopPassing = undefined;
     this.view = view;
     if (view) {
-      if (Platform.OS === 'web' && !this.stopTaps) this.stopTaps = this.watchTaps();
+      const node = view as unknown as HTMLElement;
+      if (Platform.OS === 'web' && typeof node.addEventListener === 'function') {
+        this.stopPassing = passScrollsThrough(node);
+      }
       return;
     }
     clearTimeout(this.timer);
     this.timer = undefined;
     this.up = false;
-    this.stopTaps?.();
-    this.stopTaps = undefined;
   }
 
   /** Whether taps are stopped now. */
@@ -64,21 +152,7 @@ class ShieldControl {
 
   private setUp(up: boolean): void {
     this.up = up;
-    if (Platform.OS !== 'web') setShieldUp(this.view, up);
-  }
-
-  /** Stops the taps' events in the capture phase while the shield is up; gives the undo. */
-  private watchTaps(): (() => void) | undefined {
-    if (typeof window === 'undefined') return undefined;
-    const stop = (event: Event) => {
-      if (!this.up) return;
-      event.stopPropagation();
-      event.preventDefault();
-    };
-    for (const type of TAP_EVENTS) window.addEventListener(type, stop, true);
-    return () => {
-      for (const type of TAP_EVENTS) window.removeEventListener(type, stop, true);
-    };
+    setShieldUp(this.view, up);
   }
 
   /** The stack's transition events, for its screen listeners. */
