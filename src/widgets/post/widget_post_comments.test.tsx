@@ -395,7 +395,9 @@ describe('a comment sent before the older pages are read', () => {
     fireEvent.changeText(screen.getByTestId('comment-field'), 'Late to the thread, but here');
     fireEvent.press(screen.getByTestId('comment-send'));
     await waitFor(() => expect(shownComments()).toHaveLength(11));
-    const [sent] = storedComments().map((data) => data.commentId as string);
+    const sent = storedComments().find(
+      (data) => data.contentText === 'Late to the thread, but here',
+    )?.commentId as string;
     expect(shownComments()).toEqual([...firstPage, sent]);
     expect(scrolled).toHaveBeenCalled();
 
