@@ -163,6 +163,9 @@ test('the group sheet follows a drag a pixel per pixel from its first pixel, and
     page.getByTestId('feed-list'),
     page.locator('[data-testid^="post-card-"]').nth(8),
   );
+  // The start page can be there within the shield's time after the splash gave way, and the
+  // shield takes a drag as it takes a tap: the drag waits for it to go down, as openSheet does.
+  await expect(page.getByTestId('transition-shield')).toHaveCSS('pointer-events', 'none');
 
   const sheet = page.getByTestId('group-sheet-panel-box');
   const heightOf = async () => Math.round((await sheet.boundingBox())?.height ?? 0);
