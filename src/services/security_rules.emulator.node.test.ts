@@ -1,4 +1,4 @@
-import type { Database } from '../platform/database/types';
+import { serverTimestamp, type Database } from '../platform/database/types';
 import { PREFIX_END } from './name_prefix';
 import {
   ANN,
@@ -13,13 +13,13 @@ import {
   groupDoc,
   groupSettingsDoc,
   join,
-  LATER,
   long,
   OLD,
   OLD_USER,
   memberDoc,
   postDoc,
   reactionUpdate,
+  storedAt,
   uploaded,
   userDoc,
   userSettingsDoc,
@@ -74,19 +74,20 @@ const allowed: Case[] = [
           nameForSearch: 'bob lee',
           description: 'x'.repeat(140),
           igUsername: 'y'.repeat(30),
-          updatedAt: LATER,
+          updatedAt: serverTimestamp(),
         })
         .commit(),
   ],
   [
     'a profile edit keeps a long first name and a picture stored before they were checked',
     OLD,
-    (db) => db.doc(`users/${OLD}`).update({ description: 'hello', updatedAt: LATER }),
+    (db) => db.doc(`users/${OLD}`).update({ description: 'hello', updatedAt: serverTimestamp() }),
   ],
   [
     'a profile edit that writes the stored first name and picture again',
     OLD,
-    (db) => db.doc(`users/${OLD}`).update(withFields(userDoc(OLD, OLD_USER), { updatedAt: LATER })),
+    (db) =>
+      db.doc(`users/${OLD}`).update(withFields(userDoc(OLD, OLD_USER), { createdAt: undefined })),
   ],
   [
     'a user stores the own-password flag',
@@ -118,7 +119,7 @@ const allowed: Case[] = [
     (db) =>
       db
         .doc(`user_notifications/${BOB}`)
-        .update(withFields(userSettingsDoc(BOB), { trendingPosts: false, updatedAt: LATER })),
+        .update(withFields(userSettingsDoc(BOB), { trendingPosts: false, createdAt: undefined })),
   ],
   [
     'a user reads the own settings for a group, which are not there yet',
@@ -136,7 +137,7 @@ const allowed: Case[] = [
     (db) =>
       db
         .doc(`group_notifications/g1/users/${BOB}`)
-        .update(withFields(groupSettingsDoc(BOB, 'g1', true), { updatedAt: LATER })),
+        .update(withFields(groupSettingsDoc(BOB, 'g1', true), { createdAt: undefined })),
   ],
   // Groups and membership
   ['a user creates a group and administers it', EVE, (db) => createGroup(db, EVE, 'g7')],
@@ -159,6 +160,7 @@ const allowed: Case[] = [
         withFields(groupDoc('g1', 'N'.repeat(50)), {
           description: 'd'.repeat(140),
           igUsername: 'i'.repeat(30),
+          createdAt: undefined,
         }),
       ),
   ],
@@ -228,7 +230,7 @@ const allowed: Case[] = [
         contentText: 'Saturday, 9 sharp',
         contentImage: uploaded('post-photos', 'p1'),
         mentionedUserIds: [],
-        updatedAt: LATER,
+        updatedAt: serverTimestamp(),
       }),
   ],
   ['the author deletes a post', BOB, (db) => db.doc('posts/p1').update({ isDeleted: true })],
@@ -354,7 +356,11 @@ const refused: Case[] = [
     BOB,
     (db) => db.doc('groups/g1').update({ description: 'hijacked' }),
   ],
-  ['taking over a group by writing it whole', EVE, (db) => db.doc('groups/g1').set(groupDoc('g1'))],
+  [
+    'taking over a group by writing it whole',
+    EVE,
+    (db) => db.doc('groups/g1').set(storedAt(groupDoc('g1'))),
+  ],
   ['deleting a group', ANN, (db) => db.doc('groups/g1').delete()],
   [
     'a group name longer than the form allows',
@@ -375,12 +381,13 @@ const refused: Case[] = [
   [
     'editing another’s post',
     EVE,
-    (db) => db.doc('posts/p1').update({ contentText: 'spam', updatedAt: LATER }),
+    (db) => db.doc('posts/p1').update({ contentText: 'spam', updatedAt: serverTimestamp() }),
   ],
   [
     'an administrator editing a member’s post',
     ANN,
-    (db) => db.doc('posts/p1').update({ contentText: 'edited by admin', updatedAt: LATER }),
+    (db) =>
+      db.doc('posts/p1').update({ contentText: 'edited by admin', updatedAt: serverTimestamp() }),
   ],
   ['soft-deleting another’s post', EVE, (db) => db.doc('posts/p1').update({ isDeleted: true })],
   [
@@ -499,7 +506,11 @@ const refused: Case[] = [
     (db) => db.doc(`emojies/${E1}`).update({ postId: 'p2', users: [BOB, ANN], count: 2 }),
   ],
   // Users and their private documents
-  ['writing another user’s document', EVE, (db) => db.doc(`users/${BOB}`).set(userDoc(BOB))],
+  [
+    'writing another user’s document',
+    EVE,
+    (db) => db.doc(`users/${BOB}`).set(storedAt(userDoc(BOB))),
+  ],
   [
     'writing another user’s push token',
     EVE,
@@ -545,7 +556,7 @@ const refused: Case[] = [
     (db) =>
       db
         .doc(`user_notifications/${BOB}`)
-        .update(withFields(userSettingsDoc(BOB), { mentionsOfYou: 'yes' })),
+        .update(withFields(userSettingsDoc(BOB), { mentionsOfYou: 'yes', createdAt: undefined })),
   ],
   [
     'settings for a group filed under another group',

@@ -1,4 +1,4 @@
-import type { Database } from '../platform/database/types';
+import { serverTimestamp, type Database } from '../platform/database/types';
 import { smileyEmojies } from '../utils/emojies';
 import { reactionDocumentId } from './reaction_ids';
 import {
@@ -27,6 +27,7 @@ import {
   OLD_REACTION,
   postDoc,
   reactionUpdate,
+  storedAt,
   uploaded,
   userDoc,
   withFields,
@@ -94,12 +95,14 @@ const pictureAttacks: RuleCase[] = [
   ...hostileAddresses.slice(0, 4).map(([what, address]) => ({
     name: `an edited post’s picture: ${what}`,
     as: BOB,
-    write: (db: Database) => db.doc('posts/p1').update({ contentImage: address, updatedAt: LATER }),
+    write: (db: Database) =>
+      db.doc('posts/p1').update({ contentImage: address, updatedAt: serverTimestamp() }),
   })),
   ...hostileAddresses.slice(0, 5).map(([what, address]) => ({
     name: `a profile picture: ${what}`,
     as: BOB,
-    write: (db: Database) => db.doc(`users/${BOB}`).update({ imageUrl: address, updatedAt: LATER }),
+    write: (db: Database) =>
+      db.doc(`users/${BOB}`).update({ imageUrl: address, updatedAt: serverTimestamp() }),
   })),
   {
     name: 'a profile picture: one in another user’s folder',
@@ -202,18 +205,22 @@ const shapeAttacks: RuleCase[] = [
   {
     name: 'an edit that adds 51 mentions',
     as: BOB,
-    write: (db) => db.doc('posts/p1').update({ mentionedUserIds: fiftyOne, updatedAt: LATER }),
+    write: (db) =>
+      db.doc('posts/p1').update({ mentionedUserIds: fiftyOne, updatedAt: serverTimestamp() }),
   },
   {
     name: 'an edit that empties a post of text and picture',
     as: BOB,
     write: (db) =>
-      db.doc('posts/p1').update({ contentText: '   ', contentImage: '', updatedAt: LATER }),
+      db
+        .doc('posts/p1')
+        .update({ contentText: '   ', contentImage: '', updatedAt: serverTimestamp() }),
   },
   {
     name: 'an edit to a text longer than any the app writes',
     as: BOB,
-    write: (db) => db.doc('posts/p1').update({ contentText: long(20001), updatedAt: LATER }),
+    write: (db) =>
+      db.doc('posts/p1').update({ contentText: long(20001), updatedAt: serverTimestamp() }),
   },
   { name: 'a post whose group id is not an id', as: BOB, write: post({ groupId: 'g1/../g2' }) },
   {
@@ -380,7 +387,7 @@ const reactionAttacks: RuleCase[] = [
   {
     name: 'writing over another emoji’s document on the post',
     as: ANN,
-    write: (db) => db.doc(`emojies/${E1}`).set(emojiDoc([ANN], 'p1', '😀')),
+    write: (db) => db.doc(`emojies/${E1}`).set(storedAt(emojiDoc([ANN], 'p1', '😀'))),
   },
   {
     name: 'a first reaction on a deleted post',
@@ -456,18 +463,23 @@ const deletedPostAttacks: RuleCase[] = [
     name: 'the author editing the text of a deleted post',
     as: BOB,
     write: (db) =>
-      db.doc('posts/p3').update({ contentText: 'Changed after it was deleted', updatedAt: LATER }),
+      db
+        .doc('posts/p3')
+        .update({ contentText: 'Changed after it was deleted', updatedAt: serverTimestamp() }),
   },
   {
     name: 'the author giving a deleted post a picture',
     as: BOB,
     write: (db) =>
-      db.doc('posts/p3').update({ contentImage: uploaded('post-photos', 'p3'), updatedAt: LATER }),
+      db
+        .doc('posts/p3')
+        .update({ contentImage: uploaded('post-photos', 'p3'), updatedAt: serverTimestamp() }),
   },
   {
     name: 'the author changing the mentions of a deleted post',
     as: BOB,
-    write: (db) => db.doc('posts/p3').update({ mentionedUserIds: [EVE], updatedAt: LATER }),
+    write: (db) =>
+      db.doc('posts/p3').update({ mentionedUserIds: [EVE], updatedAt: serverTimestamp() }),
   },
 ];
 
@@ -495,7 +507,7 @@ const userAttacks: RuleCase[] = [
   {
     name: 'a new name that keeps the old search name',
     as: EVE,
-    write: (db) => db.doc(`users/${EVE}`).update({ name: 'Bob Lee', updatedAt: LATER }),
+    write: (db) => db.doc(`users/${EVE}`).update({ name: 'Bob Lee', updatedAt: serverTimestamp() }),
   },
   {
     name: 'a search name with more after the name',
@@ -552,6 +564,9 @@ const userAttacks: RuleCase[] = [
 
 // ---- The app's own writes at the edge of each check ----
 
+/** Names beyond ASCII: the rules lower only A to Z; JavaScript lowers more, some into two. */
+const namesBeyondAscii = ['Ωmega Ünal', 'İrem KELVİN', 'ΟΔΟΣ Straße', 'Åsa 😀 Ng', 'Kåre'];
+
 const edges: RuleCase[] = [
   {
     name: 'a post of exactly the minimum length, blanks counted',
@@ -590,13 +605,14 @@ const edges: RuleCase[] = [
       db.doc('posts/p1').update({
         contentText: '',
         contentImage: uploaded('post-photos', 'p1', { file: 'image - 2021-02-03 04:05:06.789' }),
-        updatedAt: LATER,
+        updatedAt: serverTimestamp(),
       }),
   },
   {
     name: 'an edit of a post to a short text',
     as: BOB,
-    write: (db) => db.doc('posts/p1').update({ contentText: 'Sat 9', updatedAt: LATER }),
+    write: (db) =>
+      db.doc('posts/p1').update({ contentText: 'Sat 9', updatedAt: serverTimestamp() }),
   },
   {
     name: 'a comment of the minimum length inside blanks',
@@ -609,17 +625,23 @@ const edges: RuleCase[] = [
     as: 'neo',
     write: newAccount({ name: 'N'.repeat(50), nameForSearch: 'n'.repeat(50) }),
   },
-  {
-    name: 'names beyond ASCII, lowered as the services lower them',
-    as: 'neo',
-    write: async (db) => {
-      for (const name of ['Ωmega Ünal', 'İrem KELVİN', 'ΟΔΟΣ Straße', 'Åsa 😀 Ng', 'Kåre']) {
-        await db
-          .doc('users/neo')
-          .set(withFields(userDoc('neo'), { name, nameForSearch: name.toLowerCase() }));
-      }
+  ...namesBeyondAscii.flatMap((name): RuleCase[] => [
+    {
+      name: `a new account named ${name}, lowered as the services lower it`,
+      as: 'neo',
+      write: newAccount({ name, nameForSearch: name.toLowerCase() }),
     },
-  },
+    {
+      name: `a profile edit to the name ${name}, lowered as the services lower it`,
+      as: BOB,
+      write: (db) =>
+        db.doc(`users/${BOB}`).update({
+          name,
+          nameForSearch: name.toLowerCase(),
+          updatedAt: serverTimestamp(),
+        }),
+    },
+  ]),
   {
     name: 'an empty e-mail address',
     as: BOB,

@@ -19,16 +19,26 @@ import { Post } from '../models/post';
 import { User } from '../models/user';
 import { UserNotifications } from '../models/user_notifications';
 import { createFirebaseDatabase } from '../platform/database/firebase';
-import { Timestamp, type Database, type DocumentData } from '../platform/database/types';
+import {
+  Timestamp,
+  type Database,
+  type DocumentData,
+  type WriteData,
+} from '../platform/database/types';
 import { installTestPlatform } from '../platform/testing';
 import { reactionDocumentId } from './reaction_ids';
+import { stampedByDatabase } from './server_time';
 
 // The world the security rules' tests start from, and the way they run: the documents are the
 // records' own document forms, written through the app's database adapter as the user named.
+// Their creation and update times are left to the database, as the services write them: the
+// rules take no other time. The seeded world holds fixed times, as a world stored earlier does.
 
 export const firestoreHost = process.env.FIRESTORE_EMULATOR_HOST;
 
+/** The time the seeded world was stored at. */
 export const AT = new Timestamp(1_600_000_000, 0);
+/** A fixed time no write can claim: the rules take only the database's time of the write. */
 export const LATER = new Timestamp(1_600_000_100, 0);
 
 // The cast: ann created group g1 and administers it, bob is a member, eve belongs to nothing.
@@ -60,43 +70,64 @@ export function uploaded(
   );
 }
 
+/**
+ * A record's document form as the services write it: its creation and update times are the
+ * database's, filled in when the write commits.
+ */
+function asWritten(data: DocumentData): WriteData {
+  return stampedByDatabase(data, ...['createdAt', 'updatedAt'].filter((field) => field in data));
+}
+
+/** A document form with its times as the seeded world holds them: stored at AT. */
+export function storedAt(data: WriteData): WriteData {
+  const out: WriteData = { ...data };
+  for (const field of ['createdAt', 'updatedAt']) if (field in out) out[field] = AT;
+  return out;
+}
+
 export const userDoc = (
   userId: string,
   fields: Partial<ConstructorParameters<typeof User>[0]> = {},
 ) =>
-  new User({
-    userId,
-    name: `${userId} Lee`,
-    nameForSearch: `${userId} lee`,
-    email: `${userId}@example.com`,
-    imageUrl: DEFAULT_USER_PICTURE,
-    fcmToken: '',
-    createdAt: AT,
-    updatedAt: AT,
-    ...fields,
-  }).toJson();
+  asWritten(
+    new User({
+      userId,
+      name: `${userId} Lee`,
+      nameForSearch: `${userId} lee`,
+      email: `${userId}@example.com`,
+      imageUrl: DEFAULT_USER_PICTURE,
+      fcmToken: '',
+      createdAt: AT,
+      updatedAt: AT,
+      ...fields,
+    }).toJson(),
+  );
 
 export const groupDoc = (groupId: string, name = 'Hikers') =>
-  new Group({
-    groupId,
-    name,
-    nameForSearch: name.toLowerCase(),
-    description: 'Weekend walks',
-    igUsername: 'hikers',
-    imageUrl: uploaded('group-photos', groupId),
-    createdAt: AT,
-  }).toJson();
+  asWritten(
+    new Group({
+      groupId,
+      name,
+      nameForSearch: name.toLowerCase(),
+      description: 'Weekend walks',
+      igUsername: 'hikers',
+      imageUrl: uploaded('group-photos', groupId),
+      createdAt: AT,
+    }).toJson(),
+  );
 
 export const memberDoc = (userId: string, isAdmin: boolean) =>
-  new GroupUser({ userId, isAdmin, createdAt: AT }).toJson();
+  asWritten(new GroupUser({ userId, isAdmin, createdAt: AT }).toJson());
 
 export const followingDoc = (groupId: string, isAdmin: boolean) =>
-  new FollowingGroup({
-    groupId,
-    imageUrl: uploaded('group-photos', groupId),
-    isAdmin,
-    createdAt: AT,
-  }).toJson();
+  asWritten(
+    new FollowingGroup({
+      groupId,
+      imageUrl: uploaded('group-photos', groupId),
+      isAdmin,
+      createdAt: AT,
+    }).toJson(),
+  );
 
 export const postDoc = (
   postId: string,
@@ -104,28 +135,32 @@ export const postDoc = (
   groupId = 'g1',
   fields: Partial<Post> = {},
 ) =>
-  new Post({
-    postId,
-    groupId,
-    userId,
-    contentText: 'Who is coming on Saturday? @ann',
-    mentionedUserIds: [ANN],
-    isDeleted: false,
-    createdAt: AT,
-    updatedAt: AT,
-    ...fields,
-  }).toJson();
+  asWritten(
+    new Post({
+      postId,
+      groupId,
+      userId,
+      contentText: 'Who is coming on Saturday? @ann',
+      mentionedUserIds: [ANN],
+      isDeleted: false,
+      createdAt: AT,
+      updatedAt: AT,
+      ...fields,
+    }).toJson(),
+  );
 
 export const commentDoc = (commentId: string, userId: string, postId = 'p1', postOwnerId = BOB) =>
-  new Comment({
-    commentId,
-    groupId: 'g1',
-    postId,
-    postOwnerId,
-    userId,
-    contentText: 'Count me in',
-    createdAt: AT,
-  }).toJson();
+  asWritten(
+    new Comment({
+      commentId,
+      groupId: 'g1',
+      postId,
+      postOwnerId,
+      userId,
+      contentText: 'Count me in',
+      createdAt: AT,
+    }).toJson(),
+  );
 
 /** A reaction document under the id the post service gives it; `emojiId` overrides the id. */
 export const emojiDoc = (
@@ -134,45 +169,51 @@ export const emojiDoc = (
   emojiText = '😀',
   emojiId = reactionDocumentId(postId, emojiText),
 ) =>
-  new Emoji({
-    emojiId,
-    postId,
-    emojiText,
-    count: users.length,
-    users,
-    createdAt: AT,
-  }).toJson();
+  asWritten(
+    new Emoji({
+      emojiId,
+      postId,
+      emojiText,
+      count: users.length,
+      users,
+      createdAt: AT,
+    }).toJson(),
+  );
 
 export const userSettingsDoc = (userId: string) =>
-  new UserNotifications({
-    userId,
-    mentionsOfYou: true,
-    commentsOnYourPosts: true,
-    trendingPosts: true,
-    createdAt: AT,
-    updatedAt: AT,
-  }).toJson();
+  asWritten(
+    new UserNotifications({
+      userId,
+      mentionsOfYou: true,
+      commentsOnYourPosts: true,
+      trendingPosts: true,
+      createdAt: AT,
+      updatedAt: AT,
+    }).toJson(),
+  );
 
 export const groupSettingsDoc = (userId: string, groupId = 'g1', newPosts = false) =>
-  new GroupNotifications({
-    userId,
-    groupId,
-    mentionsOfYou: true,
-    commentsOnYourPosts: true,
-    trendingPosts: true,
-    newPosts,
-    createdAt: AT,
-    updatedAt: AT,
-  }).toJson();
+  asWritten(
+    new GroupNotifications({
+      userId,
+      groupId,
+      mentionsOfYou: true,
+      commentsOnYourPosts: true,
+      trendingPosts: true,
+      newPosts,
+      createdAt: AT,
+      updatedAt: AT,
+    }).toJson(),
+  );
 
 /** `data` with `changes` laid over it; a key set to undefined is left out. */
-export function withFields(data: DocumentData, changes: Record<string, unknown>): DocumentData {
+export function withFields(data: WriteData, changes: Record<string, unknown>): WriteData {
   const next: Record<string, unknown> = { ...data };
   for (const [key, value] of Object.entries(changes)) {
     if (value === undefined) delete next[key];
     else next[key] = value;
   }
-  return next as DocumentData;
+  return next as WriteData;
 }
 
 /** Ids of the seeded reaction documents: bob's 😀 on p1, ann's and bob's 👍 on p1. */
@@ -201,41 +242,44 @@ export const OLD_USER = {
 export const OLD_REACTION = 'Xy3kP0aQ9rT2uV5wZ8bC';
 
 /**
- * The world every case starts from, written with the rules off. p3 is bob's deleted post in
- * g1; g2 is a group bob created and administers, which ann does not belong to.
+ * The world every case starts from, written with the rules off, every document stored at AT.
+ * p3 is bob's deleted post in g1; g2 is a group bob created and administers, which ann does not
+ * belong to.
  */
 async function seed(db: Database): Promise<void> {
-  const batch = db.batch();
-  for (const uid of [ANN, BOB, EVE]) {
-    batch.set(db.doc(`users/${uid}`), userDoc(uid));
-    batch.set(db.doc(`user_notifications/${uid}`), userSettingsDoc(uid));
-  }
-  batch
-    .set(db.doc('groups/g1'), groupDoc('g1'))
-    .set(db.doc(`group_users/g1/users/${ANN}`), memberDoc(ANN, true))
-    .set(db.doc(`user_groups/${ANN}/groups/g1`), followingDoc('g1', true))
-    .set(db.doc(`group_users/g1/users/${BOB}`), memberDoc(BOB, false))
-    .set(db.doc(`user_groups/${BOB}/groups/g1`), followingDoc('g1', false))
-    .set(db.doc('groups/g2'), groupDoc('g2', 'Climbers'))
-    .set(
-      db.doc(`groups/${OLD_GROUP}`),
+  const documents: [string, WriteData][] = [
+    ...[ANN, BOB, EVE].flatMap((uid): [string, WriteData][] => [
+      [`users/${uid}`, userDoc(uid)],
+      [`user_notifications/${uid}`, userSettingsDoc(uid)],
+    ]),
+    ['groups/g1', groupDoc('g1')],
+    [`group_users/g1/users/${ANN}`, memberDoc(ANN, true)],
+    [`user_groups/${ANN}/groups/g1`, followingDoc('g1', true)],
+    [`group_users/g1/users/${BOB}`, memberDoc(BOB, false)],
+    [`user_groups/${BOB}/groups/g1`, followingDoc('g1', false)],
+    ['groups/g2', groupDoc('g2', 'Climbers')],
+    [
+      `groups/${OLD_GROUP}`,
       withFields(groupDoc(OLD_GROUP, 'Old timers'), { imageUrl: OLD_PICTURE }),
-    )
-    .set(db.doc(`group_users/g2/users/${BOB}`), memberDoc(BOB, true))
-    .set(db.doc(`user_groups/${BOB}/groups/g2`), followingDoc('g2', true))
-    .set(db.doc(`group_notifications/g1/users/${BOB}`), groupSettingsDoc(BOB))
-    .set(db.doc('posts/p1'), postDoc('p1', BOB))
-    .set(db.doc('posts/p2'), postDoc('p2', ANN))
-    .set(db.doc('posts/p3'), postDoc('p3', BOB, 'g1', { isDeleted: true }))
+    ],
+    [`group_users/g2/users/${BOB}`, memberDoc(BOB, true)],
+    [`user_groups/${BOB}/groups/g2`, followingDoc('g2', true)],
+    [`group_notifications/g1/users/${BOB}`, groupSettingsDoc(BOB)],
+    ['posts/p1', postDoc('p1', BOB)],
+    ['posts/p2', postDoc('p2', ANN)],
+    ['posts/p3', postDoc('p3', BOB, 'g1', { isDeleted: true })],
     // Ids no client of the app hands out, for the rules that check ids.
-    .set(db.doc(`posts/${ODD_ID}`), postDoc(ODD_ID, BOB))
-    .set(db.doc(`group_users/${ODD_ID}/users/${BOB}`), memberDoc(BOB, false))
-    .set(db.doc('comments/c1'), commentDoc('c1', BOB))
-    .set(db.doc(`emojies/${E1}`), emojiDoc([BOB]))
-    .set(db.doc(`emojies/${E2}`), emojiDoc([ANN, BOB], 'p1', '👍'))
-    .set(db.doc(`emojies/${E3}`), emojiDoc([ANN, BOB, CID], 'p1', '😂'))
-    .set(db.doc(`emojies/${OLD_REACTION}`), emojiDoc([ANN], 'p2', '😀', OLD_REACTION))
-    .set(db.doc(`users/${OLD}`), userDoc(OLD, OLD_USER));
+    [`posts/${ODD_ID}`, postDoc(ODD_ID, BOB)],
+    [`group_users/${ODD_ID}/users/${BOB}`, memberDoc(BOB, false)],
+    ['comments/c1', commentDoc('c1', BOB)],
+    [`emojies/${E1}`, emojiDoc([BOB])],
+    [`emojies/${E2}`, emojiDoc([ANN, BOB], 'p1', '👍')],
+    [`emojies/${E3}`, emojiDoc([ANN, BOB, CID], 'p1', '😂')],
+    [`emojies/${OLD_REACTION}`, emojiDoc([ANN], 'p2', '😀', OLD_REACTION)],
+    [`users/${OLD}`, userDoc(OLD, OLD_USER)],
+  ];
+  const batch = db.batch();
+  for (const [path, data] of documents) batch.set(db.doc(path), storedAt(data));
   await batch.commit();
 }
 
@@ -286,7 +330,7 @@ export const reactionUpdate = (
   });
 
 /** A first reaction, as the post service writes it. */
-export const firstReaction = (db: Database, data: DocumentData) =>
+export const firstReaction = (db: Database, data: WriteData) =>
   db
     .batch()
     .set(db.doc(`emojies/${String(data.emojiId)}`), data)
