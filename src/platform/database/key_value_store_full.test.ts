@@ -224,3 +224,50 @@ describe('what earlier builds left on a full phone', () => {
     },
   );
 });
+
+describe('a phone store filled to its quota', () => {
+  // A sixth of AsyncStorage's own limit on Android (6 MB by default), so the test stays quick
+  // (KIVO_STORE_QUOTA sets another); its stand-in counts characters.
+  const QUOTA = Number(process.env.KIVO_STORE_QUOTA ?? 1024 * 1024);
+
+  test('every post reported kept is there at the next start, which opens however full', async () => {
+    mockNative.current = new QuotaNativeStorage(QUOTA);
+    const db = await start();
+    await db.doc('users/u1').set({ name: 'Ada' });
+    const text = 'A post of a paragraph or so, as people write them. '.repeat(16);
+    let kept = 0;
+    let refusal = '';
+    const began = Date.now();
+    while (refusal === '') {
+      await db
+        .doc(`posts/p${kept}`)
+        .set({ contentText: text, groupId: 'g1', userId: 'u1', n: kept })
+        .then(
+          () => kept++,
+          (error: Error) => (refusal = error.message),
+        );
+    }
+    const filling = Date.now() - began;
+    expect(refusal).toMatch(/full/);
+    const used = mockNative.current.used;
+    // Full: the refused post is not there, the kept ones are, and a start opens on them.
+    expect(Object.keys(db.dump())).toHaveLength(kept + 1);
+    const opening = Date.now();
+    const again = await start();
+    const opened = Date.now() - opening;
+    expect(Object.keys(again.dump())).toHaveLength(kept + 1);
+    expect((await again.doc(`posts/p${kept - 1}`).get()).data()?.n).toBe(kept - 1);
+    await expect(again.doc(`posts/p${kept}`).set({ contentText: text })).rejects.toThrow(/full/);
+    // A small change still fits in what is left.
+    await again.doc('users/u1').update({ name: 'Ada L.' });
+    expect((await start()).dump()['users/u1']).toEqual({ name: 'Ada L.' });
+
+    if (process.env.KIVO_STORE_FIGURES) {
+      process.stdout.write(
+        `phone store at ${QUOTA} characters: ${kept} posts of ${text.length} characters kept, ` +
+          `${((100 * used) / QUOTA).toFixed(2)}% used at the first refusal, ` +
+          `${Math.round(used / kept)} characters a post; filled in ${filling} ms, a start over it ${opened} ms\n`,
+      );
+    }
+  });
+});

@@ -9,10 +9,38 @@
 type NativeError = { message: string; key?: string };
 type Callback<T extends unknown[]> = (...args: T) => void;
 
+/** A native module answers later, never inside the call (a microtask: Jest's timers are slow). */
+function later(answer: () => void): void {
+  queueMicrotask(answer);
+}
+
+/** The items, with the characters they hold kept count of. */
+class CountedItems extends Map<string, string> {
+  total = 0;
+
+  override set(key: string, value: string): this {
+    const before = super.get(key);
+    this.total += value.length - (before === undefined ? -key.length : before.length);
+    return super.set(key, value);
+  }
+
+  override delete(key: string): boolean {
+    const before = super.get(key);
+    if (before !== undefined) this.total -= key.length + before.length;
+    return super.delete(key);
+  }
+
+  override clear(): void {
+    this.total = 0;
+    super.clear();
+  }
+}
+
 export const FULL_MESSAGE = 'database or disk is full (code 13 SQLITE_FULL)';
 
 export class QuotaNativeStorage {
-  readonly items = new Map<string, string>();
+  /** Tests may set items directly, as another build would have left them. */
+  readonly items = new CountedItems();
   /** Every failed write, by the key it would have written. */
   readonly refused: string[] = [];
 
@@ -35,13 +63,50 @@ export class QuotaNativeStorage {
 
   /** Characters held: keys and values, as a phone's storage counts its bytes. */
   get used(): number {
-    let total = 0;
-    for (const [key, value] of this.items) total += key.length + value.length;
-    return total;
+    return this.items.total;
+  }
+
+  /** Writes still to take before the storage is full (see `fullAfter`). */
+  private writesLeft = Infinity;
+
+  /** `quota`: the most characters of keys and values it holds at once. */
+  constructor(public quota = Infinity) {}
+
+  /** From the `writes`-th write on, the storage is full: nothing that needs more room fits. */
+  fullAfter(writes: number): void {
+    this.writesLeft = writes;
+  }
+
+  /** Room again, as when the user freed some. */
+  room(): void {
+    this.quota = Infinity;
+    this.writesLeft = Infinity;
+  }
+
+  /** Characters held: keys and values, as a phone's storage counts its bytes. */
+  get used(): number {
+    // Counted again only when items were set directly since.
+    if (this.counted.size !== this.items.size || this.dirty()) {
+      this.total = 0;
+      this.counted.clear();
+      for (const [key, value] of this.items) {
+        this.total += key.length + value.length;
+        this.counted.set(key, value);
+      }
+    }
+    return this.total;
+  }
+
+  private total = 0;
+  private readonly counted = new Map<string, string>();
+
+  private dirty(): boolean {
+    for (const [key, value] of this.counted) if (this.items.get(key) !== value) return true;
+    return false;
   }
 
   multiGet(keys: string[], callback: Callback<[NativeError[] | null, string[][]]>): void {
-    setTimeout(() =>
+    later(() =>
       callback(
         null,
         keys.map((key) => [key, this.items.get(key) ?? (null as unknown as string)]),
@@ -51,7 +116,7 @@ export class QuotaNativeStorage {
 
   multiSet(pairs: string[][], callback: Callback<[NativeError[] | null]>): void {
     if (this.writesLeft-- === 0) this.quota = this.used;
-    setTimeout(() => {
+    later(() => {
       let after = this.used;
       for (const [key, value] of pairs) {
         const before = this.items.get(key);
@@ -68,22 +133,22 @@ export class QuotaNativeStorage {
   }
 
   multiRemove(keys: string[], callback: Callback<[NativeError[] | null]>): void {
-    setTimeout(() => {
+    later(() => {
       for (const key of keys) this.items.delete(key);
       callback(null);
     });
   }
 
   multiMerge(_pairs: string[][], callback: Callback<[NativeError[] | null]>): void {
-    setTimeout(() => callback([{ message: 'merge is not used by the app' }]));
+    later(() => callback([{ message: 'merge is not used by the app' }]));
   }
 
   getAllKeys(callback: Callback<[NativeError | null, string[]]>): void {
-    setTimeout(() => callback(null, [...this.items.keys()]));
+    later(() => callback(null, [...this.items.keys()]));
   }
 
   clear(callback: Callback<[NativeError | null]>): void {
-    setTimeout(() => {
+    later(() => {
       this.items.clear();
       callback(null);
     });
