@@ -226,9 +226,8 @@ describe('what earlier builds left on a full phone', () => {
 });
 
 describe('a phone store filled to its quota', () => {
-  // A sixth of AsyncStorage's own limit on Android (6 MB by default), so the test stays quick
-  // (KIVO_STORE_QUOTA sets another); its stand-in counts characters.
-  const QUOTA = Number(process.env.KIVO_STORE_QUOTA ?? 1024 * 1024);
+  // AsyncStorage's own limit on Android (6 MB by default); its stand-in counts characters.
+  const QUOTA = 6 * 1024 * 1024;
 
   test('every post reported kept is there at the next start, which opens however full', async () => {
     mockNative.current = new QuotaNativeStorage(QUOTA);

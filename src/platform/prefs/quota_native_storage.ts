@@ -66,45 +66,6 @@ export class QuotaNativeStorage {
     return this.items.total;
   }
 
-  /** Writes still to take before the storage is full (see `fullAfter`). */
-  private writesLeft = Infinity;
-
-  /** `quota`: the most characters of keys and values it holds at once. */
-  constructor(public quota = Infinity) {}
-
-  /** From the `writes`-th write on, the storage is full: nothing that needs more room fits. */
-  fullAfter(writes: number): void {
-    this.writesLeft = writes;
-  }
-
-  /** Room again, as when the user freed some. */
-  room(): void {
-    this.quota = Infinity;
-    this.writesLeft = Infinity;
-  }
-
-  /** Characters held: keys and values, as a phone's storage counts its bytes. */
-  get used(): number {
-    // Counted again only when items were set directly since.
-    if (this.counted.size !== this.items.size || this.dirty()) {
-      this.total = 0;
-      this.counted.clear();
-      for (const [key, value] of this.items) {
-        this.total += key.length + value.length;
-        this.counted.set(key, value);
-      }
-    }
-    return this.total;
-  }
-
-  private total = 0;
-  private readonly counted = new Map<string, string>();
-
-  private dirty(): boolean {
-    for (const [key, value] of this.counted) if (this.items.get(key) !== value) return true;
-    return false;
-  }
-
   multiGet(keys: string[], callback: Callback<[NativeError[] | null, string[][]]>): void {
     later(() =>
       callback(
