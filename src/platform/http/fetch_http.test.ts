@@ -84,6 +84,12 @@ describe('addresses of this device and its network are never fetched', () => {
     ['http://[::]/', 'unspecified'],
     ['http://[0:0:0:0:0:0:0:1]:8080/', 'loopback'],
     ['http://[fe80::1]/', 'link-local'],
+    ['http://[fe90::1]/', 'link-local'],
+    ['http://[febf:ffff::1]/', 'link-local'],
+    ['http://localhost.localdomain/', 'loopback'],
+    ['http://localhost.localdomain.:8080/', 'loopback'],
+    ['http://\uff11\uff12\uff17\uff0e\uff10\uff0e\uff10\uff0e\uff11/', 'loopback'],
+    ['http://127.0.0.%31/', 'loopback'],
     ['http://[fd12:3456::1]/', 'unique-local'],
     ['http://[fc00::1]/', 'unique-local'],
     ['http://[fec0::1]/', 'site-local'],
@@ -117,6 +123,8 @@ describe('addresses of this device and its network are never fetched', () => {
     'https://local/',
     'https://mylocal.site/',
     'https://127.0.0.1.example.com/',
+    'https://localdomain.example.com/',
+    'http://[2001:db8:fe80::1]/',
   ])('%s is fetched', async (url) => {
     const { fetchStub, http } = httpWith(async (u) => page('', { url: u }));
     await expect(http.get(url)).resolves.toMatchObject({ status: 200 });
@@ -129,6 +137,52 @@ describe('addresses of this device and its network are never fetched', () => {
     ['http://[1::2::3]/', 'Not a valid address'],
   ])('%s is no address at all', (url, why) => {
     expect(fetchRefusal(url)).toMatch(why);
+  });
+
+  describe('on the phone, whose URL parser neither decodes nor maps the host', () => {
+    // React Native's own URL class, as the phone build has it in place of the standard one.
+    const { URL: PhoneURL } = jest.requireActual<{ URL: typeof URL }>(
+      'react-native/Libraries/Blob/URL',
+    );
+    const standardURL = globalThis.URL;
+    beforeAll(() => {
+      globalThis.URL = PhoneURL;
+    });
+    afterAll(() => {
+      globalThis.URL = standardURL;
+    });
+
+    test.each([
+      [
+        'full-width digits and dots',
+        'http://\uff11\uff12\uff17\uff0e\uff10\uff0e\uff10\uff0e\uff11/',
+        'loopback',
+      ],
+      ['ideographic dots', 'http://192\u3002168\uff610\u30021/', 'private'],
+      [
+        'a full-width name',
+        'http://\uff4c\uff4f\uff43\uff41\uff4c\uff48\uff4f\uff53\uff54/',
+        'loopback',
+      ],
+      ['a percent-escaped digit', 'http://127.0.0.%31/', 'loopback'],
+      ['an "@" in the query', 'http://127.0.0.1/?next=@example.com', 'loopback'],
+      ['an "@" in the path', 'http://192.168.0.1/a@example.com/', 'private'],
+    ])('%s are refused: %s', async (_name, url, kind) => {
+      const { fetchStub, http } = httpWith(async () => page(''));
+      await expect(http.get(url)).rejects.toThrow(`A ${kind} address is not fetched`);
+      expect(fetchStub).not.toHaveBeenCalled();
+    });
+
+    test.each([
+      'https://example.com/',
+      'https://user:pw@example.com/a?b=c@d',
+      'https://\uff45\uff58\uff41\uff4d\uff50\uff4c\uff45.com/',
+      'http://8.8.8.8:8080/x',
+    ])('%s is fetched', async (url) => {
+      const { fetchStub, http } = httpWith(async (u) => page('', { url: u }));
+      await expect(http.get(url)).resolves.toMatchObject({ status: 200 });
+      expect(fetchStub).toHaveBeenCalledTimes(1);
+    });
   });
 
   test('hosts as a parser hands them over are read the same way', () => {
@@ -158,6 +212,11 @@ describe('redirects are followed by hand, each hop checked', () => {
   test.each([
     ['an absolute redirect', { 'https://a.com/': 'https://b.com/x' }, 'https://b.com/x'],
     ['a relative one', { 'https://a.com/old': '/new' }, 'https://a.com/new'],
+    [
+      'a relative one from the second hop, against that hop',
+      { 'https://a.com/old/x': 'https://b.com/dir/page', 'https://b.com/dir/page': 'next?q=1' },
+      'https://b.com/dir/next?q=1',
+    ],
     [
       'three in a row',
       {

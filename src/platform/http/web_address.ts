@@ -9,16 +9,50 @@ export function isHttpUrl(url: string): boolean {
  * that is not an absolute http(s) address, this refuses every host that names this device or
  * its local network as a literal: "localhost" and names under ".localhost" or ".local", and
  * loopback, private, link-local, unique-local, shared (100.64/10) and unspecified IP
- * addresses, IPv4 or IPv6, IPv4 inside IPv6 included. The host is read by the platform's URL
- * parser, so odd IPv4 forms ("2130706433", "0x7f.1", "0177.0.0.1") are read as the request
- * would read them. A public name whose DNS answer is a private address cannot be told here.
+ * addresses, IPv4 or IPv6, IPv4 inside IPv6 included. Odd IPv4 forms ("2130706433", "0x7f.1",
+ * "0177.0.0.1") are read as the request would read them. The host is read twice, by the
+ * platform's URL parser and as the address's own text (`authorityHost`), and refused when
+ * either reading is local: the phone build's parser is a pattern that neither decodes nor maps
+ * the host, and can be led to the wrong "@". A public name whose DNS answer is a private
+ * address cannot be told here.
  */
 export function fetchRefusal(url: string): string | undefined {
   if (!isHttpUrl(url)) return `Only http(s) addresses are fetched: ${url}`;
   const host = hostOf(url);
   if (host === undefined) return `Not a valid address: ${url}`;
-  const why = localHostReason(host);
+  const why = localHostReason(host) ?? localHostReason(authorityHost(url));
   return why === undefined ? undefined : `A ${why} address is not fetched: ${url}`;
+}
+
+/**
+ * The host of an http(s) address read from its text as a standard URL parser reads it: the
+ * authority ends at the first "/", "\\", "?" or "#", the user part runs to its last "@", and
+ * a port follows the last ":" outside brackets.
+ */
+export function authorityHost(url: string): string {
+  const authority = /^https?:\/\/([^/\\?#]*)/i.exec(url)?.[1] ?? '';
+  const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  const port = /:[0-9]*$/.exec(hostPort);
+  return port && !hostPort.endsWith(']') ? hostPort.slice(0, port.index) : hostPort;
+}
+
+/**
+ * A host as the request will name it: percent-escapes decoded, and full-width or other
+ * compatibility forms of digits, letters and dots folded to ASCII (what international-name
+ * mapping does), so "１２７．０．０．１" is read as 127.0.0.1 on a platform that does no such
+ * mapping itself. Undefined for an escape that decodes to nothing valid.
+ */
+function canonicalHost(hostname: string): string | undefined {
+  let host = hostname;
+  try {
+    host = decodeURIComponent(host);
+  } catch {
+    return undefined;
+  }
+  return host
+    .normalize('NFKC')
+    .replace(/[\u3002\uff0e\uff61]/g, '.')
+    .toLowerCase();
 }
 
 /** The host an address's request goes to, lower case, as the URL parser reads it. */
@@ -32,7 +66,8 @@ export function hostOf(url: string): string | undefined {
 
 /** What kind of local host this is, or undefined for a host that may be public. */
 export function localHostReason(hostname: string): string | undefined {
-  const host = hostname.toLowerCase().replace(/\.+$/, '');
+  const host = canonicalHost(hostname)?.replace(/\.+$/, '');
+  if (host === undefined) return 'malformed';
   if (host === '') return 'empty';
   if (host.startsWith('[')) {
     const groups = parseIPv6(host.slice(1, -1));
@@ -42,6 +77,8 @@ export function localHostReason(hostname: string): string | undefined {
   if (v4 === null) return 'malformed';
   if (v4 !== undefined) return ipv4Reason(v4);
   if (host === 'localhost' || host.endsWith('.localhost')) return 'loopback';
+  // Systems name themselves "localhost.localdomain"; no public name ends in ".localdomain".
+  if (host === 'localdomain' || host.endsWith('.localdomain')) return 'loopback';
   if (host.endsWith('.local')) return 'local network';
   return undefined;
 }
