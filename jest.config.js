@@ -41,7 +41,7 @@ module.exports = {
     {
       displayName: 'node',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/src/**/*.node.test.ts'],
+      testMatch: ['<rootDir>/src/**/*.node.test.ts', '<rootDir>/e2e/**/*.node.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', ...nodeIgnore],
       // The services load these two for the app; plain node has no native modules behind them.
       moduleNameMapper: {

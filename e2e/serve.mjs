@@ -2,7 +2,7 @@
 // index.html, so deep links into the single-page app load.
 import { createReadStream, existsSync, statSync } from 'node:fs';
 import { createServer } from 'node:http';
-import { extname, join, normalize, resolve } from 'node:path';
+import { extname, join, normalize, resolve, sep } from 'node:path';
 
 const types = {
   '.html': 'text/html; charset=utf-8',
@@ -22,8 +22,17 @@ export function serve(rootDir, port = 0) {
   const root = resolve(rootDir);
   const server = createServer((req, res) => {
     const url = new URL(req.url ?? '/', 'http://localhost');
-    let file = normalize(join(root, decodeURIComponent(url.pathname)));
-    if (!file.startsWith(root)) {
+    let path;
+    try {
+      path = decodeURIComponent(url.pathname);
+    } catch {
+      // A malformed escape ("%E0%A4%A") names no file; it must not take the server down.
+      res.writeHead(400).end();
+      return;
+    }
+    let file = normalize(join(root, path));
+    // Inside the root itself, not a sibling whose name starts the same ("dist-firebase").
+    if (file !== root && !file.startsWith(root + sep)) {
       res.writeHead(403).end();
       return;
     }
