@@ -5,7 +5,8 @@ import { openLocalStore, type LocalChannel, type LocalMessage } from './indexed_
 
 /**
  * One browser for tests: an IndexedDB of its own and a broadcast channel its tabs share.
- * Like the browser's, a message reaches every other tab, later, never the one that sent it.
+ * Like the browser's, a message reaches every other tab listening when it was sent, later,
+ * never the one that sent it, and never a tab that began listening after it was sent.
  */
 export class TestBrowser {
   readonly indexedDB = new IDBFactory();
@@ -17,8 +18,9 @@ export class TestBrowser {
     return {
       post: (message) => {
         const copy = structuredClone(message);
+        const listening = [...this.tabs].filter((listener) => !own.has(listener));
         setTimeout(() => {
-          for (const listener of this.tabs) if (!own.has(listener)) listener(copy);
+          for (const listener of listening) listener(copy);
         }, 0);
       },
       listen: (onMessage) => {
