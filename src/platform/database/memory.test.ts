@@ -147,38 +147,48 @@ describe('ordering on worked-out keys and keeping only the best `limit`', () => 
     return kept.slice(0, limit ?? kept.length).map(([id]) => id);
   }
 
-  test.each([
+  // Each pool is laid out twice, the second time with every id's place reversed: two values
+  // that the keys wrongly tie are then put in id order, which is the wrong order in one layout
+  // or the other whichever way their ids fell.
+  const pools: [string, FieldValue[]][] = [
     ['numbers', numbers],
     ['timestamps', timestamps],
     ['strings', strings],
     ['booleans', bools],
     ['mixed kinds', mixed],
-  ])('%s: every direction, limit and start cursor gives the general order', async (_, pool) => {
-    const db = new MemoryDatabase();
-    const docs: [string, FieldValue][] = [];
-    for (let i = 0; i < 40; i++) {
-      const value = pool[(i * 7) % pool.length];
-      const id = `d${String((i * 13) % 40).padStart(2, '0')}`;
-      docs.push([id, value]);
-      await db.doc(`items/${id}`).set({ v: value, g: i % 2 });
-    }
-    for (const direction of ['asc', 'desc'] as const) {
-      for (const limit of [undefined, 1, 5, 39, 40, 60]) {
-        for (const after of [undefined, pool[1]]) {
-          let query = db.collection('items').orderBy('v', direction);
-          if (limit !== undefined) query = query.limit(limit);
-          if (after !== undefined) query = query.startAt([after]);
-          const ids = (await query.get()).docs.map((d) => d.id);
-          expect([direction, limit, after, ids]).toEqual([
-            direction,
-            limit,
-            after,
-            expected(docs, direction, limit, after),
-          ]);
+  ];
+  test.each(
+    pools.flatMap(([name, pool]) => [false, true].map((reversed) => ({ name, pool, reversed }))),
+  )(
+    '$name, ids reversed: $reversed: every direction, limit and start cursor gives the general order',
+    async ({ pool, reversed }) => {
+      const db = new MemoryDatabase();
+      const docs: [string, FieldValue][] = [];
+      for (let i = 0; i < 40; i++) {
+        const value = pool[(i * 7) % pool.length];
+        const place = (i * 13) % 40;
+        const id = `d${String(reversed ? 39 - place : place).padStart(2, '0')}`;
+        docs.push([id, value]);
+        await db.doc(`items/${id}`).set({ v: value, g: i % 2 });
+      }
+      for (const direction of ['asc', 'desc'] as const) {
+        for (const limit of [undefined, 1, 5, 39, 40, 60]) {
+          for (const after of [undefined, pool[1]]) {
+            let query = db.collection('items').orderBy('v', direction);
+            if (limit !== undefined) query = query.limit(limit);
+            if (after !== undefined) query = query.startAt([after]);
+            const ids = (await query.get()).docs.map((d) => d.id);
+            expect([direction, limit, after, ids]).toEqual([
+              direction,
+              limit,
+              after,
+              expected(docs, direction, limit, after),
+            ]);
+          }
         }
       }
-    }
-  });
+    },
+  );
 });
 
 test('fields a plain map inherits are never read as fields: only own ones are', async () => {
