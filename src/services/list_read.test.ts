@@ -261,6 +261,32 @@ describe('a read of one document by its id still fails', () => {
   });
 });
 
+describe('a failed read of an author fails the page rather than leaving the entry out', () => {
+  test.each<[string, () => Promise<unknown>]>([
+    ['the feed', () => ServicePosts().getPostsPage(new Group({ groupId: 'g1' }))],
+    ['the comments', () => ServicePosts().getPostCommentsPage(new Post({ postId: 'p1' }))],
+  ])('%s', async (_case, read) => {
+    await put('users/bob', user('bob', 'Bob', 1));
+    await put('posts/p1', post('p1', 10, 'bob'));
+    await put('comments/c1', comment('c1', 11, 'bob'));
+    // The list itself is read; the author's document then cannot be (the connection dropped).
+    const reference = Object.getPrototypeOf(p.database.doc('users/bob')) as {
+      get: (this: { path: string }) => Promise<unknown>;
+    };
+    const get = reference.get;
+    const spy = jest.spyOn(reference, 'get').mockImplementation(function (this: { path: string }) {
+      return this.path.startsWith('users/') ? Promise.reject(new Error('offline')) : get.call(this);
+    });
+    try {
+      await expect(read()).rejects.toThrow('offline');
+    } finally {
+      spy.mockRestore();
+    }
+    expect(p.log.messages('warn').join('\n')).not.toContain('left out');
+    await expect(read()).resolves.toMatchObject({ items: [expect.anything()] });
+  });
+});
+
 test('a failed read fails the list rather than being taken for an unreadable document', async () => {
   await put('users/bob', user('bob', 'Bob', 1));
   await put('posts/p1', post('p1', 10, 'bob'));
