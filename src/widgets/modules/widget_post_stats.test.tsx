@@ -159,13 +159,17 @@ test('the second half of a double tap on a chip that goes away does not open the
   try {
     fireEvent.press(screen.getByTestId('post-stats-emoji-0'));
     await waitFor(() => expect(chips()).toEqual([]));
-    // The add button has moved under the finger; the second tap lands on it.
+    // The add button has moved under the finger, measured where it now is (else no tap on it
+    // could open the picker, guard or not); the second tap lands on it.
+    placeAddButton(100, 200);
     now.mockReturnValue(10_300);
     fireEvent.press(screen.getByTestId('post-stats-add'));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    });
     expect(screen.queryByTestId('emoji-menu')).toBeNull();
     // A tap of its own, later, opens the picker.
     now.mockReturnValue(10_600);
-    placeAddButton(100, 200);
     fireEvent.press(screen.getByTestId('post-stats-add'));
     await waitFor(() => expect(screen.getByTestId('emoji-menu')).toBeTruthy());
   } finally {
