@@ -75,3 +75,29 @@ test('a tap hides the notice on show, and the next one queued comes up', () => {
   fireEvent.press(screen.getByTestId('snack-bar-hide'));
   expect(screen.queryByTestId('snack-bar')).toBeNull();
 });
+
+describe('notices queued while one is on show do not lengthen it', () => {
+  test.each<[string, number[]]>([
+    ['one queued after a second', [1000]],
+    ['two queued near its end', [3000, 3500]],
+    ['one queued in its last millisecond', [3999]],
+  ])('%s: the first leaves at 4 s, the next shows its own 4 s', (_name, queuedAt) => {
+    const key = new ScaffoldKey();
+    render(<SnackBarHost scaffoldKey={key} />);
+    act(() => SnackBarUtils.showInfo(key, 'first'));
+    let elapsed = 0;
+    queuedAt.forEach((at, i) => {
+      act(() => jest.advanceTimersByTime(at - elapsed));
+      elapsed = at;
+      act(() => SnackBarUtils.showInfo(key, `queued ${i}`));
+    });
+    act(() => jest.advanceTimersByTime(4000 - elapsed - 1));
+    expect(screen.getByText('first')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.getByText('queued 0')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(3999));
+    expect(screen.getByText('queued 0')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(1));
+    expect(screen.queryByText('queued 0')).toBeNull();
+  });
+});
