@@ -167,6 +167,10 @@ describe('addresses of this device and its network are never fetched', () => {
       ['a percent-escaped digit', 'http://127.0.0.%31/', 'loopback'],
       ['an "@" in the query', 'http://127.0.0.1/?next=@example.com', 'loopback'],
       ['an "@" in the path', 'http://192.168.0.1/a@example.com/', 'private'],
+      ['an "@" after a port', 'http://127.0.0.1:8080/?x=@example.com', 'loopback'],
+      ['an "@" after an IPv6 address and port', 'http://[::1]:8080/?x=@example.com', 'loopback'],
+      ['a user part holding "@"', 'http://a@b@127.0.0.1/', 'loopback'],
+      ['an escape that decodes to nothing', 'http://127.0.0.%zz/', 'malformed'],
     ])('%s are refused: %s', async (_name, url, kind) => {
       const { fetchStub, http } = httpWith(async () => page(''));
       await expect(http.get(url)).rejects.toThrow(`A ${kind} address is not fetched`);
@@ -183,6 +187,67 @@ describe('addresses of this device and its network are never fetched', () => {
       await expect(http.get(url)).resolves.toMatchObject({ status: 200 });
       expect(fetchStub).toHaveBeenCalledTimes(1);
     });
+  });
+
+  // What a parser that reads nothing into the host hands over: every form must be read as
+  // the request will read it.
+  test.each<[string, string | undefined]>([
+    ['127.0.0.1.', 'loopback'],
+    ['127.0.0.1..', 'loopback'],
+    ['localhost..', 'loopback'],
+    ['', 'empty'],
+    ['.', 'empty'],
+    ['localdomain', 'loopback'],
+    ['box.localdomain', 'loopback'],
+    ['0x7f000001', 'loopback'],
+    ['0X7F.0X1', 'loopback'],
+    ['0x', 'unspecified'],
+    ['0x.0x.0x.0x', 'unspecified'],
+    ['017', 'unspecified'],
+    ['0177.1', 'loopback'],
+    ['012.1.2.3', 'private'],
+    ['08.1.1.1', 'malformed'],
+    ['1.2.3.4.5', 'malformed'],
+    ['a.0x7f', 'malformed'],
+    ['1.2.3.256', 'malformed'],
+    ['256.1.1.1', 'malformed'],
+    ['1.2.65536', 'malformed'],
+    ['1.16777216', 'malformed'],
+    ['1.16777215', undefined],
+    ['127.0.0.1x', undefined],
+    ['0x7g.0.0.1', 'malformed'],
+    ['10.255.255.255', 'private'],
+    ['11.0.0.0', undefined],
+    ['172.32.0.0', undefined],
+    ['192.169.0.0', undefined],
+    ['169.255.0.0', undefined],
+    ['100.128.0.0', undefined],
+    ['1.0.0.0', undefined],
+    ['[::ffff:10.1.2.3]', 'private'],
+    ['[::ffff:169.254.0.1]', 'link-local'],
+    ['[::ffff:9.255.2.3]', undefined],
+    ['[::1.2.3.256]', 'malformed'],
+    ['[1:2:3:4:5:6:7:8:9]', 'malformed'],
+    ['[1:2:3:4:5:6:7]', 'malformed'],
+    ['[1:2:3:4:5:6:7::]', undefined],
+    ['[1:2:3:4:5:6:7:8::]', 'malformed'],
+    ['[1::2::3]', 'malformed'],
+    ['[12345::]', 'malformed'],
+    ['[::g]', 'malformed'],
+    ['[fe80::1%25eth0]', 'malformed'],
+    ['[0:0:0:0:1:ffff:7f00:1]', undefined],
+    ['[1:0:0:0:0:ffff:7f00:1]', undefined],
+    ['[64:ff9b::7f00:1]', 'loopback'],
+    ['[64:ff9c::7f00:1]', undefined],
+    ['[65:ff9b::7f00:1]', undefined],
+    ['[64:ff9b:1::7f00:1]', undefined],
+    ['[64:ff9b::808:808]', undefined],
+    ['[fec0::1]', 'site-local'],
+    ['[feff::1]', 'site-local'],
+    ['[fe7f::1]', undefined],
+    ['[fbff::1]', undefined],
+  ])('the host %p, as handed over, is %p', (host, reason) => {
+    expect(localHostReason(host)).toBe(reason);
   });
 
   test('hosts as a parser hands them over are read the same way', () => {
@@ -369,6 +434,9 @@ describe('web addresses', () => {
     ['https://site.com/\u0007', false],
     ['//site.com/a', false],
     ['mailto:a@b.c', false],
+    ['javascript:http://site.com', false],
+    ['ftp://x/http://site.com', false],
+    ['https://site.com/a\u007f', false],
   ])('%s is http(s): %s', (url, expected) => {
     expect(isHttpUrl(url)).toBe(expected);
   });
@@ -381,7 +449,25 @@ describe('web addresses', () => {
     ['//cdn.site.com/a.jpg', 'https://site.com/x', 'https://cdn.site.com/a.jpg'],
     ['http://other.com/a.jpg', 'https://site.com/x', 'http://other.com/a.jpg'],
     ['javascript:alert(1)', 'https://site.com/x', 'javascript:alert(1)'],
-  ])('%s on %s is %s', (ref, base, expected) => {
+    ['', 'https://site.com/news/story?id=1', 'https://site.com/news/story?id=1'],
+    ['#top', 'https://site.com/news/story?id=1', 'https://site.com/news/story?id=1#top'],
+    ['?q=2', 'https://site.com/news/story?id=1', 'https://site.com/news/story?q=2'],
+    ['?q=2', 'https://site.com', 'https://site.com/?q=2'],
+    ['#x', 'https://site.com', 'https://site.com/#x'],
+    ['', 'https://site.com', 'https://site.com/'],
+    ['./a.png', 'https://site.com/news/story', 'https://site.com/news/a.png'],
+    ['.', 'https://site.com/news/story', 'https://site.com/news/'],
+    ['..', 'https://site.com/news/deep/story', 'https://site.com/news/'],
+    ['../../../a.png', 'https://site.com/news/story', 'https://site.com/a.png'],
+    ['/a/./b/../c', 'https://site.com/x', 'https://site.com/a/c'],
+    ['  /a.jpg ', 'https://site.com/x', 'https://site.com/a.jpg'],
+    ['a.png?x=1#f', 'https://site.com/dir/page?q', 'https://site.com/dir/a.png?x=1#f'],
+    ['a.png', 'https://site.com/dir/page#frag', 'https://site.com/dir/a.png'],
+    ['b/..', 'https://site.com/dir/page', 'https://site.com/dir/'],
+    ['/a/b/.', 'https://site.com/', 'https://site.com/a/b/'],
+    ['/..', 'https://site.com/x', 'https://site.com/'],
+    ['HTTPS://Other.com/a', 'https://site.com/x', 'HTTPS://Other.com/a'],
+  ])('%p on %s is %s', (ref, base, expected) => {
     expect(resolveUrl(ref, base)).toBe(expected);
   });
 

@@ -20,7 +20,7 @@ export function fetchRefusal(url: string): string | undefined {
   if (!isHttpUrl(url)) return `Only http(s) addresses are fetched: ${url}`;
   const host = hostOf(url);
   if (host === undefined) return `Not a valid address: ${url}`;
-  const why = localHostReason(host) ?? localHostReason(authorityHost(url));
+  const why = localHostReason(authorityHost(url)) ?? localHostReason(host);
   return why === undefined ? undefined : `A ${why} address is not fetched: ${url}`;
 }
 
@@ -32,8 +32,9 @@ export function fetchRefusal(url: string): string | undefined {
 export function authorityHost(url: string): string {
   const authority = /^https?:\/\/([^/\\?#]*)/i.exec(url)?.[1] ?? '';
   const hostPort = authority.slice(authority.lastIndexOf('@') + 1);
+  // "[::1]" ends in "]", so only a real port matches here.
   const port = /:[0-9]*$/.exec(hostPort);
-  return port && !hostPort.endsWith(']') ? hostPort.slice(0, port.index) : hostPort;
+  return port ? hostPort.slice(0, port.index) : hostPort;
 }
 
 /**
