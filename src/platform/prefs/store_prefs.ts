@@ -10,12 +10,15 @@ export class StorePrefs implements Prefs {
   private readonly cache = new Map<string, string | null>();
   /** Bumped on every write, so a read that was in flight does not put back an older value. */
   private readonly versions = new Map<string, number>();
+  /** Bumped when another tab may have changed any key, read or not. */
+  private everyKeyVersion = 0;
   private queue: Promise<void> = Promise.resolve();
 
   constructor(private readonly store: KeyValueStore) {
     // Another tab's write makes what this one has read stale: read it again next time. Without
     // this, a post hidden in one tab was dropped again by the next hide in the other.
     store.watchOtherWriters?.((key) => {
+      if (key === null) this.everyKeyVersion++;
       for (const stale of key === null ? [...this.cache.keys()] : [key]) {
         this.cache.delete(stale);
         this.versions.set(stale, (this.versions.get(stale) ?? 0) + 1);
@@ -55,8 +58,13 @@ export class StorePrefs implements Prefs {
   private async read(key: string): Promise<string | null> {
     if (this.cache.has(key)) return this.cache.get(key) ?? null;
     const version = this.versions.get(key) ?? 0;
+    const everyKey = this.everyKeyVersion;
     const value = await this.store.getItem(key);
-    if ((this.versions.get(key) ?? 0) !== version) return this.cache.get(key) ?? null;
+    // Written meanwhile, here or by another tab: this answer may be the older value, and a
+    // caller that adds to a list would write the list back without the other tab's entries.
+    if ((this.versions.get(key) ?? 0) !== version || this.everyKeyVersion !== everyKey) {
+      return this.read(key);
+    }
     this.cache.set(key, value);
     return value;
   }
