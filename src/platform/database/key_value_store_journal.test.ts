@@ -1,0 +1,92 @@
+import { MemoryLog } from '../log/memory_log';
+import { QuotaNativeStorage } from '../prefs/quota_native_storage';
+import { KeyValueDocumentStore } from './key_value_store';
+import { MemoryDatabase } from './memory';
+
+// An earlier build's commit journal on a phone whose storage was full at start: it is read
+// from the journal, and must be written out before any later commit, or a later start would
+// write the journal's older documents over that commit.
+jest.unmock('@react-native-async-storage/async-storage');
+const mockNative = { current: new QuotaNativeStorage() };
+jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () => ({
+  __esModule: true,
+  default: new Proxy(
+    {},
+    {
+      get: (_, name: string) => {
+        const native = mockNative.current as unknown as Record<string, unknown>;
+        const value = native[name];
+        return typeof value === 'function' ? value.bind(native) : value;
+      },
+    },
+  ),
+}));
+
+// eslint-disable-next-line import/first
+import { asyncStorageStore } from '../prefs/async_storage_prefs';
+
+const KEY = 'kivo.database';
+
+beforeEach(() => {
+  mockNative.current = new QuotaNativeStorage();
+});
+
+async function start(): Promise<MemoryDatabase> {
+  const db = new MemoryDatabase({
+    store: new KeyValueDocumentStore({
+      store: asyncStorageStore,
+      key: KEY,
+      log: new MemoryLog(),
+      now: () => 99,
+    }),
+  });
+  await db.restore();
+  return db;
+}
+
+/** A phone left full with an earlier build's journal of a commit to posts/a and posts/b. */
+async function fullWithJournal(): Promise<MemoryDatabase> {
+  const db = await start();
+  await db.doc('posts/a').set({ text: 'first' });
+  const native = mockNative.current;
+  native.items.set(
+    `${KEY}:journal`,
+    JSON.stringify({
+      seq: 2,
+      changes: [
+        { p: 'posts/a', d: { text: 'x'.repeat(300) } },
+        { p: 'posts/b', d: { text: 'journaled' } },
+      ],
+    }),
+  );
+  native.quota = native.used;
+  return start();
+}
+
+describe('a commit after room came back outlasts the journal', () => {
+  test.each<[string, (db: MemoryDatabase) => Promise<unknown>, { [path: string]: unknown }]>([
+    [
+      'a write of a journaled document',
+      (db) => db.doc('posts/a').set({ text: 'newer' }),
+      { 'posts/a': { text: 'newer' }, 'posts/b': { text: 'journaled' } },
+    ],
+    [
+      'a deletion of a journaled document',
+      (db) => db.doc('posts/b').delete(),
+      { 'posts/a': { text: 'x'.repeat(300) } },
+    ],
+    [
+      'an update of one',
+      (db) => db.doc('posts/b').update({ n: 1 }),
+      { 'posts/a': { text: 'x'.repeat(300) }, 'posts/b': { text: 'journaled', n: 1 } },
+    ],
+  ])('%s', async (_name, write, expected) => {
+    const full = await fullWithJournal();
+    expect(full.dump()['posts/b']).toEqual({ text: 'journaled' });
+    mockNative.current.room();
+    await write(full);
+    expect(full.dump()).toEqual(expected);
+    expect((await start()).dump()).toEqual(expected);
+    expect((await start()).dump()).toEqual(expected);
+  });
+});
