@@ -1,5 +1,5 @@
 import { FetchHttp, MAX_REDIRECTS } from './fetch_http';
-import { fetchRefusal, isHttpUrl, localHostReason, resolveUrl } from './web_address';
+import { fetchRefusal, isHttpUrl, localHostReason, parseIPv4, resolveUrl } from './web_address';
 
 interface StubResponse {
   status: number;
@@ -246,8 +246,26 @@ describe('addresses of this device and its network are never fetched', () => {
     ['[feff::1]', 'site-local'],
     ['[fe7f::1]', undefined],
     ['[fbff::1]', undefined],
+    ['box.a1', undefined],
+    ['1.2.3.4.0', 'malformed'],
+    ['a0x1.1', 'malformed'],
+    ['100.100.0.1', 'shared'],
+    ['0178.0.0.1', 'malformed'],
+    ['300.168.0.1', 'malformed'],
+    ['[::ffff:127.0.0.1:5]', 'malformed'],
+    ['[::ffff:10.1.22.33]', 'private'],
+    ['[::1:7f00:1]', undefined],
   ])('the host %p, as handed over, is %p', (host, reason) => {
     expect(localHostReason(host)).toBe(reason);
+  });
+
+  test.each<[string, number | null | undefined]>([
+    ['127.0.0.1.', 0x7f000001],
+    ['1.', 1],
+    ['', undefined],
+    ['example.com.', undefined],
+  ])('the host %p reads as the IPv4 address %p', (host, address) => {
+    expect(parseIPv4(host)).toBe(address);
   });
 
   test('hosts as a parser hands them over are read the same way', () => {
@@ -467,11 +485,16 @@ describe('web addresses', () => {
     ['/a/b/.', 'https://site.com/', 'https://site.com/a/b/'],
     ['/..', 'https://site.com/x', 'https://site.com/'],
     ['HTTPS://Other.com/a', 'https://site.com/x', 'HTTPS://Other.com/a'],
+    ['a/b:c.png', 'https://site.com/dir/page', 'https://site.com/dir/a/b:c.png'],
+    ['a.png', 'http://site.com/dir/page', 'http://site.com/dir/a.png'],
   ])('%p on %s is %s', (ref, base, expected) => {
     expect(resolveUrl(ref, base)).toBe(expected);
   });
 
-  test('nothing resolves against an address that is not http(s)', () => {
-    expect(resolveUrl('/a.jpg', 'www.site.com')).toBeUndefined();
-  });
+  test.each(['www.site.com', 'xhttps://site.com/', 'ftp://site.com/'])(
+    'nothing resolves against %p, which is not http(s)',
+    (base) => {
+      expect(resolveUrl('/a.jpg', base)).toBeUndefined();
+    },
+  );
 });
