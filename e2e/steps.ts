@@ -56,7 +56,18 @@ export async function signOut(page: Page): Promise<void> {
 export async function openSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('transition-shield')).toHaveCSS('pointer-events', 'none');
   const sheet = page.getByTestId('group-sheet-panel-box');
-  const box = await sheet.boundingBox();
+  // At rest, open or closed (the sheet a group was made from stays open), and laid out where it
+  // stays: a page still coming in moves it under the finger.
+  await expect(sheet).toHaveCSS('height', /^(55|159)px$/);
+  if ((await page.getByTestId('sheet-handle').getAttribute('aria-expanded')) === 'true') return;
+  let box = await sheet.boundingBox();
+  await expect
+    .poll(async () => {
+      const before = box;
+      box = await sheet.boundingBox();
+      return JSON.stringify(box) === JSON.stringify(before);
+    })
+    .toBe(true);
   if (!box) throw new Error('the group sheet is not drawn');
   const x = box.x + box.width / 2;
   const y = box.y + 20;

@@ -1,4 +1,4 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { Platform } from 'react-native';
 
 /**
@@ -73,7 +73,8 @@ export function useBackCloses(open: boolean, close: () => void): void {
   useEffect(() => {
     latest.current = close;
   });
-  useEffect(() => {
+  // Before the overlay is painted: a back key pressed the moment it shows must find its entry.
+  useLayoutEffect(() => {
     if (!open) return;
     return openLayer(() => latest.current());
   }, [open]);
