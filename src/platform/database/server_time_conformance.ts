@@ -1,5 +1,3 @@
-import { filter, firstValueFrom } from 'rxjs';
-
 import {
   Timestamp,
   serverTimestamp,
@@ -150,8 +148,11 @@ export function describeServerTimeConformance(
       });
       try {
         const window = await during(() => ref.set({ createdAt: serverTimestamp() }));
-        await firstValueFrom(ref.snapshots().pipe(filter((snapshot) => snapshot.exists)));
-        await new Promise((resolve) => setTimeout(resolve, 100));
+        // The write has answered, so its snapshot is on its way to the one listener; waiting on
+        // that listener alone, as a second one on the same document waited on the server.
+        for (let turn = 0; turn < 100 && seen.length === 0; turn++) {
+          await new Promise((resolve) => setTimeout(resolve, 20));
+        }
         expect(seen.length).toBeGreaterThan(0);
         for (const value of seen) expectWithin(value, window);
       } finally {
