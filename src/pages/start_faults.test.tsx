@@ -13,6 +13,7 @@ import { IndexedDbDocumentStore } from '../platform/database/indexed_db_store';
 import { KeyValueDocumentStore } from '../platform/database/key_value_store';
 import { MemoryDatabase } from '../platform/database/memory';
 import { QuotaNativeStorage } from '../platform/prefs/quota_native_storage';
+import { quotaStorage } from '../platform/prefs/quota_storage_testkit';
 import {
   accountPagesEachTest,
   renderApp,
@@ -24,27 +25,17 @@ import {
 
 // A phone's AsyncStorage is the real layer over storage with a size limit.
 jest.unmock('@react-native-async-storage/async-storage');
-const mockNative = { current: new QuotaNativeStorage() };
-jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () => ({
-  __esModule: true,
-  default: new Proxy(
-    {},
-    {
-      get: (_, name: string) => {
-        const native = mockNative.current as unknown as Record<string, unknown>;
-        const value = native[name];
-        return typeof value === 'function' ? value.bind(native) : value;
-      },
-    },
-  ),
-}));
+jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../platform/prefs/quota_storage_testkit').nativeModuleStandIn(),
+);
 // eslint-disable-next-line import/first
 import { asyncStorageStore } from '../platform/prefs/async_storage_prefs';
 
 const env = accountPagesEachTest();
 
 beforeEach(() => {
-  mockNative.current = new QuotaNativeStorage();
+  quotaStorage.current = new QuotaNativeStorage();
 });
 
 /**
@@ -192,7 +183,7 @@ const faults: Fault[] = [
       // A long description, then a commit that shortens it and makes a post: the storage is
       // full from its third write on, and undoing it needs room again.
       await db.doc(`users/${userId}`).update({ description: 'x'.repeat(800) });
-      mockNative.current.fullAfter(2);
+      quotaStorage.current.fullAfter(2);
       await db
         .batch()
         .update(db.doc(`users/${userId}`), { description: 'short' })
@@ -217,7 +208,7 @@ const faults: Fault[] = [
     case: "phone: an earlier build's commit journal with no room to write it out",
     arrange: async () => {
       const userId = await signedInOn({});
-      const native = mockNative.current;
+      const native = quotaStorage.current;
       const record = JSON.parse(native.items.get(`kivo.database:doc:users/${userId}`)!) as {
         d: { [key: string]: unknown };
       };
@@ -237,7 +228,7 @@ const faults: Fault[] = [
     case: 'phone: an unreadable copy of the first builds, too large to set aside',
     arrange: async () => {
       await signedInOn({});
-      const native = mockNative.current;
+      const native = quotaStorage.current;
       for (const key of [...native.items.keys()])
         if (key.startsWith('kivo.database')) native.items.delete(key);
       const copy = `{"format":"kivo-local-database","documents":{"users/u":${'9'.repeat(3000)}`;

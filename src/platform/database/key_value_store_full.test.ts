@@ -1,5 +1,6 @@
 import { MemoryLog } from '../log/memory_log';
 import { QuotaNativeStorage } from '../prefs/quota_native_storage';
+import { quotaStorage } from '../prefs/quota_storage_testkit';
 import { KeyValueDocumentStore } from './key_value_store';
 import { MemoryDatabase } from './memory';
 import type { DocumentData } from './types';
@@ -7,20 +8,10 @@ import type { DocumentData } from './types';
 // The real AsyncStorage layer over a phone's storage with a size limit: only the storage under
 // it (its native module) is a stand-in.
 jest.unmock('@react-native-async-storage/async-storage');
-const mockNative = { current: new QuotaNativeStorage() };
-jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () => ({
-  __esModule: true,
-  default: new Proxy(
-    {},
-    {
-      get: (_, name: string) => {
-        const native = mockNative.current as unknown as Record<string, unknown>;
-        const value = native[name];
-        return typeof value === 'function' ? value.bind(native) : value;
-      },
-    },
-  ),
-}));
+jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../prefs/quota_storage_testkit').nativeModuleStandIn(),
+);
 
 // eslint-disable-next-line import/first
 import { asyncStorageStore } from '../prefs/async_storage_prefs';
@@ -28,7 +19,7 @@ import { asyncStorageStore } from '../prefs/async_storage_prefs';
 const KEY = 'kivo.database';
 
 beforeEach(() => {
-  mockNative.current = new QuotaNativeStorage();
+  quotaStorage.current = new QuotaNativeStorage();
 });
 
 /** A start of the app: a new database over the phone's storage. */
@@ -41,11 +32,11 @@ async function start(log = new MemoryLog()): Promise<MemoryDatabase> {
 }
 
 function fullAfter(writes: number): void {
-  mockNative.current.fullAfter(writes);
+  quotaStorage.current.fullAfter(writes);
 }
 
 function room(): void {
-  mockNative.current.room();
+  quotaStorage.current.room();
 }
 
 const big = (n: number) => 'x'.repeat(n);
@@ -115,7 +106,7 @@ describe('a phone whose storage fills up during a commit', () => {
       const third = await start();
       expect(texts(third.dump())).toEqual({ ...expected, 'users/u2': 3 });
       // Nothing of the failed commit's bookkeeping is left.
-      expect([...mockNative.current.items.keys()].filter((k) => !k.includes(':doc:'))).toEqual([
+      expect([...quotaStorage.current.items.keys()].filter((k) => !k.includes(':doc:'))).toEqual([
         `${KEY}:seq`,
       ]);
     },
@@ -124,7 +115,7 @@ describe('a phone whose storage fills up during a commit', () => {
   test('a commit the storage cannot take fails each time while it is full, and changes nothing', async () => {
     const db = await start();
     await before(db, { a: 10 });
-    mockNative.current.quota = mockNative.current.used;
+    quotaStorage.current.quota = quotaStorage.current.used;
     await expect(db.doc('posts/b').set({ text: big(50) })).rejects.toThrow(/full/);
     await expect(commit(db, 20)).rejects.toThrow(/full/);
     expect(texts(db.dump())).toEqual(BEFORE(10));
@@ -137,7 +128,7 @@ describe('what earlier builds left on a full phone', () => {
     const db = await start();
     await db.doc('posts/a').set({ text: 'kept' });
     // The earlier builds counted a commit as kept once its journal was written.
-    const native = mockNative.current;
+    const native = quotaStorage.current;
     native.items.set(
       `${KEY}:journal`,
       JSON.stringify({
@@ -160,7 +151,7 @@ describe('what earlier builds left on a full phone', () => {
   });
 
   test("the first builds' copy that cannot be carried over for lack of room is read where it is", async () => {
-    const native = mockNative.current;
+    const native = quotaStorage.current;
     const copy = JSON.stringify({
       format: 'kivo-local-database',
       version: 1,
@@ -192,7 +183,7 @@ describe('what earlier builds left on a full phone', () => {
     async ({ key, path }) => {
       const db = await start();
       await db.doc('users/u1').set({ name: 'Ada' });
-      const native = mockNative.current;
+      const native = quotaStorage.current;
       if (key === KEY) native.items.delete(`${KEY}:seq`);
       const unreadable = `{"format":"kivo-local-database","documents":{"posts/p1":${big(2000)}`;
       native.items.set(key, unreadable);
@@ -230,7 +221,7 @@ describe('a phone store filled to its quota', () => {
   const QUOTA = 6 * 1024 * 1024;
 
   test('every post reported kept is there at the next start, which opens however full', async () => {
-    mockNative.current = new QuotaNativeStorage(QUOTA);
+    quotaStorage.current = new QuotaNativeStorage(QUOTA);
     const db = await start();
     await db.doc('users/u1').set({ name: 'Ada' });
     const text = 'A post of a paragraph or so, as people write them. '.repeat(16);
@@ -248,7 +239,7 @@ describe('a phone store filled to its quota', () => {
     }
     const filling = Date.now() - began;
     expect(refusal).toMatch(/full/);
-    const used = mockNative.current.used;
+    const used = quotaStorage.current.used;
     // Full: the refused post is not there, the kept ones are, and a start opens on them.
     expect(Object.keys(db.dump())).toHaveLength(kept + 1);
     const opening = Date.now();

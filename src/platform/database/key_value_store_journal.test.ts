@@ -1,5 +1,6 @@
 import { MemoryLog } from '../log/memory_log';
 import { QuotaNativeStorage } from '../prefs/quota_native_storage';
+import { quotaStorage } from '../prefs/quota_storage_testkit';
 import { KeyValueDocumentStore } from './key_value_store';
 import { MemoryDatabase } from './memory';
 
@@ -7,20 +8,10 @@ import { MemoryDatabase } from './memory';
 // from the journal, and must be written out before any later commit, or a later start would
 // write the journal's older documents over that commit.
 jest.unmock('@react-native-async-storage/async-storage');
-const mockNative = { current: new QuotaNativeStorage() };
-jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () => ({
-  __esModule: true,
-  default: new Proxy(
-    {},
-    {
-      get: (_, name: string) => {
-        const native = mockNative.current as unknown as Record<string, unknown>;
-        const value = native[name];
-        return typeof value === 'function' ? value.bind(native) : value;
-      },
-    },
-  ),
-}));
+jest.mock('@react-native-async-storage/async-storage/lib/commonjs/RCTAsyncStorage', () =>
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  require('../prefs/quota_storage_testkit').nativeModuleStandIn(),
+);
 
 // eslint-disable-next-line import/first
 import { asyncStorageStore } from '../prefs/async_storage_prefs';
@@ -28,7 +19,7 @@ import { asyncStorageStore } from '../prefs/async_storage_prefs';
 const KEY = 'kivo.database';
 
 beforeEach(() => {
-  mockNative.current = new QuotaNativeStorage();
+  quotaStorage.current = new QuotaNativeStorage();
 });
 
 async function start(): Promise<MemoryDatabase> {
@@ -48,7 +39,7 @@ async function start(): Promise<MemoryDatabase> {
 async function fullWithJournal(): Promise<MemoryDatabase> {
   const db = await start();
   await db.doc('posts/a').set({ text: 'first' });
-  const native = mockNative.current;
+  const native = quotaStorage.current;
   native.items.set(
     `${KEY}:journal`,
     JSON.stringify({
@@ -83,7 +74,7 @@ describe('a commit after room came back outlasts the journal', () => {
   ])('%s', async (_name, write, expected) => {
     const full = await fullWithJournal();
     expect(full.dump()['posts/b']).toEqual({ text: 'journaled' });
-    mockNative.current.room();
+    quotaStorage.current.room();
     await write(full);
     expect(full.dump()).toEqual(expected);
     expect((await start()).dump()).toEqual(expected);
