@@ -354,3 +354,49 @@ test.each([
   Application.router = router;
   expect(opensOverGroupPage(path)).toBe(opens);
 });
+
+// Back on the page at the bottom of the stack, with the browser's history holding an entry
+// below it (from an earlier load of the app in this tab): the page stays, and so does its
+// address, however often back is pressed.
+describe('back on the bottom page', () => {
+  test.each<[string, string, { state: unknown; url: string }[]]>([
+    [
+      'an entry of an earlier load below',
+      groupPath,
+      [{ state: { kivoPage: { pos: 0, gen: 0 } }, url: '/profile/u1' }],
+    ],
+    [
+      'two entries of an earlier load below',
+      groupPath,
+      [
+        { state: { kivoPage: { pos: 0, gen: 0 } }, url: '/settings' },
+        { state: { kivoPage: { pos: 1, gen: 0 } }, url: '/profile/u1' },
+      ],
+    ],
+  ])('%s: the page and its address stay', async (_name, path, earlier) => {
+    start(path, { kivoPage: { pos: earlier.length, gen: 0 } }, earlier);
+    await settle();
+    await open(groupPath, { replace: true });
+    await waitFor(() => expect(stackPaths()).toEqual([groupPath]));
+    for (let press = 0; press < earlier.length; press++) {
+      await pressBack();
+      expect(stackPaths()).toEqual([groupPath]);
+      expect(current.location.pathname).toBe(groupPath);
+    }
+  });
+
+  test('a page pushed over it and closed by back leaves it with its address', async () => {
+    start(groupPath, { kivoPage: { pos: 1, gen: 0 } }, [
+      { state: { kivoPage: { pos: 0, gen: 0 } }, url: '/profile/u1' },
+    ]);
+    await settle();
+    await open(groupPath, { replace: true });
+    await open(postPath);
+    await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
+    await pressBack();
+    expect(stackPaths()).toEqual([groupPath]);
+    await pressBack();
+    expect(stackPaths()).toEqual([groupPath]);
+    expect(current.location.pathname).toBe(groupPath);
+  });
+});
