@@ -50,8 +50,17 @@ test('a comment sent before the rest of a 40-comment thread is read comes last, 
   await postPage.getByTestId('comment-field').fill('Late, but the newest of them all');
   await postPage.getByTestId('comment-send').click();
   const sent = postPage.getByText('Late, but the newest of them all');
-  // Brought into view at once.
+  // Brought into view at once, whole, above the comment field: not left partly under it once
+  // its row is measured.
   await expect(sent).toBeVisible();
+  const composer = postPage.getByTestId('comment-composer');
+  await expect
+    .poll(async () => {
+      const [row, field] = [await sent.boundingBox(), await composer.boundingBox()];
+      return row && field ? row.y + row.height <= field.y : false;
+    })
+    .toBe(true);
+  await page.screenshot({ path: 'test-results/comment-sent-in-view.png' });
 
   const list = postPage.getByTestId('comments-list');
   await wheelUntil(

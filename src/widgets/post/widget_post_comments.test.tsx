@@ -54,7 +54,11 @@ function shownComments(): string[] {
   return rows.flatMap((row) => (row instanceof ItemPost ? [row.comment.commentId] : []));
 }
 
+/** The user drags the list to its end. */
 function scrollToEnd() {
+  fireEvent(screen.getByTestId('comments-list'), 'onScrollBeginDrag', {
+    nativeEvent: { contentOffset: { x: 0, y: 0 } },
+  });
   fireEvent(screen.getByTestId('comments-list'), 'onMomentumScrollEnd', {
     nativeEvent: {
       contentOffset: { x: 0, y: 500 },
@@ -401,6 +405,15 @@ describe('a comment sent before the older pages are read', () => {
     expect(shownComments()).toEqual([...firstPage, sent]);
     expect(scrolled).toHaveBeenCalled();
 
+    // Until the user scrolls, the sent comment is kept at the end as its row is measured, and
+    // the end the list was taken to reads no page that would push it under the composer.
+    scrolled.mockClear();
+    fireEvent(screen.getByTestId('comments-list'), 'onContentSizeChange', 400, 1200);
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    fireEvent(screen.getByTestId('comments-list'), 'onEndReached', { distanceFromEnd: 0 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+    expect(shownComments()).toEqual([...firstPage, sent]);
+
     // The next page holds the five older comments and the sent one: it stays last, once.
     scrollToEnd();
     const older = ['c11', 'c12', 'c13', 'c14', 'c15'];
@@ -408,6 +421,10 @@ describe('a comment sent before the older pages are read', () => {
     scrollToEnd();
     await act(() => new Promise((resolve) => setTimeout(resolve, 20)));
     expect(shownComments()).toEqual([...firstPage, ...older, sent]);
+    // Once the user has scrolled, the list no longer follows its end.
+    scrolled.mockClear();
+    fireEvent(screen.getByTestId('comments-list'), 'onContentSizeChange', 400, 1400);
+    expect(scrolled).not.toHaveBeenCalled();
     scrolled.mockRestore();
   });
 });

@@ -79,6 +79,12 @@ class PostCommentsList extends React.Component<
   private mounted = false;
   // Bumped by a change of post, so that a page of the earlier post arriving late is dropped.
   private generation = 0;
+  /**
+   * A comment was just sent and the list keeps it in view at the end until the user scrolls:
+   * its row is measured only after the first scroll to the end, and the rows of a page read
+   * meanwhile would push it down under the composer.
+   */
+  private followingSent = false;
 
   override state: CommentsState = {
     rows: [],
@@ -100,6 +106,7 @@ class PostCommentsList extends React.Component<
     this.items.clear();
     this.cursor = undefined;
     this.loading = false;
+    this.followingSent = false;
     this.setState({
       rows: this.items.rows,
       isLoading: false,
@@ -143,7 +150,23 @@ class PostCommentsList extends React.Component<
     }
   }
 
-  private readonly reachedEnd = () => void this.getData();
+  private readonly reachedEnd = () => {
+    // While the sent comment is held in view, the end is where the list was taken, not where
+    // the user read to: the older pages are read once the user scrolls on.
+    if (this.followingSent) return;
+    void this.getData();
+  };
+
+  private readonly contentSized = () => {
+    if (this.followingSent) this.list.current?.scrollToEnd();
+  };
+
+  private readonly userScrolls = () => {
+    if (!this.followingSent) return;
+    this.followingSent = false;
+    // A scroll on at the end moves nothing, so no end is reported: read what comes next now.
+    if (!this.state.isLastPage) void this.getData();
+  };
 
   private readonly refresh = () => {
     const onRefresh = this.props.onRefresh;
@@ -194,6 +217,7 @@ class PostCommentsList extends React.Component<
     if (comment.postId !== this.props.post.postId) return;
     // The newest comment goes last, after older pages not read yet, and is brought into view.
     if (!this.items.addSent(new ItemPost(comment)) || !this.mounted) return;
+    this.followingSent = true;
     this.setState({ rows: this.items.rows }, () => this.list.current?.scrollToEnd());
   };
 
@@ -265,6 +289,11 @@ class PostCommentsList extends React.Component<
             onEndReachedThreshold={0.01}
             {...LIST_WINDOW}
             onScrollEndDrag={this.onScrollEnd}
+            onContentSizeChange={this.contentSized}
+            onScrollBeginDrag={this.userScrolls}
+            onTouchMove={this.userScrolls}
+            // The browser's wheel moves the list without any drag.
+            {...(Platform.OS === 'web' ? { onWheel: this.userScrolls } : {})}
             onMomentumScrollEnd={this.onScrollEnd}
             keyboardShouldPersistTaps="handled"
             refreshControl={
