@@ -1,5 +1,6 @@
 import {
   createNavigationContainerRef,
+  type NavigationAction,
   NavigationContainer,
   useNavigation,
 } from '@react-navigation/native';
@@ -12,6 +13,7 @@ import { Application, KivoRouter, type RouteScreenParams } from './application';
 import {
   BrowserHistorySync,
   type BrowserWindowLike,
+  type HistoryNavigator,
   opensOverGroupPage,
   type PopStateLike,
 } from './browser_history';
@@ -76,6 +78,22 @@ const browser = () => current;
 const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
 let signedIn = true;
 let detach: () => void = () => undefined;
+/**
+ * What the history asked of the stack that would close its bottom page: a pop of as many pages
+ * as the stack holds, or an action the stack could not do at all. This stack quietly keeps its
+ * bottom page whatever it is asked, so these are recorded here: a navigator that did as asked
+ * would be left with no page.
+ */
+let bottomPops: NavigationAction[] = [];
+const watchedNav: HistoryNavigator = {
+  dispatch: (action) => {
+    const count = action.type === 'POP' ? ((action.payload as { count?: number })?.count ?? 1) : 0;
+    if (count > (nav.getRootState()?.index ?? 0)) bottomPops.push(action);
+    nav.dispatch(action);
+  },
+  isReady: () => nav.isReady(),
+  getRootState: () => nav.getRootState(),
+};
 
 const groupPath = Routes.fill(Routes.group, { id: 'g1' });
 const postPath = Routes.fill(Routes.post, { id: 'p1' });
@@ -107,12 +125,14 @@ function start(
   current = new FakeBrowser(url, state);
   current.entries.unshift(...earlier);
   current.index = earlier.length;
-  const sync = new BrowserHistorySync(current, nav, { signedIn: () => signedIn });
+  const sync = new BrowserHistorySync(current, watchedNav, { signedIn: () => signedIn });
+  bottomPops = [];
   render(
     <NavigationContainer
       ref={nav}
       onReady={() => sync.stackChanged()}
       onStateChange={() => sync.stackChanged()}
+      onUnhandledAction={(action) => bottomPops.push(action)}
     >
       <KivoNavigator />
     </NavigationContainer>,
@@ -355,48 +375,41 @@ test.each([
   expect(opensOverGroupPage(path)).toBe(opens);
 });
 
-// Back on the page at the bottom of the stack, with the browser's history holding an entry
-// below it (from an earlier load of the app in this tab): the page stays, and so does its
-// address, however often back is pressed.
+// Back on the page at the bottom of the stack, with the browser's history holding entries below
+// it (from an earlier load of the app in this tab): the page stays, and so does its address,
+// however often back is pressed, also when one long press of the key jumps over several
+// entries at once. The stack is never asked to close it.
 describe('back on the bottom page', () => {
-  test.each<[string, string, { state: unknown; url: string }[]]>([
-    [
-      'an entry of an earlier load below',
-      groupPath,
-      [{ state: { kivoPage: { pos: 0, gen: 0 } }, url: '/profile/u1' }],
-    ],
-    [
-      'two entries of an earlier load below',
-      groupPath,
-      [
-        { state: { kivoPage: { pos: 0, gen: 0 } }, url: '/settings' },
-        { state: { kivoPage: { pos: 1, gen: 0 } }, url: '/profile/u1' },
-      ],
-    ],
-  ])('%s: the page and its address stay', async (_name, path, earlier) => {
-    start(path, { kivoPage: { pos: earlier.length, gen: 0 } }, earlier);
-    await settle();
-    await open(groupPath, { replace: true });
-    await waitFor(() => expect(stackPaths()).toEqual([groupPath]));
-    for (let press = 0; press < earlier.length; press++) {
-      await pressBack();
-      expect(stackPaths()).toEqual([groupPath]);
-      expect(current.location.pathname).toBe(groupPath);
-    }
-  });
+  const earlierLoad = (urls: string[]) =>
+    urls.map((url, pos) => ({ state: { kivoPage: { pos, gen: 0 } }, url }));
 
-  test('a page pushed over it and closed by back leaves it with its address', async () => {
-    start(groupPath, { kivoPage: { pos: 1, gen: 0 } }, [
-      { state: { kivoPage: { pos: 0, gen: 0 } }, url: '/profile/u1' },
-    ]);
+  test.each<[string, string[], string[], number[]]>([
+    ['an entry of an earlier load below', ['/profile/u1'], [], [-1]],
+    ['two entries of an earlier load below', ['/settings', '/profile/u1'], [], [-1, -1]],
+    ['two entries below, both jumped over at once', ['/settings', '/profile/u1'], [], [-2]],
+    ['a page pushed over it, closed, then back again', ['/profile/u1'], [postPath], [-1, -1]],
+    ['a page pushed over it, both jumped over at once', ['/profile/u1'], [postPath], [-2]],
+    [
+      'two pages pushed over it, all jumped over at once',
+      ['/settings', '/profile/u1'],
+      [postPath, Routes.searchUser],
+      [-4],
+    ],
+  ])('%s: the page and its address stay', async (_name, below, over, moves) => {
+    const earlier = earlierLoad(below);
+    start(groupPath, { kivoPage: { pos: earlier.length, gen: 0 } }, earlier);
     await settle();
     await open(groupPath, { replace: true });
-    await open(postPath);
-    await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
-    await pressBack();
-    expect(stackPaths()).toEqual([groupPath]);
-    await pressBack();
+    for (const path of over) await open(path);
+    await waitFor(() => expect(stackPaths()).toEqual([groupPath, ...over]));
+    for (const delta of moves) {
+      act(() => current.history.go(delta));
+      await settle();
+      expect(stackPaths()[0]).toBe(groupPath);
+      expect(bottomPops).toEqual([]);
+    }
     expect(stackPaths()).toEqual([groupPath]);
     expect(current.location.pathname).toBe(groupPath);
+    expect(screen.getByTestId('page').props.children).toBe('group g1');
   });
 });
