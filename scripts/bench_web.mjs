@@ -3,10 +3,12 @@
 // loads for its first screen (raw and gzip), first contentful paint over cold loads taken in
 // turn (a first visit, and a returning user), the first feed card of a group of 200 posts, how
 // soon a page opened for the first time is drawn once its code has arrived, the 1,000-post feed
-// figures of scripts/bench_web_feed.mjs, and the Android bundle of scripts/bench_phone_bundle.mjs.
+// figures of scripts/bench_web_feed.mjs, the Android bundle of scripts/bench_phone_bundle.mjs, and
+// the local database's feed beside LokiJS at 20,000 and 80,000 posts, in the page and in Node
+// (scripts/bench_engine_chromium.mjs).
 // Prints each figure beside its reference and goal; asserts nothing.
 //
-// Usage: npm run bench:web [-- --runs N] [-- --skip-feed] [-- --skip-phone]
+// Usage: npm run bench:web [-- --runs N] [-- --skip-feed] [-- --skip-phone] [-- --skip-engine]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -16,6 +18,7 @@ import { gzipSync } from 'node:zlib';
 
 import { serve } from '../e2e/serve.mjs';
 import { launchChromium } from './bench_chromium.mjs';
+import { benchEngineChromium, benchEngineNode } from './bench_engine_chromium.mjs';
 import { phoneBundleLines } from './bench_phone_bundle.mjs';
 import { benchWebFeed, formatFeedFigures, loadSteps, newUserWithGroup } from './bench_web_feed.mjs';
 
@@ -24,7 +27,7 @@ const BLANK = join(ROOT, 'bench', 'blank');
 const VIEWPORT = { width: 390, height: 844 };
 const SHARED = ['expo', 'react', 'react-native', 'react-dom', 'react-native-web'];
 
-const GOALS = { firstLoadJs: 3, fcp: 1, firstCard: 3, pageAfterChunkMs: 100, feedVsLoki: 1 };
+const GOALS = { firstLoadJs: 3, fcp: 1, firstCard: 3, pageAfterChunkMs: 100 };
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -269,10 +272,17 @@ async function main() {
       console.log('');
       for (const line of phoneBundleLines()) console.log(line);
     }
-    console.log('');
-    console.log(
-      `The local database beside LokiJS (goal: the feed page at 20,000 posts no slower, <= ${GOALS.feedVsLoki}x): npm run bench`,
-    );
+    if (!args.includes('--skip-engine')) {
+      // The same feed work in the page and in Node, one after the other, so the two read together.
+      console.log('');
+      try {
+        for (const line of await benchEngineChromium()) console.log(line);
+        console.log('');
+        for (const line of benchEngineNode()) console.log(line);
+      } catch (error) {
+        console.log(`Local database beside LokiJS: not measured (${String(error).split('\n')[0]})`);
+      }
+    }
   } finally {
     for (const server of servers) server.close();
     rmSync(out, { recursive: true, force: true });
