@@ -2,6 +2,7 @@ import { Observable } from 'rxjs';
 
 import { DeviceClock } from '../clock/device_clock';
 import type { Clock } from '../clock/types';
+import { indexKey, OrderedIndexes, type StartBound } from './ordered_index';
 import { ClauseQuery, type Filter, type QueryClauses } from './query_clauses';
 import {
   Timestamp,
@@ -476,6 +477,8 @@ export class MemoryDatabase implements Database {
    * field, then value key, then ids. Only plain values (see `indexKey`) are indexed.
    */
   private readonly indexes = new Map<string, Map<string, Map<string, Set<string>>>>();
+  /** Documents in query order per query shape, built on a shape's first query. */
+  private readonly ordered = new OrderedIndexes(isMemoryReference);
   private versionCounter = 0;
   private readonly failures: { read: Error[]; write: Error[] } = { read: [], write: [] };
 
@@ -575,6 +578,7 @@ export class MemoryDatabase implements Database {
     }
     this.collections.clear();
     this.indexes.clear();
+    this.ordered.clear();
     for (const change of stored) {
       if (change.data === null) continue;
       const cut = change.path.lastIndexOf('/');
@@ -923,6 +927,7 @@ export class MemoryDatabase implements Database {
     before: DocumentData | undefined,
     after: DocumentData | undefined,
   ): void {
+    this.ordered.update(collection, id, before, after);
     const fields = this.indexes.get(collection);
     if (!fields) return;
     for (const [field, buckets] of fields) {
@@ -989,9 +994,7 @@ export class MemoryDatabase implements Database {
         );
       }
     };
-    let start:
-      | { values: FieldValue[]; afterId?: string; afterPath?: string; afterParent?: string }
-      | undefined;
+    let start: StartBound | undefined;
     if (state.start?.kind === 'values') {
       cursorValues('startAt', state.start.values);
       start = { values: state.start.values };
@@ -1019,6 +1022,8 @@ export class MemoryDatabase implements Database {
 
     const docs = this.collections.get(state.collectionPath);
     if (!docs) return [];
+    const served = this.ordered.run(state.collectionPath, docs, { ...state, start });
+    if (served) return served.map((id) => ({ id, data: docs.get(id)!.data }));
     const lastDirection = orders.length > 0 ? orders[orders.length - 1].direction : 'asc';
     const sign = (direction: OrderDirection): number => (direction === 'desc' ? -1 : 1);
 
@@ -1095,7 +1100,7 @@ export class MemoryDatabase implements Database {
     const boundMajor = new Float64Array(1);
     const boundMinor = new Float64Array(1);
     /** A candidate against a cursor's values, on the worked-out keys where the kinds agree. */
-    const compareKeys = (row: Candidate, bound: FieldValue[]): number => {
+    const compareKeys = (row: Candidate, bound: readonly FieldValue[]): number => {
       for (let i = 0; i < bound.length; i++) {
         const kind = majors[i] ? numericOrderKey(bound[i], boundMajor, boundMinor, 0) : undefined;
         const c =
@@ -1149,25 +1154,6 @@ export class MemoryDatabase implements Database {
       rows.sort(compareRows);
     }
     return rows.map(({ id, data }) => ({ id, data }));
-  }
-}
-
-/**
- * A text that two plain values share exactly when an equality filter matches one with the
- * other; undefined for values not indexed (timestamps, references, arrays, maps).
- */
-function indexKey(value: FieldValue | undefined): string | undefined {
-  if (value === null) return 'n';
-  switch (typeof value) {
-    case 'boolean':
-      return value ? 'b1' : 'b0';
-    case 'number':
-      // 0 and -0 are equal; so are all NaNs.
-      return `d${value === 0 ? 0 : value}`;
-    case 'string':
-      return `s${value}`;
-    default:
-      return undefined;
   }
 }
 
