@@ -1,5 +1,5 @@
 import { FetchHttp, MAX_REDIRECTS } from './fetch_http';
-import { fetchRefusal, isHttpUrl, localHostReason, parseIPv4, resolveUrl } from './web_address';
+import { fetchRefusal, localHostReason, parseIPv4 } from './web_address';
 
 interface StubResponse {
   status: number;
@@ -333,6 +333,8 @@ describe('redirects are followed by hand, each hop checked', () => {
       'local network',
     ],
     ['to another scheme', { 'https://a.com/': 'file:///etc/passwd' }, 'Only http(s)'],
+    ['to no address at all', { 'https://a.com/': 'http://[::1' }, 'Not a valid redirect'],
+    ['to an empty host', { 'https://a.com/': 'https://' }, 'Not a valid redirect'],
   ])('a redirect %s is refused before it is requested', async (_name, redirects, why) => {
     const start = Object.keys(redirects)[0];
     const { fetchStub, http } = web(redirects);
@@ -394,6 +396,17 @@ test('a page is fetched without cookies and answered with its status, address an
   expect(fetchStub.mock.calls[0][1]).toMatchObject({ method: 'GET', credentials: 'omit' });
 });
 
+test.each([
+  ['no headers', undefined],
+  ['headers without a content type', { get: () => null }],
+])('an answer with %s has an empty content type', async (_name, headers) => {
+  const { http } = httpWith(async () => ({ ...page('hi'), headers }) as unknown as StubResponse);
+  await expect(http.get('https://site.com/a')).resolves.toMatchObject({
+    contentType: '',
+    body: 'hi',
+  });
+});
+
 describe('the timeout', () => {
   test.each([
     ['a fetch that honours the abort', true],
@@ -408,6 +421,17 @@ describe('the timeout', () => {
     await expect(http.get('https://slow.com/', { timeoutMs: 30 })).rejects.toThrow(
       'No answer from https://slow.com/ within 30 ms',
     );
+  });
+
+  test('is called off once the page has come: the finished request is never aborted', async () => {
+    let signal: AbortSignal | undefined;
+    const { http } = httpWith(async (_url, init) => {
+      signal = init?.signal ?? undefined;
+      return page('hi');
+    });
+    await http.get('https://site.com/', { timeoutMs: 20 });
+    await new Promise((resolve) => setTimeout(resolve, 60));
+    expect(signal?.aborted).toBe(false);
   });
 
   test('also covers a body that never ends', async () => {
@@ -443,58 +467,18 @@ describe('the size cap', () => {
     const { http } = httpWith(async () => page('0123456789', { body: null }));
     expect((await http.get('https://big.com/', { maxBytes: 4 })).body).toBe('0123');
   });
-});
 
-describe('web addresses', () => {
-  test.each([
-    ['https://site.com', true],
-    ['HTTP://site.com/a?b#c', true],
-    ['https://site.com/\u0007', false],
-    ['//site.com/a', false],
-    ['mailto:a@b.c', false],
-    ['javascript:http://site.com', false],
-    ['ftp://x/http://site.com', false],
-    ['https://site.com/a\u007f', false],
-  ])('%s is http(s): %s', (url, expected) => {
-    expect(isHttpUrl(url)).toBe(expected);
+  test('cuts a streamed body whole on a platform without a text decoder', async () => {
+    const { state, body } = streamed(['abc', 'def']);
+    const { http } = httpWith(async () => page('abcdef', { body }));
+    const decoder = globalThis.TextDecoder;
+    try {
+      // @ts-expect-error: a JavaScript engine that has none.
+      delete globalThis.TextDecoder;
+      expect((await http.get('https://big.com/', { maxBytes: 4 })).body).toBe('abcd');
+    } finally {
+      globalThis.TextDecoder = decoder;
+    }
+    expect(state.reads).toBe(0);
   });
-
-  test.each([
-    ['/img/a.jpg', 'https://site.com/news/story?id=1', 'https://site.com/img/a.jpg'],
-    ['a.jpg', 'https://site.com/news/story', 'https://site.com/news/a.jpg'],
-    ['../a.png', 'https://site.com/news/deep/story', 'https://site.com/news/a.png'],
-    ['a.png', 'https://site.com', 'https://site.com/a.png'],
-    ['//cdn.site.com/a.jpg', 'https://site.com/x', 'https://cdn.site.com/a.jpg'],
-    ['http://other.com/a.jpg', 'https://site.com/x', 'http://other.com/a.jpg'],
-    ['javascript:alert(1)', 'https://site.com/x', 'javascript:alert(1)'],
-    ['', 'https://site.com/news/story?id=1', 'https://site.com/news/story?id=1'],
-    ['#top', 'https://site.com/news/story?id=1', 'https://site.com/news/story?id=1#top'],
-    ['?q=2', 'https://site.com/news/story?id=1', 'https://site.com/news/story?q=2'],
-    ['?q=2', 'https://site.com', 'https://site.com/?q=2'],
-    ['#x', 'https://site.com', 'https://site.com/#x'],
-    ['', 'https://site.com', 'https://site.com/'],
-    ['./a.png', 'https://site.com/news/story', 'https://site.com/news/a.png'],
-    ['.', 'https://site.com/news/story', 'https://site.com/news/'],
-    ['..', 'https://site.com/news/deep/story', 'https://site.com/news/'],
-    ['../../../a.png', 'https://site.com/news/story', 'https://site.com/a.png'],
-    ['/a/./b/../c', 'https://site.com/x', 'https://site.com/a/c'],
-    ['  /a.jpg ', 'https://site.com/x', 'https://site.com/a.jpg'],
-    ['a.png?x=1#f', 'https://site.com/dir/page?q', 'https://site.com/dir/a.png?x=1#f'],
-    ['a.png', 'https://site.com/dir/page#frag', 'https://site.com/dir/a.png'],
-    ['b/..', 'https://site.com/dir/page', 'https://site.com/dir/'],
-    ['/a/b/.', 'https://site.com/', 'https://site.com/a/b/'],
-    ['/..', 'https://site.com/x', 'https://site.com/'],
-    ['HTTPS://Other.com/a', 'https://site.com/x', 'HTTPS://Other.com/a'],
-    ['a/b:c.png', 'https://site.com/dir/page', 'https://site.com/dir/a/b:c.png'],
-    ['a.png', 'http://site.com/dir/page', 'http://site.com/dir/a.png'],
-  ])('%p on %s is %s', (ref, base, expected) => {
-    expect(resolveUrl(ref, base)).toBe(expected);
-  });
-
-  test.each(['www.site.com', 'xhttps://site.com/', 'ftp://site.com/'])(
-    'nothing resolves against %p, which is not http(s)',
-    (base) => {
-      expect(resolveUrl('/a.jpg', base)).toBeUndefined();
-    },
-  );
 });
