@@ -237,6 +237,58 @@ test("a page's own back, a replace and a cleared stack keep the history in step"
   expect(current.index).toBe(0);
 });
 
+test('a page closed and another opened while the history is still moving back land in order', async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  await open(postPath);
+  // The browser has not yet reported the move back for the page that closed when the next
+  // page opens.
+  act(() => Application.router.pop(nav));
+  await act(() => new Promise((resolve) => setTimeout(resolve, 1)));
+  await open(Routes.searchUser);
+  expect(stackPaths()).toEqual([groupPath, Routes.searchUser]);
+  expect(current.urls()).toEqual([groupPath, Routes.searchUser]);
+  expect(current.index).toBe(1);
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath]);
+  expect(current.location.pathname).toBe(groupPath);
+});
+
+test('once stopped, the browser keys and the stack no longer move each other', async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  await open(postPath);
+  detach();
+  detach = () => undefined;
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath, postPath]);
+  await open(Routes.searchUser);
+  expect(current.urls()).toEqual([groupPath, postPath]);
+  expect(current.index).toBe(0);
+});
+
+// A reload keeps the place of the entry the app is loaded on in the tab's history, so back and
+// forward over the entries of the earlier load still read as back and forward; what other code
+// left in the entry's state is taken for no place at all.
+test.each<[string, unknown, { pos: number; gen: number }]>([
+  ['no state', null, { pos: 0, gen: 0 }],
+  ['a text', 'kivoPage', { pos: 0, gen: 0 }],
+  ['an object of other code', { other: { pos: 3, gen: 2 } }, { pos: 0, gen: 0 }],
+  ['our key holding nothing', { kivoPage: null }, { pos: 0, gen: 0 }],
+  ['our key holding a text', { kivoPage: 'x' }, { pos: 0, gen: 0 }],
+  ['a place in text', { kivoPage: { pos: '3', gen: 2 } }, { pos: 0, gen: 0 }],
+  ['a place without its stack age', { kivoPage: { pos: 3 } }, { pos: 0, gen: 0 }],
+  ['a stack age without a place', { kivoPage: { gen: 2 } }, { pos: 0, gen: 0 }],
+  ["an earlier load's page", { kivoPage: { pos: 3, gen: 2 } }, { pos: 3, gen: 2 }],
+  ["an earlier load's overlay", { kivoPage: { pos: 3, gen: 2, layer: true } }, { pos: 3, gen: 2 }],
+])('loaded on an entry with %s (%p), the app takes its place as %p', async (_name, state, mark) => {
+  start('/', state);
+  await settle();
+  expect(current.entries[current.index].state).toEqual({ kivoPage: mark });
+});
+
 test('a page that refuses to close on the back key stays, with its address', async () => {
   start('/');
   await settle();
