@@ -26,9 +26,15 @@ interface LokiPost {
 
 export type LokiConstructor = typeof Loki;
 
-/** Medians in milliseconds; `live` is ours, `liveLoki` is LokiJS's insert and query again. */
+/**
+ * Medians in milliseconds; `live` is ours, `liveLoki` is LokiJS's insert and query again. The
+ * `opening` figures are each database's first feed query, one run: it pays for what a database
+ * builds on first use, as the first page a user opens does.
+ */
 export interface FeedFigures {
   readonly posts: number;
+  readonly opening: number;
+  readonly openingLoki: number;
   readonly first: number;
   readonly firstLoki: number;
   readonly next: number;
@@ -104,9 +110,15 @@ export async function timeFeed(
   const next: number[] = [];
   const firstLoki: number[] = [];
   const nextLoki: number[] = [];
+  let t = now();
+  lokiFeed(loki, 1);
+  const openingLoki = now() - t;
+  t = now();
+  await feed(db, 1).get();
+  const opening = now() - t;
   for (let run = 0; run < RUNS; run++) {
     const group = (run * 37) % GROUPS;
-    let t = now();
+    t = now();
     const lokiPage = lokiFeed(loki, group);
     firstLoki.push(now() - t);
     t = now();
@@ -128,7 +140,7 @@ export async function timeFeed(
   for (let run = 0; run < LIVE_RUNS; run++) {
     const group = (run * 53) % GROUPS;
     const createdAt = 1700000000000 + run;
-    let t = now();
+    t = now();
     loki.insert({
       id: `new${run}`,
       groupId: `g${group}`,
@@ -161,6 +173,8 @@ export async function timeFeed(
   }
   return {
     posts,
+    opening,
+    openingLoki,
     first: median(first),
     firstLoki: median(firstLoki),
     next: median(next),
@@ -176,7 +190,8 @@ export function formatFeedFigures(figures: FeedFigures): string {
   const beside = (ours: number, theirs: number): string =>
     `${us(ours)} (LokiJS ${us(theirs)}, ${(ours / theirs).toFixed(2)}x)`;
   return (
-    `${String(figures.posts).padStart(6)} posts: feed ${beside(figures.first, figures.firstLoki)}, ` +
+    `${String(figures.posts).padStart(6)} posts: first query ${beside(figures.opening, figures.openingLoki)}, ` +
+    `feed ${beside(figures.first, figures.firstLoki)}, ` +
     `next page ${beside(figures.next, figures.nextLoki)}, ` +
     `live update ${beside(figures.live, figures.liveLoki)}`
   );

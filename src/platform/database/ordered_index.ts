@@ -1,14 +1,14 @@
 import type { Filter, Order } from './query_clauses';
 import type { DocumentData, DocumentReference, FieldValue } from './types';
-import { comparePaths, compareStrings, compareValues, getField } from './values';
+import { comparePaths, compareStrings, compareValues, getField, numericOrderKey } from './values';
 
 /**
  * Ordered indexes for the in-memory database: for one query shape (its equality fields and its
  * orderBy clauses), each group of documents sharing the same equality values, kept in the
  * query's order. A page is then a binary search for its cursor and a walk of `limit` entries,
  * where filtering and ordering the whole group took time growing with the group; a write moves
- * one entry. An index is built the first time its shape is queried and kept up to date by
- * every commit from then on.
+ * one entry. An index is built the first time its shape is queried, in one pass over the
+ * collection, and kept up to date by every commit from then on.
  */
 
 /** Where a page starts: at or after these order values; after the named document on a tie. */
@@ -29,6 +29,7 @@ export interface IndexedQuery {
 }
 
 type IsReference = (value: object) => value is DocumentReference;
+type Documents = ReadonlyMap<string, { readonly data: DocumentData }>;
 
 /**
  * A text that two plain values share exactly when an equality filter matches one with the
@@ -49,22 +50,34 @@ export function indexKey(value: FieldValue | undefined): string | undefined {
   }
 }
 
-/** Several keys as one text no other list of keys gives. */
-function joinKeys(keys: readonly string[]): string {
-  return keys.length === 1 ? keys[0] : keys.map((key) => `${key.length}:${key}`).join('');
+/** A plain value (null, boolean, number, string): the only kinds an equality index holds. */
+type Plain = null | boolean | number | string;
+
+function isPlain(value: FieldValue | undefined): value is Plain {
+  return value === null || (typeof value !== 'object' && value !== undefined);
 }
 
 /** One group's documents in query order: their ids, and their order values `stride` a row. */
 interface Group {
-  readonly ids: string[];
-  readonly keys: FieldValue[];
+  ids: string[];
+  keys: FieldValue[];
 }
 
+/**
+ * Groups by their equality values, one map level a field. A map matches keys as an equality
+ * filter matches plain values: 0 and -0 are one key, so are all NaNs, and 1 is not "1".
+ */
+type Level = Map<Plain, Level | Group>;
+
 class Shape {
-  private readonly groups = new Map<string, Group>();
+  private readonly root: Level = new Map();
+  /** The one group of a shape without equality fields. */
+  private whole: Group | undefined;
   private readonly stride: number;
   private readonly signs: number[];
   private readonly lastSign: number;
+  /** Reused by `placeOf`, which runs for every document a commit writes. */
+  private readonly values: Plain[];
 
   constructor(
     /** The equality fields, sorted, each once. */
@@ -75,42 +88,42 @@ class Shape {
     this.stride = orders.length;
     this.signs = orders.map((order) => (order.direction === 'desc' ? -1 : 1));
     this.lastSign = this.signs[this.signs.length - 1];
+    this.values = fields.map(() => null);
   }
 
-  build(docs: ReadonlyMap<string, { readonly data: DocumentData }>): void {
-    const rows = new Map<string, { id: string; keys: FieldValue[] }[]>();
-    for (const [id, { data }] of docs) {
-      const group = this.groupOf(data);
-      const keys = group === undefined ? undefined : this.keysOf(data);
-      if (group === undefined || keys === undefined) continue;
-      let list = rows.get(group);
-      if (!list) rows.set(group, (list = []));
-      list.push({ id, keys });
-    }
-    for (const [key, list] of rows) {
-      list.sort((a, b) => this.compareRows(a.keys, a.id, b.keys, b.id));
-      const group: Group = { ids: [], keys: [] };
-      for (const row of list) {
-        group.ids.push(row.id);
-        for (const value of row.keys) group.keys.push(value);
+  build(docs: Documents): void {
+    const groups: Group[] = [];
+    // Nothing is made for each document but its entry, so a large collection is indexed
+    // without work for the garbage collector.
+    const keys: (FieldValue | undefined)[] = this.orders.map(() => undefined);
+    scan: for (const [id, { data }] of docs) {
+      for (let j = 0; j < this.stride; j++) {
+        if ((keys[j] = getField(data, this.orders[j].field)) === undefined) continue scan;
       }
-      this.groups.set(key, group);
+      if (!this.valuesOf(data)) continue;
+      let group = this.groupAt(this.values, false);
+      if (!group) groups.push((group = this.groupAt(this.values, true)!));
+      group.ids.push(id);
+      for (let j = 0; j < this.stride; j++) group.keys.push(keys[j]!);
     }
+    for (const group of groups) this.sort(group);
   }
 
   /** Moves one document from where `before` put it to where `after` puts it. */
   update(id: string, before: DocumentData | undefined, after: DocumentData | undefined): void {
-    const was = before && this.placeOf(before);
-    const will = after && this.placeOf(after);
-    if (was && will && was.group === will.group && this.sameKeys(was.keys, will.keys)) return;
-    if (was) this.remove(was.group, was.keys, id);
-    if (will) this.insert(will.group, will.keys, id);
+    const wasKeys = before && this.valuesOf(before) ? this.keysOf(before) : undefined;
+    const was = wasKeys && this.groupAt(this.values, false);
+    const willKeys = after && this.valuesOf(after) ? this.keysOf(after) : undefined;
+    const will = willKeys && this.groupAt(this.values, true);
+    if (was && will && was === will && this.sameKeys(wasKeys!, willKeys!)) return;
+    if (was) this.remove(was, wasKeys!, id);
+    if (will) this.insert(will, willKeys!, id);
   }
 
   /** The ids a query of this shape gives, in order. */
   run(collection: string, query: IndexedQuery): string[] {
-    const group = this.groupFor(query.filters);
-    const found = group === undefined ? undefined : this.groups.get(group);
+    const values = this.valuesFor(query.filters);
+    const found = values && this.groupAt(values, false);
     if (!found) return [];
     const count = found.ids.length;
     const start = query.start;
@@ -139,31 +152,30 @@ class Shape {
     return out;
   }
 
-  /** The group a query's filters select; undefined when no document can meet them all. */
-  private groupFor(filters: readonly Filter[]): string | undefined {
-    const keys: string[] = [];
+  /** The values a query's filters select; undefined when no document can meet them all. */
+  private valuesFor(filters: readonly Filter[]): Plain[] | undefined {
+    const values: Plain[] = [];
     for (const field of this.fields) {
       let key: string | undefined;
       for (const filter of filters) {
         if (filter.field !== field) continue;
         const next = indexKey(filter.value);
         if (key !== undefined && next !== key) return undefined;
+        if (key === undefined) values.push(filter.value as Plain);
         key = next;
       }
-      keys.push(key!);
     }
-    return joinKeys(keys);
+    return values;
   }
 
-  private groupOf(data: DocumentData): string | undefined {
-    const keys: string[] = [];
-    for (const field of this.fields) {
-      const value = getField(data, field);
-      const key = value === undefined ? undefined : indexKey(value);
-      if (key === undefined) return undefined;
-      keys.push(key);
+  /** Puts a document's equality values in `this.values`; false when one is missing or not plain. */
+  private valuesOf(data: DocumentData): boolean {
+    for (let i = 0; i < this.fields.length; i++) {
+      const value = getField(data, this.fields[i]);
+      if (!isPlain(value)) return false;
+      this.values[i] = value;
     }
-    return joinKeys(keys);
+    return true;
   }
 
   /** A document's order values; undefined when it lacks one, which leaves it out of the query. */
@@ -177,27 +189,37 @@ class Shape {
     return keys;
   }
 
-  private placeOf(data: DocumentData): { group: string; keys: FieldValue[] } | undefined {
-    const group = this.groupOf(data);
-    const keys = group === undefined ? undefined : this.keysOf(data);
-    return group === undefined || keys === undefined ? undefined : { group, keys };
+  /** The group of these equality values; made when `make`, else undefined if there is none. */
+  private groupAt(values: readonly Plain[], make: boolean): Group | undefined {
+    if (values.length === 0) {
+      if (!this.whole && make) this.whole = { ids: [], keys: [] };
+      return this.whole;
+    }
+    let level = this.root;
+    for (let i = 0; i < values.length; i++) {
+      let next = level.get(values[i]);
+      if (!next) {
+        if (!make) return undefined;
+        next = i === values.length - 1 ? { ids: [], keys: [] } : new Map();
+        level.set(values[i], next);
+      }
+      if (i === values.length - 1) return next as Group;
+      level = next as Level;
+    }
+    return undefined;
   }
 
   private sameKeys(a: readonly FieldValue[], b: readonly FieldValue[]): boolean {
     return a.every((value, i) => compareValues(value, b[i], this.isReference) === 0);
   }
 
-  private insert(key: string, keys: FieldValue[], id: string): void {
-    let group = this.groups.get(key);
-    if (!group) this.groups.set(key, (group = { ids: [], keys: [] }));
+  private insert(group: Group, keys: FieldValue[], id: string): void {
     const at = this.firstWhere(group, (i) => this.compareEntry(group, i, keys, id) >= 0);
     group.ids.splice(at, 0, id);
     group.keys.splice(at * this.stride, 0, ...keys);
   }
 
-  private remove(key: string, keys: FieldValue[], id: string): void {
-    const group = this.groups.get(key);
-    if (!group) return;
+  private remove(group: Group, keys: FieldValue[], id: string): void {
     let at = this.firstWhere(group, (i) => this.compareEntry(group, i, keys, id) >= 0);
     // The values it was filed under are the ones it is found by; look it up by id should they
     // ever not be, rather than leave it listed.
@@ -205,7 +227,49 @@ class Shape {
     if (at < 0) return;
     group.ids.splice(at, 1);
     group.keys.splice(at * this.stride, this.stride);
-    if (group.ids.length === 0) this.groups.delete(key);
+  }
+
+  /**
+   * Puts a group built in any order into query order. A single order field whose values share
+   * one kind (booleans, numbers, timestamps) is sorted on numbers worked out once.
+   */
+  private sort(group: Group): void {
+    const { ids, keys } = group;
+    const stride = this.stride;
+    const count = ids.length;
+    const major = new Float64Array(count);
+    const minor = new Float64Array(count);
+    let kind: number | undefined;
+    for (let i = 0; stride === 1 && i < count; i++) {
+      const found = numericOrderKey(keys[i], major, minor, i);
+      if (found === undefined || (kind !== undefined && found !== kind)) {
+        kind = undefined;
+        break;
+      }
+      kind = found;
+    }
+    const sign = this.signs[0];
+    const lastSign = this.lastSign;
+    const compareNumbers = (x: number, y: number): number => (x < y ? -1 : x > y ? 1 : 0);
+    const compare =
+      kind !== undefined
+        ? (a: number, b: number): number =>
+            (compareNumbers(major[a], major[b]) || compareNumbers(minor[a], minor[b])) * sign ||
+            compareStrings(ids[a], ids[b]) * lastSign
+        : (a: number, b: number): number => {
+            for (let j = 0; j < stride; j++) {
+              const c = compareValues(keys[a * stride + j], keys[b * stride + j], this.isReference);
+              if (c !== 0) return c * this.signs[j];
+            }
+            // Ids break every tie, so the order is total.
+            return compareStrings(ids[a], ids[b]) * lastSign;
+          };
+    const order = Array.from({ length: count }, (_, i) => i).sort(compare);
+    group.ids = order.map((i) => ids[i]);
+    group.keys = new Array<FieldValue>(keys.length);
+    for (let i = 0; i < count; i++) {
+      for (let j = 0; j < stride; j++) group.keys[i * stride + j] = keys[order[i] * stride + j];
+    }
   }
 
   /** The first entry from which `test` holds, given that it holds for every later one too. */
@@ -233,15 +297,6 @@ class Shape {
   private compareEntry(group: Group, i: number, keys: readonly FieldValue[], id: string): number {
     return this.compareBound(group, i, keys) || compareStrings(group.ids[i], id) * this.lastSign;
   }
-
-  private compareRows(a: FieldValue[], aId: string, b: FieldValue[], bId: string): number {
-    for (let j = 0; j < this.stride; j++) {
-      const c = compareValues(a[j], b[j], this.isReference);
-      if (c !== 0) return c * this.signs[j];
-    }
-    // Ids break every tie, so the order is total.
-    return compareStrings(aId, bId) * this.lastSign;
-  }
 }
 
 /** Every collection's ordered indexes, by query shape. */
@@ -255,13 +310,9 @@ export class OrderedIndexes {
    * shape's first query); undefined for a query no index serves: one without orderBy, or with a
    * filter on a value not indexed.
    */
-  run(
-    collection: string,
-    docs: ReadonlyMap<string, { readonly data: DocumentData }>,
-    query: IndexedQuery,
-  ): string[] | undefined {
+  run(collection: string, docs: Documents, query: IndexedQuery): string[] | undefined {
     if (query.orders.length === 0) return undefined;
-    for (const filter of query.filters) if (indexKey(filter.value) === undefined) return undefined;
+    for (const filter of query.filters) if (!isPlain(filter.value)) return undefined;
     const fields = [...new Set(query.filters.map((filter) => filter.field))].sort(compareStrings);
     const name = JSON.stringify([fields, query.orders.map((o) => [o.field, o.direction])]);
     let shapes = this.collections.get(collection);
