@@ -1,6 +1,5 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Bloc } from './blocs/bloc';
 import { SimpleBlocDelegate } from './blocs/SimpleBlocDelegate';
@@ -8,6 +7,7 @@ import { KivoApp } from './config/kivo_app';
 import { installPlatform, platform } from './platform';
 import { createConfiguredPlatform } from './platform/configured';
 import { loadFonts } from './utils/fonts';
+import { GestureRoot } from './widgets/gestures/gesture_library';
 
 // Process start: every form controller reports to one observer from the very first event.
 Bloc.observer = new SimpleBlocDelegate();
@@ -44,11 +44,11 @@ function WhenPlatformReady({ children }: { children: React.ReactNode }) {
 /** The root component: the gesture root the page stack needs, around the app. */
 export default function Main() {
   return (
-    <GestureHandlerRootView style={styles.root} testID="kivo-root">
+    <GestureRoot style={styles.root} testID="kivo-root">
       <WhenPlatformReady>
         <KivoApp />
       </WhenPlatformReady>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

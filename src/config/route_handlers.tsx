@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 
 import { PageSplash } from '../pages/page_splash';
 import { platform } from '../platform';
+import { loadGestureLibrary } from '../widgets/gestures/gesture_library';
 import {
   type KivoRouter,
   type RouteHandler,
@@ -67,12 +68,21 @@ function lazyPage<K extends keyof PageValues>(
   return Object.assign(build, { preload });
 }
 
+/**
+ * A page whose widgets are driven by gestures: its code and the gesture library's are fetched
+ * side by side, and the page is drawn once both are here, so its first drag is recognised.
+ */
+function withGestures<T>(load: () => Promise<T>): () => Promise<T> {
+  return () => Promise.all([load(), loadGestureLibrary()]).then(([page]) => page);
+}
+
 type LazyPages = { [K in Exclude<keyof PageValues, 'splash'>]: LazyPageBuilder<K> };
 
 const pages: LazyPages = {
   welcome: lazyPage(() => import('../pages/page_welcome').then((m) => m.PageWelcome)),
   signIn: lazyPage(() => import('../pages/page_sign_in').then((m) => m.PageSignIn)),
-  group: lazyPage(() => import('../pages/page_group').then((m) => m.PageGroup)),
+  // The group sheet is dragged open.
+  group: lazyPage(withGestures(() => import('../pages/page_group').then((m) => m.PageGroup))),
   settings: lazyPage(() => import('../pages/page_settings').then((m) => m.PageSettings)),
   editProfile: lazyPage(() => import('../pages/page_edit_profile').then((m) => m.PageEditProfile)),
   changePassword: lazyPage(() =>
@@ -97,8 +107,9 @@ const pages: LazyPages = {
   groupMembers: lazyPage(() =>
     import('../pages/page_group_members').then((m) => m.PageGroupMembers),
   ),
-  imagePreview: lazyPage(() =>
-    import('../pages/page_image_preview').then((m) => m.PageImagePreview),
+  // The picture is zoomed by pinching and closed by a swipe down.
+  imagePreview: lazyPage(
+    withGestures(() => import('../pages/page_image_preview').then((m) => m.PageImagePreview)),
   ),
   editPost: lazyPage(() => import('../pages/page_edit_post').then((m) => m.PageEditPost)),
 };
@@ -143,7 +154,8 @@ function StartPage() {
 
 /**
  * The page of each route. A page joins the app by adding its one line to `pages`, for example
- *   group: lazyPage(() => import('../pages/page_group').then((m) => m.PageGroup)),
+ *   // The group sheet is dragged open.
+  group: lazyPage(withGestures(() => import('../pages/page_group').then((m) => m.PageGroup))),
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = { splash: () => <StartPage />, ...pages };

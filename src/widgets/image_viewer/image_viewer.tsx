@@ -11,11 +11,12 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AppLocalizations } from '../../config/app_localizations';
 import { Application } from '../../config/application';
 import { useEscapeLeaves } from '../../utils/back_closes';
+import { GestureArea } from '../gestures/gesture_area';
+import { useGestureLibrary } from '../gestures/gesture_library';
 import { dragFrame, releaseAction, REST_FRAME, SPRING_BACK_MS } from './close_drag';
 import { ZoomableImage } from './zoomable_image';
 import type { ScaleState } from './zoom_scale';
@@ -138,9 +139,11 @@ export function ImageViewer({
     setZoomed(state !== 'initial');
   }, []);
 
+  // The picture page waits for the gesture library before it is drawn.
+  const gestures = useGestureLibrary();
   const closeGesture = useMemo(
     () =>
-      Gesture.Pan()
+      gestures?.Gesture.Pan()
         .runOnJS(true)
         .enabled(!zoomed)
         .maxPointers(1)
@@ -154,7 +157,7 @@ export function ImageViewer({
         // A drag the system cancels ends like a release without speed.
         .onEnd((e, success) => drag.end(success ? e.velocityY : 0))
         .withTestId(`${testID}-close-drag`),
-    [zoomed, drag, testID],
+    [gestures, zoomed, drag, testID],
   );
 
   const count = imageProviders.length;
@@ -183,7 +186,7 @@ export function ImageViewer({
       accessibilityRole="image"
       accessibilityLabel={AppLocalizations.getString('a11y_picture')}
     >
-      <GestureDetector gesture={closeGesture}>
+      <GestureArea gestures={gestures} gesture={closeGesture}>
         <View style={styles.fill} onLayout={onLayout} collapsable={false}>
           <FlatList
             horizontal
@@ -212,7 +215,7 @@ export function ImageViewer({
             )}
           />
         </View>
-      </GestureDetector>
+      </GestureArea>
     </Animated.View>
   );
 }

@@ -9,11 +9,12 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { AppLocalizations } from '../../config/app_localizations';
 import { settings } from '../../config/settings';
 import { argb } from '../../utils/kivo_colors';
+import { GestureArea } from '../gestures/gesture_area';
+import { useGestureLibrary } from '../gestures/gesture_library';
 import { usePictureLookup } from '../use_picture_address';
 import { ScaleStateController } from './scale_state_controller';
 import { type ScaleState, scaleStateOf, type Size, type ZoomTransform } from './zoom_scale';
@@ -76,7 +77,10 @@ export function ZoomableImage({
 
   const zoomed = scaleStateOf(zoom) !== 'initial';
 
+  const gestures = useGestureLibrary();
   const gesture = useMemo(() => {
+    if (!gestures) return undefined;
+    const { Gesture } = gestures;
     const pinch = Gesture.Pinch()
       .runOnJS(true)
       .onStart(() => controller.pinchStart())
@@ -96,7 +100,7 @@ export function ZoomableImage({
         if (success) controller.doubleTap(e.x, e.y);
       });
     return Gesture.Simultaneous(pinch, pan, doubleTap);
-  }, [controller, zoomed, testID]);
+  }, [gestures, controller, zoomed, testID]);
 
   const onLayout = (e: LayoutChangeEvent) => {
     const { width, height } = e.nativeEvent.layout;
@@ -118,7 +122,7 @@ export function ZoomableImage({
   };
 
   return (
-    <GestureDetector gesture={gesture}>
+    <GestureArea gestures={gestures} gesture={gesture}>
       <View style={styles.page} onLayout={onLayout} collapsable={false} testID={testID}>
         {given.uri && !imageProvider.uri ? null : ( // still looking the stored picture up
           <Image
@@ -155,7 +159,7 @@ export function ZoomableImage({
           </View>
         ) : null}
       </View>
-    </GestureDetector>
+    </GestureArea>
   );
 }
 

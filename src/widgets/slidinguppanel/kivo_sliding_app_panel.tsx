@@ -10,10 +10,11 @@ import React, {
   useState,
 } from 'react';
 import { Platform, StyleSheet, useWindowDimensions, View, type ViewStyle } from 'react-native';
-import { Gesture, GestureDetector } from 'react-native-gesture-handler';
 
 import { argb } from '../../utils/kivo_colors';
 import { CustomBoxShadow } from '../custom/custom_box_shadow';
+import { GestureArea } from '../gestures/gesture_area';
+import { useGestureLibrary } from '../gestures/gesture_library';
 import { type FrameScheduler, PanelMotion, timerScheduler } from './panel_animation';
 import type { PanelController } from './panel_controller';
 
@@ -194,9 +195,12 @@ export function KivoSlidingAppPanel({
   // The panel follows the finger's place on the screen rather than the gesture's translation,
   // which the browser's gesture handler starts again from zero once the drag is recognised:
   // so its edge moves a pixel per pixel from the first pixel, on every platform.
+  // The group page waits for the gesture library before it is drawn, so the sheet can be dragged
+  // from its first frame; drawn without it, the sheet opens by its button until it arrives.
+  const gestures = useGestureLibrary();
   const drag = useMemo(
     () =>
-      Gesture.Pan()
+      gestures?.Gesture.Pan()
         .runOnJS(true)
         // The drag is the panel's only once the finger moves mostly up or down, so a
         // horizontal list inside the panel keeps its sideways scrolling.
@@ -214,7 +218,7 @@ export function KivoSlidingAppPanel({
         // ... and a touch that turns out to be no drag of the panel puts it back.
         .onFinalize(() => motion.touchWithoutDrag())
         .withTestId(`${testID}-drag`),
-    [motion, testID],
+    [gestures, motion, testID],
   );
 
   const { width: screenWidth } = useWindowDimensions();
@@ -268,7 +272,7 @@ export function KivoSlidingAppPanel({
     <View ref={layerView} style={styles.layer} testID={testID}>
       <View style={styles.filler} />
       {shown ? (
-        <GestureDetector gesture={drag}>
+        <GestureArea gestures={gestures} gesture={drag}>
           <View style={[styles.box, box]} testID={`${testID}-box`}>
             <View ref={clipView} style={[styles.clip, clipRadius(borderRadius)]}>
               <View
@@ -279,7 +283,7 @@ export function KivoSlidingAppPanel({
               </View>
             </View>
           </View>
-        </GestureDetector>
+        </GestureArea>
       ) : (
         <View testID={`${testID}-hidden`} />
       )}
