@@ -1,4 +1,6 @@
 // Expo's own bundler set-up, with changes for the first screen's and the bundle's sake.
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -26,10 +28,23 @@ config.transformer.getTransformOptions = async (...args) => {
 // build without them says so if asked for them. The web build keeps them in a chunk of their
 // own, fetched only by a Firebase build.
 const hostedBackend = process.env.KIVO_BACKEND === 'firebase';
+
+// The page stack's browser code takes InteractionManager from the whole of react-native, which
+// keeps all of it (near 40 KB of components no page draws) in the first scripts.
+const STACK_INTERACTION_MANAGER =
+  /[\\/]@react-navigation[\\/]stack[\\/]lib[\\/]module[\\/]views[\\/]Stack[\\/]Card\.js$/;
+const interactionManagerShim = path.join(__dirname, 'metro', 'stack_interaction_manager.web.js');
 const PICKS_THE_BACKEND = /[\\/]src[\\/]platform[\\/]configured\.tsx?$/;
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'react-native-reanimated') return { type: 'empty' };
+  if (
+    platform === 'web' &&
+    moduleName === '../InteractionManager' &&
+    STACK_INTERACTION_MANAGER.test(context.originModulePath)
+  ) {
+    return { type: 'sourceFile', filePath: interactionManagerShim };
+  }
   if (
     platform !== 'web' &&
     !hostedBackend &&

@@ -1,6 +1,4 @@
 import { createNavigationContainerRef, NavigationContainer } from '@react-navigation/native';
-import { useLocales } from 'expo-localization';
-import * as ScreenOrientation from 'expo-screen-orientation';
 import { StatusBar } from 'expo-status-bar';
 import React, { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform } from 'react-native';
@@ -29,6 +27,7 @@ import { BrowserHistorySync } from './browser_history';
 import { KivoAppLinks } from './kivo_app_links';
 import { KivoNavigator } from './kivo_navigator';
 import type { Locale } from './locale';
+import { useDeviceLocales } from './device_locales';
 import { deviceLocaleFrom, resolveLocale, supportedLocales } from './locale_resolution';
 import { defineRoutes } from './route_handlers';
 import { Routes } from './routes';
@@ -79,10 +78,11 @@ export class KivoAppState {
 
   /** Runs once when the root view is first drawn; nothing here is awaited. */
   initState(): void {
-    // Portrait only; a platform that cannot lock (a desktop browser) simply stays as it is.
-    ScreenOrientation.lockAsync(ScreenOrientation.OrientationLock.PORTRAIT_UP).catch(
-      () => undefined,
-    );
+    // Portrait only; a platform that cannot lock (a desktop browser) simply stays as it is. The
+    // module comes after the first screen: the lock is nothing the first frame draws.
+    import('expo-screen-orientation')
+      .then((orientation) => orientation.lockAsync(orientation.OrientationLock.PORTRAIT_UP))
+      .catch(() => undefined);
     this.initFirebaseMessaging();
     void this.initLocalNotification();
     void this.initUniLinks();
@@ -165,7 +165,7 @@ export function KivoApp() {
   useBlocListener(state.blocLocalization, setLocale);
 
   // The language always follows the device: resolve on start and on every device change.
-  const deviceLocale = deviceLocaleFrom(useLocales());
+  const deviceLocale = deviceLocaleFrom(useDeviceLocales());
   const deviceTag = deviceLocale?.toString() ?? '';
   const resolved = useMemo(
     () => resolveLocale(deviceLocale, supportedLocales, () => undefined),
