@@ -82,31 +82,71 @@ describe('MemoryAuth persistence', () => {
     ).resolves.toMatchObject({ uid: user.uid });
   });
 
-  test('a saved copy that is not JSON is set aside once, and the accounts start empty', async () => {
-    const store = new MemoryKeyValueStore();
-    const raw = '{"accounts": [';
-    store.items.set(KEY, raw);
-    const { auth, log } = persisted(store);
-
-    await auth.createUserWithEmailAndPassword('d@example.com', PASSWORD);
-
-    const aside = [...store.items.entries()].filter(([k]) => k.startsWith(`${KEY}.unreadable.`));
-    expect(aside).toEqual([[expect.any(String), raw]]);
-    expect(log.messages('warn').join()).toContain(aside[0][0]);
-    expect(savedAccounts(store)).toHaveLength(1);
-  });
-
   test.each([
-    ['of the wrong shape', { uid: 3 }],
-    ['with a wrong-password count of the wrong shape', { failure: { count: '2' } }],
-  ])('an account %s is set aside alone, once; the others load', async (_case, bad) => {
+    ['not JSON', '{"accounts": ['],
+    ['JSON null', 'null'],
+    ['a number', '42'],
+    ['a string', '"accounts"'],
+    ['a list', '[]'],
+    ['an object without accounts', '{"version": 1}'],
+    ['accounts that are not a list', '{"version": 1, "accounts": {"a": 1}}'],
+  ])(
+    'a saved copy that is %s is set aside once, and the accounts start empty',
+    async (_case, raw) => {
+      const store = new MemoryKeyValueStore();
+      store.items.set(KEY, raw);
+      const { auth, log } = persisted(store);
+
+      await auth.createUserWithEmailAndPassword('d@example.com', PASSWORD);
+
+      const aside = [...store.items.entries()].filter(([k]) => k.startsWith(`${KEY}.unreadable.`));
+      expect(aside).toEqual([[expect.any(String), raw]]);
+      expect(log.messages('warn').join()).toContain(aside[0][0]);
+      expect(savedAccounts(store)).toHaveLength(1);
+    },
+  );
+
+  // Each would otherwise load as an account that cannot be signed into (a salt or hash that
+  // is not hex, rounds PBKDF2 refuses), or one whose count of wrong passwords gives more tries.
+  const HEX64 = 'ab'.repeat(32);
+  test.each<[string, (spoilt: SavedAccount) => unknown]>([
+    ['that is null', () => null],
+    ['that is a string', () => 'an account'],
+    ['that is a number', () => 42],
+    ['of the wrong shape', (a) => ({ ...a, uid: 3 })],
+    ['with an empty uid', (a) => ({ ...a, uid: '' })],
+    ['with an e-mail that is not text', (a) => ({ ...a, email: 42 })],
+    ['with a salt that is not hex', (a) => ({ ...a, salt: 'zz00' })],
+    ['with a salt that ends in non-hex', (a) => ({ ...a, salt: '00zz' })],
+    ['with a salt of an odd length', (a) => ({ ...a, salt: 'abc' })],
+    ['with a hash that starts with non-hex', (a) => ({ ...a, hash: `zz${HEX64}` })],
+    ['with a hash that ends in non-hex', (a) => ({ ...a, hash: `${HEX64}zz` })],
+    ['with no rounds', (a) => ({ ...a, iterations: 0 })],
+    ['with negative rounds', (a) => ({ ...a, iterations: -1 })],
+    ['with a fraction of rounds', (a) => ({ ...a, iterations: 1.5 })],
+    ['with rounds as text', (a) => ({ ...a, iterations: String(a.iterations) })],
+    ['with a wrong-password count of the wrong shape', (a) => ({ ...a, failure: { count: '2' } })],
+    ['with a wrong-password count of null', (a) => ({ ...a, failure: null })],
+    ['with a wrong-password count that is text', (a) => ({ ...a, failure: 'none' })],
+    [
+      'with a negative wrong-password count',
+      (a) => ({ ...a, failure: { count: -5, blockedUntil: 0 } }),
+    ],
+    [
+      'with a fraction of a wrong-password count',
+      (a) => ({ ...a, failure: { count: 1.5, blockedUntil: 0 } }),
+    ],
+    ['with a count but no block time', (a) => ({ ...a, failure: { count: 1 } })],
+    ['with a block time that is text', (a) => ({ ...a, failure: { count: 1, blockedUntil: '0' } })],
+  ])('an account %s is set aside alone, once; the others load', async (_case, spoil) => {
     const { auth, store } = persisted();
     await auth.createUserWithEmailAndPassword('good@example.com', PASSWORD);
     await auth.createUserWithEmailAndPassword('bad@example.com', PASSWORD);
     const [good, spoilt] = savedAccounts(store);
+    const bad = spoil(spoilt);
     store.items.set(
       KEY,
-      JSON.stringify({ version: 1, accounts: [good, { ...spoilt, ...bad }], currentUid: good.uid }),
+      JSON.stringify({ version: 1, accounts: [good, bad], currentUid: good.uid }),
     );
 
     const log = new MemoryLog();
@@ -115,12 +155,19 @@ describe('MemoryAuth persistence', () => {
     expect(reloaded.accountEmails()).toEqual(['good@example.com']);
     const aside = [...store.items.entries()].filter(([k]) => k.startsWith(`${KEY}.unreadable.`));
     expect(aside).toHaveLength(1);
-    expect(JSON.parse(aside[0][1])).toEqual([{ ...spoilt, ...bad }]);
+    expect(JSON.parse(aside[0][1])).toEqual([bad]);
     expect(log.messages('warn')).toHaveLength(1);
 
+    // The next start finds the good account, and nothing more to set aside.
     const quiet = new MemoryLog();
-    await persisted(store, quiet).auth.restore();
+    const later = persisted(store, quiet).auth;
+    await later.restore();
     expect(quiet.lines).toEqual([]);
+    expect(later.accountEmails()).toEqual(['good@example.com']);
+    await later.signOut();
+    await expect(
+      later.signInWithEmailAndPassword('good@example.com', PASSWORD),
+    ).resolves.toMatchObject({ uid: good.uid });
   });
 
   test('when the saved copy cannot be read at all, operations fail and nothing is saved over it', async () => {

@@ -76,7 +76,8 @@ function isAccount(value: unknown): value is Account {
     a.uid.length > 0 &&
     typeof a.email === 'string' &&
     typeof a.salt === 'string' &&
-    /^[0-9a-f]+$/.test(a.salt) &&
+    // Whole bytes of hex: a salt of an odd length could not be read back to check a password.
+    /^(?:[0-9a-f]{2})+$/.test(a.salt) &&
     typeof a.hash === 'string' &&
     /^[0-9a-f]{64}$/.test(a.hash) &&
     typeof a.iterations === 'number' &&
