@@ -81,10 +81,10 @@ export class IndexedDbAccountStore implements AccountStore {
     const tx = idb.transaction([Stores.accounts, Stores.unreadable], 'readwrite');
     for (const record of records) {
       tx.objectStore(Stores.unreadable).add({ from: 'accounts', value: record, at: this.now() });
-      const uid = (record as { uid?: unknown } | null)?.uid;
-      if (typeof uid === 'string' || typeof uid === 'number') {
-        tx.objectStore(Stores.accounts).delete(uid);
-      }
+      // Each came from the accounts store, whose key is the uid: whatever kind of key it is (a
+      // list or a date another build wrote), the record is taken out by it, or it would be set
+      // aside again at every start.
+      tx.objectStore(Stores.accounts).delete((record as { uid: IDBValidKey }).uid);
     }
     await done(tx);
     this.log.warn(`${records.length} saved account(s) could not be read; they were set aside`);
