@@ -115,3 +115,84 @@ describe('accounts in IndexedDB', () => {
     );
   });
 });
+
+/** What a sign-in answers: 'ok' or the error's code. */
+function attempt(auth: MemoryAuth, email: string, password: string): Promise<string> {
+  return auth.signInWithEmailAndPassword(email, password).then(
+    () => 'ok',
+    (e: Error) => e.message,
+  );
+}
+
+describe('a tab that has not yet heard of another tab’s change', () => {
+  // In each case tab b writes right after tab a kept its change, before a's message reaches b.
+  test.each<[string, (a: MemoryAuth, ada: AuthUser) => Promise<unknown>, string, string]>([
+    [
+      'a new password',
+      (a, ada) => a.updatePassword(ada, 'changed-password'),
+      'changed-password',
+      'ok',
+    ],
+    [
+      'four wrong passwords',
+      async (a) => {
+        await a.signOut();
+        for (let i = 0; i < 4; i++) await attempt(a, 'ada@example.com', 'wrong-one');
+      },
+      'wrong-one',
+      AuthErrorCodes.TOO_MANY_REQUESTS,
+    ],
+  ])('does not put back its older copy over %s', async (_case, change, password, answer) => {
+    const browser = new TestBrowser();
+    const a = tab(browser);
+    const ada = await a.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+    const b = tab(browser);
+    await b.restore();
+
+    await change(a, ada);
+    await b.createUserWithEmailAndPassword('bob@example.com', PASSWORD);
+    await settle();
+
+    for (const later of [tab(browser), a]) {
+      await later.signOut();
+      expect(await attempt(later, 'ada@example.com', password)).toBe(answer);
+    }
+  });
+
+  test('a wrong password there does not undo the sign-in another tab just made', async () => {
+    const browser = new TestBrowser();
+    const a = tab(browser);
+    const ada = await a.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+    await a.createUserWithEmailAndPassword('bob@example.com', PASSWORD);
+    await a.signOut();
+    const b = tab(browser);
+    await b.restore();
+
+    await b.signInWithEmailAndPassword('ada@example.com', PASSWORD);
+    expect(await attempt(a, 'bob@example.com', 'wrong-one')).toBe(AuthErrorCodes.WRONG_PASSWORD);
+    await settle();
+
+    for (const auth of [a, b, tab(browser)]) expect(await auth.currentUser()).toEqual(ada);
+  });
+});
+
+describe('the session in a later start', () => {
+  test.each<[string, (auth: MemoryAuth, ada: AuthUser) => Promise<unknown>]>([
+    ['a new password', (auth, ada) => auth.updatePassword(ada, 'changed-password')],
+    ['a new e-mail', (auth, ada) => auth.updateEmail(ada, 'ada@example.org')],
+    [
+      'a wrong password for another account',
+      (auth) => attempt(auth, 'bob@example.com', 'wrong-one'),
+    ],
+    ['the same sign-in again', (auth) => attempt(auth, 'ada@example.com', PASSWORD)],
+  ])('is still the signed-in user after %s', async (_case, change) => {
+    const browser = new TestBrowser();
+    const auth = tab(browser);
+    await auth.createUserWithEmailAndPassword('bob@example.com', PASSWORD);
+    const ada = await auth.createUserWithEmailAndPassword('ada@example.com', PASSWORD);
+
+    await change(auth, ada);
+
+    expect(await tab(browser).currentUser()).toMatchObject({ uid: ada.uid });
+  });
+});
