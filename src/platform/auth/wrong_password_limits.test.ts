@@ -73,6 +73,24 @@ describe('wrong passwords across tabs', () => {
   });
 });
 
+describe('how long a block lasts', () => {
+  const MINUTES_5 = 5 * 60 * 1000;
+  test.each([
+    ['at once', 0, BLOCKED],
+    ['a minute later', 60_000, BLOCKED],
+    ['just before five minutes', MINUTES_5 - 1, BLOCKED],
+    ['five minutes later', MINUTES_5, 'ok'],
+  ])('the right password %s: %s', async (_case, later, result) => {
+    let now = 1_000_000;
+    const auth = new MemoryAuth({ now: () => now, iterations: ROUNDS });
+    await auth.createUserWithEmailAndPassword(EMAIL, PASSWORD);
+    await auth.signOut();
+    expect(await attempts(auth, 'wrong-one', 5)).toEqual([...Array(4).fill(WRONG), BLOCKED]);
+    now += later;
+    expect(await attempt(auth, PASSWORD)).toBe(result);
+  });
+});
+
 describe('wrong passwords while the accounts cannot be saved', () => {
   test.each([
     ['every save fails', () => Promise.reject(new Error('disk full'))],
