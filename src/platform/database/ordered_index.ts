@@ -96,16 +96,16 @@ class Shape {
     // Nothing is made for each document but its entry, so a large collection is indexed
     // without work for the garbage collector.
     const keys: (FieldValue | undefined)[] = this.orders.map(() => undefined);
-    scan: for (const [id, { data }] of docs) {
+    docs.forEach(({ data }, id) => {
       for (let j = 0; j < this.stride; j++) {
-        if ((keys[j] = getField(data, this.orders[j].field)) === undefined) continue scan;
+        if ((keys[j] = getField(data, this.orders[j].field)) === undefined) return;
       }
-      if (!this.valuesOf(data)) continue;
+      if (!this.valuesOf(data)) return;
       let group = this.groupAt(this.values, false);
       if (!group) groups.push((group = this.groupAt(this.values, true)!));
       group.ids.push(id);
       for (let j = 0; j < this.stride; j++) group.keys.push(keys[j]!);
-    }
+    });
     for (const group of groups) this.sort(group);
   }
 
