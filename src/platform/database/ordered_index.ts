@@ -76,7 +76,7 @@ class Shape {
   private readonly stride: number;
   private readonly signs: number[];
   private readonly lastSign: number;
-  /** Reused by `placeOf`, which runs for every document a commit writes. */
+  /** The equality values `valuesOf` read last, reused as it runs for every document written. */
   private readonly values: Plain[];
 
   constructor(
