@@ -1,14 +1,16 @@
 // The web build beside a blank Expo app of the same versions (bench/blank, one text), measured
 // side by side in one run in the system's Chromium (headless, phone size): the JavaScript each
 // loads for its first screen (raw and gzip), first contentful paint over cold loads taken in
-// turn (a first visit, and a returning user), the first feed card of a group of 200 posts, how
+// turn (a first visit, and a returning user), the first feed card of a group of 200 posts and of
+// one of 20,000 (a start must not grow with what is stored), how
 // soon a page opened for the first time is drawn once its code has arrived, the 1,000-post feed
 // figures of scripts/bench_web_feed.mjs, the Android bundle of scripts/bench_phone_bundle.mjs, and
 // the local database's feed beside LokiJS at 20,000 and 80,000 posts, in the page and in Node
-// (scripts/bench_engine_chromium.mjs).
+// (scripts/bench_engine_chromium.mjs), and local mode's start at 1,000, 20,000 and 80,000 stored
+// posts in parts (scripts/bench_store_load_chromium.mjs).
 // Prints each figure beside its reference and goal; asserts nothing.
 //
-// Usage: npm run bench:web [-- --runs N] [-- --skip-feed] [-- --skip-phone] [-- --skip-engine]
+// Usage: npm run bench:web [-- --runs N] [-- --skip-feed] [-- --skip-phone] [-- --skip-engine] [-- --skip-load]
 import { execFileSync } from 'node:child_process';
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -18,6 +20,7 @@ import { gzipSync } from 'node:zlib';
 
 import { serve } from '../e2e/serve.mjs';
 import { launchChromium } from './bench_chromium.mjs';
+import { benchStoreLoad, formatStoreLoad } from './bench_store_load_chromium.mjs';
 import { benchEngineChromium, benchEngineNode } from './bench_engine_chromium.mjs';
 import { phoneBundleLines } from './bench_phone_bundle.mjs';
 import { benchWebFeed, formatFeedFigures, loadSteps, newUserWithGroup } from './bench_web_feed.mjs';
@@ -27,7 +30,16 @@ const BLANK = join(ROOT, 'bench', 'blank');
 const VIEWPORT = { width: 390, height: 844 };
 const SHARED = ['expo', 'react', 'react-native', 'react-dom', 'react-native-web'];
 
-const GOALS = { firstLoadJs: 3, fcp: 1, firstCard: 3, pageAfterChunkMs: 100 };
+const GOALS = {
+  firstLoadJs: 3,
+  fcp: 1,
+  firstCard: 3,
+  /** The first card with 20,000 posts stored, as a multiple of the first card with 200. */
+  firstCardLarge: 1.2,
+  pageAfterChunkMs: 100,
+};
+/** A start must not grow with what is stored: the first card again, with this many posts. */
+const LARGE_FEED = 20000;
 
 const args = process.argv.slice(2);
 const runsArg = args.indexOf('--runs');
@@ -150,8 +162,8 @@ async function returningUser(browser, baseURL, posts, runs) {
   try {
     const steps = await loadSteps();
     const setup = await context.newPage();
-    await newUserWithGroup(steps, setup, 'Two hundred');
-    const { postIds } = await steps.seedFeed(setup, 'Two hundred', { posts });
+    await newUserWithGroup(steps, setup, `${posts} posts`);
+    const { postIds } = await steps.seedFeed(setup, `${posts} posts`, { posts });
     await setup.getByTestId(`post-card-${postIds[0]}`).waitFor();
     await setup.close();
     const cards = [];
@@ -231,6 +243,7 @@ async function main() {
         kivo.push(await coldLoad(browser, kivoURL, 'page-welcome'));
       }
       const returning = await returningUser(browser, kivoURL, 200, RUNS);
+      const large = await returningUser(browser, kivoURL, LARGE_FEED, RUNS);
       const account = await accountCreation(browser, kivoURL);
 
       const [k, b] = [kivo[0], blank[0]];
@@ -238,6 +251,7 @@ async function main() {
       const bFcp = median(blank.map((r) => r.fcp));
       const rFcp = median(returning.fcps);
       const card = median(returning.cards);
+      const largeCard = median(large.cards);
       const verdict = (value, goal) => (value <= goal ? 'met' : 'MISSED');
       const opened = (figure) =>
         `${ms(figure.ms)} after ${figure.fetched ? 'its code arrived' : 'the tap (its code was here)'}   goal <= ${GOALS.pageAfterChunkMs} ms: ${verdict(figure.ms, GOALS.pageAfterChunkMs)}   (tap to page ${ms(figure.tapToDrawn)})`;
@@ -249,9 +263,10 @@ async function main() {
         `  first contentful paint, first visit      app ${ms(kFcp)}   blank ${ms(bFcp)}   ${ratio(kFcp, bFcp)}   goal <= ${GOALS.fcp}x: ${verdict(kFcp / bFcp, GOALS.fcp)}`,
         `  first contentful paint, returning user   app ${ms(rFcp)}   blank ${ms(bFcp)}   ${ratio(rFcp, bFcp)}   goal <= ${GOALS.fcp}x: ${verdict(rFcp / bFcp, GOALS.fcp)}`,
         `  first feed card, 200 posts (returning user, cold cache)   ${ms(card)}   ${ratio(card, bFcp)} the blank app's FCP   goal <= ${GOALS.firstCard}x: ${verdict(card / bFcp, GOALS.firstCard)}`,
+        `  first feed card, ${LARGE_FEED.toLocaleString('en')} posts stored   ${ms(largeCard)}   ${ratio(largeCard, card)} the card at 200 posts   goal <= ${GOALS.firstCardLarge}x: ${verdict(largeCard / card, GOALS.firstCardLarge)}`,
         `  post page, first open from the feed      ${opened(returning.postPage)}`,
         `  group page after "Start" on a first visit  ${opened(account)}`,
-        `  (all runs: app FCP ${kivo.map((r) => r.fcp.toFixed(0)).join(' ')}; returning FCP ${returning.fcps.map((t) => t.toFixed(0)).join(' ')}; blank FCP ${blank.map((r) => r.fcp.toFixed(0)).join(' ')}; first card ${returning.cards.map((t) => t.toFixed(0)).join(' ')})`,
+        `  (all runs: app FCP ${kivo.map((r) => r.fcp.toFixed(0)).join(' ')}; returning FCP ${returning.fcps.map((t) => t.toFixed(0)).join(' ')}; blank FCP ${blank.map((r) => r.fcp.toFixed(0)).join(' ')}; first card ${returning.cards.map((t) => t.toFixed(0)).join(' ')}; at ${LARGE_FEED} posts ${large.cards.map((t) => t.toFixed(0)).join(' ')})`,
       ];
     } finally {
       await browser.close();
@@ -281,6 +296,14 @@ async function main() {
         for (const line of benchEngineNode()) console.log(line);
       } catch (error) {
         console.log(`Local database beside LokiJS: not measured (${String(error).split('\n')[0]})`);
+      }
+    }
+    if (!args.includes('--skip-load')) {
+      console.log('');
+      try {
+        for (const line of formatStoreLoad(await benchStoreLoad({ runs: 5 }))) console.log(line);
+      } catch (error) {
+        console.log(`Local start by stored posts: not measured (${String(error).split('\n')[0]})`);
       }
     }
   } finally {
