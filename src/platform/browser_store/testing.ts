@@ -1,7 +1,10 @@
-import { IDBFactory } from 'fake-indexeddb';
+import { IDBFactory, IDBKeyRange } from 'fake-indexeddb';
 
 import type { Log } from '../log/types';
 import { openLocalStore, type LocalChannel, type LocalMessage } from './indexed_db';
+
+// As in a browser, where key ranges stand beside indexedDB (the stores read pages by them).
+(globalThis as { IDBKeyRange?: unknown }).IDBKeyRange ??= IDBKeyRange;
 
 /**
  * One browser for tests: an IndexedDB of its own and a broadcast channel its tabs share.
