@@ -40,7 +40,11 @@ export interface LocalChannel {
   listen(onMessage: (message: LocalMessage) => void): void;
 }
 
-/** The browser's broadcast channel; where there is none, a channel that reaches no one. */
+/**
+ * The browser's broadcast channel; where there is none, a channel that reaches no one. Tabs of
+ * other builds of the app share it, so a message of a kind or a form this build does not know
+ * is dropped here rather than handed to a store that would take it for its own.
+ */
 export function broadcastChannel(name = LOCAL_DB_NAME): LocalChannel {
   const Channel = (globalThis as { BroadcastChannel?: typeof BroadcastChannel }).BroadcastChannel;
   if (!Channel) return { post: () => undefined, listen: () => undefined };
@@ -48,11 +52,37 @@ export function broadcastChannel(name = LOCAL_DB_NAME): LocalChannel {
   return {
     post: (message) => channel.postMessage(message),
     listen: (onMessage) => {
-      channel.addEventListener('message', (event: MessageEvent<LocalMessage>) =>
-        onMessage(event.data),
-      );
+      channel.addEventListener('message', (event: MessageEvent<unknown>) => {
+        if (isLocalMessage(event.data)) onMessage(event.data);
+      });
     },
   };
+}
+
+function isLocalMessage(data: unknown): data is LocalMessage {
+  if (typeof data !== 'object' || data === null) return false;
+  const message = data as { [field: string]: unknown };
+  switch (message.kind) {
+    case 'documents':
+      return (
+        Array.isArray(message.changes) &&
+        message.changes.every((change: unknown) => {
+          const { path, seq } = (change ?? {}) as { path?: unknown; seq?: unknown };
+          return typeof path === 'string' && Number.isSafeInteger(seq);
+        })
+      );
+    case 'accounts':
+      return (
+        Array.isArray(message.records) &&
+        (message.session === undefined ||
+          message.session === null ||
+          typeof message.session === 'string')
+      );
+    case 'prefs':
+      return typeof message.key === 'string';
+    default:
+      return false;
+  }
 }
 
 /** Settles with a request's result. */
