@@ -195,6 +195,23 @@ describe('a save that fails fails the write', () => {
     expect(Object.keys((await reloaded(store)).dump())).toContain('posts/c');
   });
 
+  test('a commit refused at its first document is undone without writing: nothing is left to undo', async () => {
+    const store = new DeviceStore();
+    const log = new MemoryLog();
+    const db = await reloaded(store, log);
+    await db.doc('posts/a').set({ v: 1 });
+    await db.doc('posts/b').set({ v: 1 });
+    store.failWrite = (key) => key.includes(':doc:');
+    await expect(
+      db.batch().update(db.doc('posts/a'), { v: 2 }).update(db.doc('posts/b'), { v: 2 }).commit(),
+    ).rejects.toThrow(/quota/);
+    // Its documents are as they were, so putting them back writes none of them and cannot fail.
+    expect(log.messages('error')).toEqual([]);
+    expect(store.items.has(`${KEY}:undo`)).toBe(false);
+    store.failWrite = () => false;
+    expect((await reloaded(store)).dump()).toEqual({ 'posts/a': { v: 1 }, 'posts/b': { v: 1 } });
+  });
+
   test('storage that cannot be read fails every operation with its reason, and is tried again', async () => {
     const store = new DeviceStore();
     await (await reloaded(store)).doc('posts/a').set({ v: 1 });
@@ -237,6 +254,40 @@ describe('what cannot be read', () => {
     const quiet = new MemoryLog();
     expect(Object.keys((await reloaded(store, quiet)).dump())).toHaveLength(49);
     expect(quiet.lines).toEqual([]);
+  });
+});
+
+describe('an unreadable document whose item cannot be removed', () => {
+  test('is left where it is, unread; writes to it wait until it could be set aside, and the log says so once', async () => {
+    const store = new DeviceStore();
+    const db = await reloaded(store);
+    await db.doc('posts/p1').set({ v: 1 });
+    await db.doc('posts/p2').set({ v: 2 });
+    const key = `${KEY}:doc:posts/p2`;
+    const text = '{"s":2,"d":{"v';
+    store.items.set(key, text);
+    // Its copy can be made, the item itself cannot be removed (nor written).
+    store.failWrite = (k) => k === key;
+
+    const log = new MemoryLog();
+    const again = await reloaded(store, log);
+    expect(again.dump()).toEqual({ 'posts/p1': { v: 1 } });
+    expect(store.items.get(key)).toBe(text);
+    // No copy is left beside the item it could not replace.
+    expect([...store.items.keys()].filter((k) => k.includes(':unreadable:'))).toEqual([]);
+    await expect(again.doc('posts/p2').set({ v: 3 })).rejects.toThrow(/set aside/);
+    await expect(again.doc('posts/p2').delete()).rejects.toThrow(/set aside/);
+    expect(store.items.get(key)).toBe(text);
+    expect(log.messages('error')).toEqual([
+      expect.stringMatching(/posts\/p2 .*could not be read nor set aside/),
+    ]);
+    // Other documents are written meanwhile.
+    await again.doc('posts/p1').set({ v: 4 });
+
+    store.failWrite = () => false;
+    await again.doc('posts/p2').set({ v: 3 });
+    expect(store.items.get(`${KEY}:unreadable:doc:posts/p2:1234`)).toBe(text);
+    expect((await reloaded(store)).dump()).toEqual({ 'posts/p1': { v: 4 }, 'posts/p2': { v: 3 } });
   });
 });
 

@@ -73,13 +73,12 @@ describe('a phone whose storage fills up during a commit', () => {
   // commit number (the deletion and the undo record's removal give room back). The storage is
   // full from each of them on; past the last one the commit fits.
   const steps = [0, 1, 2, 3, 4];
-  test.each(
-    steps.flatMap((step) => [
-      { step, change: 'grows', from: 200, to: 900 },
-      // Undoing this one needs room again: the start reads the documents from the undo record.
-      { step, change: 'shrinks', from: 900, to: 200 },
-    ]),
-  )(
+  const failed = steps.flatMap((step) => [
+    { step, change: 'grows', from: 200, to: 900 },
+    // Undoing this one needs room again: the start reads the documents from the undo record.
+    { step, change: 'shrinks', from: 900, to: 200 },
+  ]);
+  test.each(failed)(
     'full from write $step of a commit whose document $change: the write says whether it was kept, and every start opens on what it says',
     async ({ step, from, to }) => {
       const db = await start();
@@ -106,6 +105,45 @@ describe('a phone whose storage fills up during a commit', () => {
       const third = await start();
       expect(texts(third.dump())).toEqual({ ...expected, 'users/u2': 3 });
       // Nothing of the failed commit's bookkeeping is left.
+      expect([...quotaStorage.current.items.keys()].filter((k) => !k.includes(':doc:'))).toEqual([
+        `${KEY}:seq`,
+      ]);
+    },
+  );
+
+  test.each(failed)(
+    'full from write $step of a commit whose document $change: once there is room, the same session goes on from what the write said',
+    async ({ step, from, to }) => {
+      const db = await start();
+      await before(db, { a: from });
+      fullAfter(step);
+      const kept = await commit(db, to).then(
+        () => true,
+        () => false,
+      );
+      // A commit that could not be undone while full is undone before the next one is written.
+      room();
+      await db.doc('users/u2').set({ name: 'Bob' });
+      expect(texts((await start()).dump())).toEqual({
+        ...(kept ? AFTER(to) : BEFORE(from)),
+        'users/u2': 3,
+      });
+    },
+  );
+
+  test.each(failed)(
+    'full from write $step of a commit whose document $change: a start once there is room leaves nothing of it to undo',
+    async ({ step, from, to }) => {
+      const db = await start();
+      await before(db, { a: from });
+      fullAfter(step);
+      const kept = await commit(db, to).then(
+        () => true,
+        () => false,
+      );
+      room();
+      const again = await start();
+      expect(texts(again.dump())).toEqual(kept ? AFTER(to) : BEFORE(from));
       expect([...quotaStorage.current.items.keys()].filter((k) => !k.includes(':doc:'))).toEqual([
         `${KEY}:seq`,
       ]);
@@ -150,30 +188,41 @@ describe('what earlier builds left on a full phone', () => {
     expect(native.items.has(`${KEY}:journal`)).toBe(false);
   });
 
-  test("the first builds' copy that cannot be carried over for lack of room is read where it is", async () => {
-    const native = quotaStorage.current;
-    const copy = JSON.stringify({
-      format: 'kivo-local-database',
-      version: 1,
-      documents: { 'users/u1': { name: 'Ada' }, 'posts/p1': { text: big(500) } },
-    });
-    native.items.set(KEY, copy);
-    native.quota = native.used + 100;
-    const db = await start();
-    expect(texts(db.dump())).toEqual({ 'posts/p1': 500, 'users/u1': 3 });
-    await expect(db.doc('posts/p2').set({ text: 'x' })).rejects.toThrow(/full/);
-    expect(native.items.get(KEY)).toBe(copy);
-    expect(texts((await start()).dump())).toEqual({ 'posts/p1': 500, 'users/u1': 3 });
+  test.each([
+    { room: 100, what: 'nothing' },
+    // Room for a small commit: it still waits, or a later start would not carry the copy over.
+    { room: 300, what: 'a small commit' },
+  ])(
+    "the first builds' copy that cannot be carried over for lack of room is read where it is, with room for $what",
+    async ({ room: left }) => {
+      const native = quotaStorage.current;
+      const copy = JSON.stringify({
+        format: 'kivo-local-database',
+        version: 1,
+        documents: { 'users/u1': { name: 'Ada' }, 'posts/p1': { text: big(500) } },
+      });
+      native.items.set(KEY, copy);
+      native.quota = native.used + left;
+      const log = new MemoryLog();
+      const db = await start(log);
+      expect(texts(db.dump())).toEqual({ 'posts/p1': 500, 'users/u1': 3 });
+      await expect(db.doc('posts/p2').set({ text: 'x' })).rejects.toThrow(/full/);
+      await expect(db.doc('posts/p2').set({ text: 'x' })).rejects.toThrow(/full/);
+      expect(native.items.get(KEY)).toBe(copy);
+      // Said once, not at every write that waits.
+      expect(log.messages('warn')).toEqual([expect.stringMatching(/could not be carried over/)]);
+      expect(texts((await start()).dump())).toEqual({ 'posts/p1': 500, 'users/u1': 3 });
 
-    room();
-    await db.doc('posts/p2').set({ text: 'x' });
-    expect(native.items.has(KEY)).toBe(false);
-    expect(texts((await start()).dump())).toEqual({
-      'posts/p1': 500,
-      'posts/p2': 1,
-      'users/u1': 3,
-    });
-  });
+      room();
+      await db.doc('posts/p2').set({ text: 'x' });
+      expect(native.items.has(KEY)).toBe(false);
+      expect(texts((await start()).dump())).toEqual({
+        'posts/p1': 500,
+        'posts/p2': 1,
+        'users/u1': 3,
+      });
+    },
+  );
 
   test.each([
     { what: 'an unreadable earlier copy', key: KEY, path: undefined },

@@ -81,3 +81,43 @@ describe('a commit after room came back outlasts the journal', () => {
     expect((await start()).dump()).toEqual(expected);
   });
 });
+
+describe("an earlier build's journaled deletion", () => {
+  test.each([
+    { when: 'written out by a start', full: false },
+    { when: 'read from the journal on a full phone', full: true },
+  ])('$when leaves the document deleted, and nothing unreadable', async ({ full }) => {
+    const first = await start();
+    await first.doc('posts/a').set({ text: 'kept' });
+    await first.doc('posts/gone').set({ text: 'to be deleted' });
+    const native = quotaStorage.current;
+    native.items.set(
+      `${KEY}:journal`,
+      // Its first change does not fit on the full phone: the journal cannot be written out.
+      JSON.stringify({
+        seq: 3,
+        changes: [
+          { p: 'posts/a', d: { text: 'x'.repeat(300) } },
+          { p: 'posts/gone', d: null },
+        ],
+      }),
+    );
+    if (full) native.quota = native.used;
+    const log = new MemoryLog();
+    const db = new MemoryDatabase({
+      store: new KeyValueDocumentStore({ store: asyncStorageStore, key: KEY, log, now: () => 99 }),
+    });
+    await db.restore();
+    expect(db.dump()).toEqual({ 'posts/a': { text: 'x'.repeat(300) } });
+    expect(log.messages('error')).toEqual([]);
+    expect(log.messages('warn').filter((m) => m.includes('could not be read'))).toEqual([]);
+
+    quotaStorage.current.room();
+    await db.doc('posts/b').set({ text: 'later' });
+    expect((await start()).dump()).toEqual({
+      'posts/a': { text: 'x'.repeat(300) },
+      'posts/b': { text: 'later' },
+    });
+    expect([...native.items.keys()].filter((k) => k.includes(':unreadable:'))).toEqual([]);
+  });
+});
