@@ -45,4 +45,15 @@ describe('preferences in IndexedDB, shared by tabs', () => {
     expect(await b.getString('lastOpenedGroupId')).toBeNull();
     expect(await b.getStringList('hiddenPosts')).toEqual(['p1', 'p2']);
   });
+
+  test('the store lists the keys it holds, for the stores that keep one item per record', async () => {
+    const browser = new TestBrowser();
+    const store = new IndexedDbKeyValueStore(browser.opener(new MemoryLog()), browser.channel());
+    expect(await store.getAllKeys()).toEqual([]);
+    await store.setItem('b', '1');
+    await store.setItem('a', '2');
+    await store.setItem('c', '3');
+    await store.removeItem('c');
+    expect([...(await store.getAllKeys())].sort()).toEqual(['a', 'b']);
+  });
 });

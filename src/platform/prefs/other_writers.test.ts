@@ -65,12 +65,42 @@ describe("another tab's write while this tab's read is in flight", () => {
     },
   );
 
-  test('a value read before another tab wrote is read again after', async () => {
-    const storage = new SharedStorage();
-    storage.items.set('k', 'old');
-    const prefs = new StorePrefs(storage);
-    expect(await prefs.getString('k')).toBe('old');
-    storage.otherTabWrites('k', 'new');
-    expect(await prefs.getString('k')).toBe('new');
-  });
+  test.each<[string, string | null]>([
+    ['that key', 'k'],
+    ['every key at once', null],
+  ])(
+    'a value read before another tab wrote (announced as %s) is read again after',
+    async (_, announced) => {
+      const storage = new SharedStorage();
+      storage.items.set('k', 'old');
+      const prefs = new StorePrefs(storage);
+      expect(await prefs.getString('k')).toBe('old');
+      storage.otherTabWrites('k', 'new', announced);
+      expect(await prefs.getString('k')).toBe('new');
+    },
+  );
+
+  test.each<[string, 'this tab first' | 'other tab first', string]>([
+    ['this tab writes, then another tab', 'this tab first', 'other'],
+    ['another tab writes, then this tab', 'other tab first', 'mine'],
+  ])(
+    '%s while a read is in flight: the read gives the later write, never what was there before',
+    async (_name, order, latest) => {
+      const storage = new SharedStorage();
+      storage.items.set('k', 'old');
+      const prefs = new StorePrefs(storage);
+      const release = storage.holdReads();
+      const inFlight = prefs.getString('k');
+      if (order === 'this tab first') {
+        await prefs.setString('k', 'mine');
+        storage.otherTabWrites('k', 'other');
+      } else {
+        storage.otherTabWrites('k', 'other');
+        await prefs.setString('k', 'mine');
+      }
+      release();
+      expect(await inFlight).toBe(latest);
+      expect(await prefs.getString('k')).toBe(latest);
+    },
+  );
 });

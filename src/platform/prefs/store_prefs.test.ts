@@ -42,7 +42,7 @@ describe('StorePrefs', () => {
     expect(await new StorePrefs(store).getStringList('hiddenPosts')).toBeNull();
   });
 
-  test.each([['not json'], ['{"a":1}'], ['[1,2]'], ['"text"']])(
+  test.each([['not json'], ['{"a":1}'], ['[1,2]'], ['["a",1]'], ['"text"']])(
     'a stored value %s is no string list',
     async (raw) => {
       const store = new MemoryKeyValueStore();
@@ -100,5 +100,28 @@ describe('StorePrefs', () => {
     // Later writes still run after a failed one.
     await prefs.remove('k');
     expect(store.items.has('k')).toBe(false);
+  });
+
+  test('a failed write does not hide a later write of the same key still on its way', async () => {
+    const store = new GatedStore();
+    store.items.set('k', 'old');
+    let calls = 0;
+    const failingFirst: KeyValueStore = {
+      getItem: (key) => store.getItem(key),
+      setItem: (key, value) =>
+        calls++ === 0 ? Promise.reject(new Error('quota exceeded')) : store.setItem(key, value),
+      removeItem: (key) => store.removeItem(key),
+    };
+    const prefs = new StorePrefs(failingFirst);
+    const first = prefs.setString('k', 'one');
+    const second = prefs.setString('k', 'two');
+    await expect(first).rejects.toThrow('quota exceeded');
+    // The second has not reached the store yet: a read answers with it, not with the store's.
+    expect(await prefs.getString('k')).toBe('two');
+    await tick();
+    store.pending[0].release();
+    await second;
+    expect(await prefs.getString('k')).toBe('two');
+    expect(store.items.get('k')).toBe('two');
   });
 });
