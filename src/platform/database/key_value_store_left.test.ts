@@ -271,3 +271,104 @@ describe('commit numbers', () => {
     expect(numbers[1]).toBeGreaterThan(numbers[0]);
   });
 });
+
+describe('an app stopped in the middle of a write', () => {
+  /** The phone's storage as the app sees it until it is stopped: writes from then on never land. */
+  class StoppingStore extends MemoryKeyValueStore {
+    stopped = false;
+    constructor(private writesLeft: number) {
+      super();
+    }
+
+    private stop(): boolean {
+      if (this.writesLeft-- > 0) return false;
+      this.stopped = true;
+      return true;
+    }
+
+    override setItem(key: string, value: string): Promise<void> {
+      return this.stop() ? new Promise(() => undefined) : super.setItem(key, value);
+    }
+
+    override removeItem(key: string): Promise<void> {
+      return this.stop() ? new Promise(() => undefined) : super.removeItem(key);
+    }
+  }
+
+  /** The storage as the next start finds it. */
+  function leftBy(store: MemoryKeyValueStore): MemoryKeyValueStore {
+    const next = new MemoryKeyValueStore();
+    for (const [key, value] of store.items) next.items.set(key, value);
+    return next;
+  }
+
+  async function until(done: () => boolean): Promise<void> {
+    for (let i = 0; i < 100 && !done(); i++) await new Promise((r) => setTimeout(r, 0));
+    expect(done()).toBe(true);
+  }
+
+  const before = { 'posts/a': { v: 1 }, 'posts/gone': { v: 1 } };
+  const after = { 'posts/a': { v: 2 }, 'posts/new': { v: 3 } };
+
+  // A commit writes its undo record, its three documents, the commit number, then removes the
+  // undo record: stopped before any of these, a start opens on the documents before it.
+  test.each([0, 1, 2, 3, 4, 5])(
+    'a commit stopped at its write %i is not half kept: a start opens on what was there before it',
+    async (writes) => {
+      const first = new MemoryKeyValueStore();
+      const db = await start(first);
+      await db.doc('posts/a').set({ v: 1 });
+      await db.doc('posts/gone').set({ v: 1 });
+      const store = new StoppingStore(writes);
+      for (const [key, value] of first.items) store.items.set(key, value);
+      const session = await start(store);
+      void session
+        .batch()
+        .update(session.doc('posts/a'), { v: 2 })
+        .set(session.doc('posts/new'), { v: 3 })
+        .delete(session.doc('posts/gone'))
+        .commit();
+      await until(() => store.stopped);
+
+      const next = leftBy(store);
+      const again = await start(next);
+      expect(again.dump()).toEqual(before);
+      // And it goes on from there.
+      await again.doc('posts/b').set({ v: 4 });
+      expect((await start(next)).dump()).toEqual({ ...before, 'posts/b': { v: 4 } });
+      expect([...next.items.keys()].filter((k) => !k.includes(':doc:'))).toEqual([`${KEY}:seq`]);
+    },
+  );
+
+  // An earlier build's journal counts as kept: written out at start, stopped at any step, the
+  // next start writes it out again.
+  test.each([0, 1, 2, 3, 4])(
+    "a start stopped at write %i of writing out an earlier build's journal: the next start still shows its commit",
+    async (writes) => {
+      const first = new MemoryKeyValueStore();
+      const db = await start(first);
+      await db.doc('posts/a').set({ v: 1 });
+      await db.doc('posts/gone').set({ v: 1 });
+      const store = new StoppingStore(writes);
+      for (const [key, value] of first.items) store.items.set(key, value);
+      store.items.set(
+        JOURNAL,
+        JSON.stringify({
+          seq: 2,
+          changes: [
+            { p: 'posts/a', d: { v: 2 } },
+            { p: 'posts/new', d: { v: 3 } },
+            { p: 'posts/gone', d: null },
+          ],
+        }),
+      );
+      void start(store);
+      await until(() => store.stopped);
+
+      const next = leftBy(store);
+      expect((await start(next)).dump()).toEqual(after);
+      expect((await start(next)).dump()).toEqual(after);
+      expect(next.items.has(JOURNAL)).toBe(false);
+    },
+  );
+});
