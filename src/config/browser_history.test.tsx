@@ -1,185 +1,26 @@
-import {
-  createNavigationContainerRef,
-  type NavigationAction,
-  NavigationContainer,
-  useNavigation,
-} from '@react-navigation/native';
-import { act, render, screen, waitFor } from '@testing-library/react-native';
-import React, { useEffect, useState } from 'react';
-import { Text } from 'react-native';
+import { act, screen, waitFor } from '@testing-library/react-native';
 
-import { useBackCloses } from '../utils/back_closes';
-import { Application, KivoRouter, type RouteScreenParams } from './application';
+import { Application, KivoRouter } from './application';
+import { opensOverGroupPage } from './browser_history';
 import {
-  BrowserHistorySync,
-  type BrowserWindowLike,
-  type HistoryNavigator,
-  opensOverGroupPage,
-  type PopStateLike,
-} from './browser_history';
-import { KivoNavigator } from './kivo_navigator';
-import { defineRoutes, pageBuilders } from './route_handlers';
+  bottomPops,
+  current,
+  go,
+  groupPath,
+  nav,
+  open,
+  postPath,
+  pressBack,
+  pressForward,
+  session,
+  settle,
+  stackPaths,
+  start,
+  startBeforeDrawn,
+  stop,
+} from './browser_history_testing';
+import { defineRoutes } from './route_handlers';
 import { Routes } from './routes';
-
-/**
- * A tab's session history as a browser keeps it: pushState drops the entries ahead, go()
- * moves later and reports with a popstate, a move past either end does nothing.
- */
-class FakeBrowser implements BrowserWindowLike {
-  entries: { state: unknown; url: string }[];
-  index = 0;
-  private listeners = new Set<(event: PopStateLike) => void>();
-
-  constructor(startUrl: string, state: unknown = null) {
-    this.entries = [{ state, url: startUrl }];
-  }
-
-  readonly history = {
-    get state(): unknown {
-      return browser().entries[browser().index].state;
-    },
-    pushState: (state: unknown, _unused: string, url?: string) => {
-      this.entries = this.entries.slice(0, this.index + 1);
-      this.entries.push({ state, url: url ?? this.location.pathname });
-      this.index += 1;
-    },
-    replaceState: (state: unknown, _unused: string, url?: string) => {
-      this.entries[this.index] = { state, url: url ?? this.location.pathname };
-    },
-    go: (delta: number) => {
-      setTimeout(() => {
-        const target = this.index + delta;
-        if (delta === 0 || target < 0 || target >= this.entries.length) return;
-        this.index = target;
-        for (const listener of this.listeners) listener({ state: this.entries[target].state });
-      }, 5);
-    },
-  };
-
-  get location() {
-    return { pathname: this.entries[this.index].url };
-  }
-
-  addEventListener(_type: 'popstate', listener: (event: PopStateLike) => void) {
-    this.listeners.add(listener);
-  }
-
-  removeEventListener(_type: 'popstate', listener: (event: PopStateLike) => void) {
-    this.listeners.delete(listener);
-  }
-
-  urls(): string[] {
-    return this.entries.map((entry) => entry.url);
-  }
-}
-
-let current: FakeBrowser;
-const browser = () => current;
-const nav = createNavigationContainerRef<{ route: RouteScreenParams }>();
-let signedIn = true;
-let detach: () => void = () => undefined;
-/**
- * What the history asked of the stack that would close its bottom page: a pop of as many pages
- * as the stack holds, or an action the stack could not do at all. This stack quietly keeps its
- * bottom page whatever it is asked, so these are recorded here: a navigator that did as asked
- * would be left with no page.
- */
-let bottomPops: NavigationAction[] = [];
-const watchedNav: HistoryNavigator = {
-  dispatch: (action) => {
-    const count = action.type === 'POP' ? ((action.payload as { count?: number })?.count ?? 1) : 0;
-    if (count > (nav.getRootState()?.index ?? 0)) bottomPops.push(action);
-    nav.dispatch(action);
-  },
-  isReady: () => nav.isReady(),
-  getRootState: () => nav.getRootState(),
-};
-
-const groupPath = Routes.fill(Routes.group, { id: 'g1' });
-const postPath = Routes.fill(Routes.post, { id: 'p1' });
-
-function stackPaths(): string[] {
-  const state = nav.getRootState();
-  return (state?.routes ?? []).map((route) => (route.params as RouteScreenParams).path);
-}
-
-/** A page that refuses to close once, as the group page does while its sheet is open. */
-function StubbornPage() {
-  const navigation = useNavigation();
-  useEffect(() => {
-    let refused = false;
-    return navigation.addListener('beforeRemove', (event) => {
-      if (refused) return;
-      refused = true;
-      event.preventDefault();
-    });
-  }, [navigation]);
-  return <Text testID="page">stubborn</Text>;
-}
-
-function start(
-  url: string,
-  state: unknown = null,
-  earlier: { state: unknown; url: string }[] = [],
-) {
-  current = new FakeBrowser(url, state);
-  current.entries.unshift(...earlier);
-  current.index = earlier.length;
-  const sync = new BrowserHistorySync(current, watchedNav, { signedIn: () => signedIn });
-  bottomPops = [];
-  render(
-    <NavigationContainer
-      ref={nav}
-      onReady={() => sync.stackChanged()}
-      onStateChange={() => sync.stackChanged()}
-      onUnhandledAction={(action) => bottomPops.push(action)}
-    >
-      <KivoNavigator />
-    </NavigationContainer>,
-  );
-  detach = sync.attach();
-}
-
-/** Lets the stack redraw and the browser report its moves. */
-async function settle() {
-  await act(() => new Promise((resolve) => setTimeout(resolve, 40)));
-}
-
-async function open(path: string, options = {}) {
-  act(() => {
-    void Application.router.navigateTo(nav, path, options);
-  });
-  await settle();
-}
-
-async function pressBack() {
-  act(() => current.history.go(-1));
-  await settle();
-}
-
-async function pressForward() {
-  act(() => current.history.go(1));
-  await settle();
-}
-
-beforeEach(() => {
-  signedIn = true;
-  pageBuilders.splash = () => <Text testID="page">splash</Text>;
-  pageBuilders.group = ({ groupId }) => <Text testID="page">{`group ${groupId}`}</Text>;
-  pageBuilders.post = ({ postId }) => <Text testID="page">{`post ${postId}`}</Text>;
-  pageBuilders.settings = () => <StubbornPage />;
-  pageBuilders.welcome = () => <Text testID="page">welcome</Text>;
-  pageBuilders.profile = ({ userId }) => <Text testID="page">{`profile ${userId}`}</Text>;
-  pageBuilders.searchUser = () => <Text testID="page">search</Text>;
-  const router = new KivoRouter();
-  defineRoutes(router);
-  Application.router = router;
-});
-afterEach(() => {
-  detach();
-  for (const page of Object.keys(pageBuilders))
-    delete (pageBuilders as Record<string, unknown>)[page];
-});
 
 test('each page pushed gets an entry with its path; back and forward move through the stack', async () => {
   start('/');
@@ -260,8 +101,7 @@ test('once stopped, the browser keys and the stack no longer move each other', a
   await settle();
   await open(groupPath, { replace: true });
   await open(postPath);
-  detach();
-  detach = () => undefined;
+  stop();
   await pressBack();
   expect(stackPaths()).toEqual([groupPath, postPath]);
   await open(Routes.searchUser);
@@ -287,6 +127,84 @@ test.each<[string, unknown, { pos: number; gen: number }]>([
   start('/', state);
   await settle();
   expect(current.entries[current.index].state).toEqual({ kivoPage: mark });
+});
+
+test('forward reopens a page closed by its own back, and a page opened after that gets its own entry', async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  await open(postPath);
+  act(() => Application.router.pop(nav));
+  await settle();
+  await pressForward();
+  await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
+  expect(current.index).toBe(1);
+  await open(Routes.searchUser);
+  expect(current.urls()).toEqual([groupPath, postPath, Routes.searchUser]);
+  expect(current.index).toBe(2);
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath, postPath]);
+  expect(current.location.pathname).toBe(postPath);
+});
+
+test('a move the browser never reports holds the history up only for a while', async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  await open(postPath);
+  current.lostMoves = 1;
+  act(() => Application.router.pop(nav));
+  await settle(1100);
+  // The entry the browser stayed on shows the page now on top, and the next back key is the
+  // user's again, not taken for the move that never came.
+  expect(current.location.pathname).toBe(groupPath);
+  await open(Routes.searchUser);
+  expect(current.urlsToHere()).toEqual([groupPath, groupPath, Routes.searchUser]);
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath]);
+  expect(current.location.pathname).toBe(groupPath);
+});
+
+test('an entry the browser adds for a fragment shows the page on top, and leaving it changes nothing', async () => {
+  start('/');
+  await settle();
+  await open(groupPath, { replace: true });
+  await open(postPath);
+  act(() => current.changeFragment());
+  await settle();
+  expect(current.urls()).toEqual([groupPath, postPath, postPath]);
+  expect(stackPaths()).toEqual([groupPath, postPath]);
+  // Back to the page's own entry: the same page, nothing opened or closed.
+  await pressBack();
+  expect(stackPaths()).toEqual([groupPath, postPath]);
+  expect(current.location.pathname).toBe(postPath);
+  await pressForward();
+  expect(stackPaths()).toEqual([groupPath, postPath]);
+  await go(-2);
+  expect(stackPaths()).toEqual([groupPath]);
+  expect(current.location.pathname).toBe(groupPath);
+});
+
+test('started before the stack is drawn, the history waits for it, without an error', async () => {
+  const errors: unknown[] = [];
+  const onError = (reason: unknown) => errors.push(reason);
+  process.on('unhandledRejection', onError);
+  const consoleError = jest.spyOn(console, 'error');
+  let logged: unknown[][] = [];
+  try {
+    await startBeforeDrawn('/');
+    await settle();
+    expect(current.urls()).toEqual([Routes.root]);
+    await open(groupPath, { replace: true });
+    await open(postPath);
+    expect(current.urls()).toEqual([groupPath, postPath]);
+  } finally {
+    process.off('unhandledRejection', onError);
+    logged = consoleError.mock.calls;
+    consoleError.mockRestore();
+  }
+  expect(errors).toEqual([]);
+  expect(logged).toEqual([]);
 });
 
 test('a page that refuses to close on the back key stays, with its address', async () => {
@@ -317,98 +235,27 @@ test('back on the bottom page leaves the stack as it is and the address on its p
   expect(current.location.pathname).toBe(groupPath);
 });
 
-describe('an overlay the back key closes', () => {
-  let setOverlay: (open: boolean) => void = () => undefined;
-  /** A group page with an overlay (a sheet, a popup) that the test opens and closes. */
-  function GroupWithOverlay() {
-    const [open, setOpen] = useState(false);
-    useEffect(() => {
-      setOverlay = setOpen;
-    }, []);
-    useBackCloses(open, () => setOpen(false));
-    return <Text testID="page">{open ? 'overlay' : 'group'}</Text>;
-  }
-  const overlayShown = () =>
-    screen.getAllByTestId('page').some((p) => p.props.children === 'overlay');
-
-  async function groupPageWithOverlay() {
-    pageBuilders.group = () => <GroupWithOverlay />;
-    // Whoever was on the site before the app.
-    start('/', null, [{ state: null, url: '/elsewhere' }]);
-    await settle();
-    await open(groupPath, { replace: true });
-    act(() => setOverlay(true));
-    await settle();
-  }
-
-  test('gets an entry of its own: back closes it and keeps the page; forward does not reopen it', async () => {
-    await groupPageWithOverlay();
-    expect(current.urls()).toEqual(['/elsewhere', groupPath, groupPath]);
-    await pressBack();
-    expect(overlayShown()).toBe(false);
-    expect(stackPaths()).toEqual([groupPath]);
-    expect(current.index).toBe(1);
-    expect(current.location.pathname).toBe(groupPath);
-    await pressForward();
-    await settle();
-    expect(overlayShown()).toBe(false);
-    expect(current.index).toBe(1);
-    // Opened again, it is closed again by back, and only then does back leave the page.
-    act(() => setOverlay(true));
-    await settle();
-    await pressBack();
-    expect(overlayShown()).toBe(false);
-    expect(current.index).toBe(1);
-  });
-
-  test('closed by other means, its entry goes', async () => {
-    await groupPageWithOverlay();
-    act(() => setOverlay(false));
-    await settle();
-    expect(current.index).toBe(1);
-    await pressBack();
-    expect(current.index).toBe(0);
-  });
-
-  test('left open under a page opened from it, it gets its entry back once that page closes', async () => {
-    await groupPageWithOverlay();
-    await open(postPath);
-    expect(current.urls()).toEqual(['/elsewhere', groupPath, postPath]);
-    await pressBack();
-    expect(stackPaths()).toEqual([groupPath]);
-    expect(overlayShown()).toBe(true);
-    expect(current.index).toBe(2);
-    await pressBack();
-    expect(overlayShown()).toBe(false);
-    expect(stackPaths()).toEqual([groupPath]);
-    expect(current.index).toBe(1);
-  });
-
-  test('a page opened from it takes its entry: back from the page comes back to the group', async () => {
-    await groupPageWithOverlay();
-    await open(postPath);
-    act(() => setOverlay(false));
-    await settle();
-    expect(current.urls()).toEqual(['/elsewhere', groupPath, postPath]);
-    expect(current.index).toBe(2);
-    await pressBack();
-    expect(stackPaths()).toEqual([groupPath]);
-    expect(current.index).toBe(1);
-  });
-});
-
 test('the address the app was loaded with opens over the group page once someone is in', async () => {
-  signedIn = false;
+  session.signedIn = false;
   start(postPath);
   await settle();
   expect(stackPaths()).toEqual([Routes.root]);
   await open(Routes.welcome, { replace: true });
   expect(stackPaths()).toEqual([Routes.welcome]);
-  signedIn = true;
+  session.signedIn = true;
   await open(groupPath, { clearStack: true });
   await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
   expect(current.location.pathname).toBe(postPath);
   await waitFor(() => expect(screen.getAllByTestId('page').length).toBeGreaterThan(0));
+});
+
+test('the address the app was loaded with waits for the splash page, also for someone signed in', async () => {
+  start(postPath);
+  await settle();
+  expect(stackPaths()).toEqual([Routes.root]);
+  await open(groupPath, { replace: true });
+  await waitFor(() => expect(stackPaths()).toEqual([groupPath, postPath]));
+  expect(current.location.pathname).toBe(postPath);
 });
 
 test.each([
@@ -430,38 +277,54 @@ test.each([
 // Back on the page at the bottom of the stack, with the browser's history holding entries below
 // it (from an earlier load of the app in this tab): the page stays, and so does its address,
 // however often back is pressed, also when one long press of the key jumps over several
-// entries at once. The stack is never asked to close it.
+// entries at once. The stack is never asked to close it, and the browser goes on back through
+// the earlier entries as asked, so back can still leave the app.
 describe('back on the bottom page', () => {
+  // Entries written by an earlier load, in its first stack.
   const earlierLoad = (urls: string[]) =>
     urls.map((url, pos) => ({ state: { kivoPage: { pos, gen: 0 } }, url }));
 
-  test.each<[string, string[], string[], number[]]>([
-    ['an entry of an earlier load below', ['/profile/u1'], [], [-1]],
-    ['two entries of an earlier load below', ['/settings', '/profile/u1'], [], [-1, -1]],
-    ['two entries below, both jumped over at once', ['/settings', '/profile/u1'], [], [-2]],
-    ['a page pushed over it, closed, then back again', ['/profile/u1'], [postPath], [-1, -1]],
-    ['a page pushed over it, both jumped over at once', ['/profile/u1'], [postPath], [-2]],
+  test.each<[string, { below: string[]; gen?: number; over?: string[]; moves: number[] }]>([
+    ['an entry of an earlier load below', { below: ['/profile/u1'], moves: [-1] }],
+    [
+      'two entries of an earlier load below',
+      { below: ['/settings', '/profile/u1'], moves: [-1, -1] },
+    ],
+    [
+      'two entries below, both jumped over at once',
+      { below: ['/settings', '/profile/u1'], moves: [-2] },
+    ],
+    [
+      'entries of an older stack below (signed in since)',
+      { below: ['/settings', '/profile/u1'], gen: 1, moves: [-1, -1] },
+    ],
+    [
+      'a page pushed over it, closed, then back again',
+      { below: ['/profile/u1'], over: [postPath], moves: [-1, -1] },
+    ],
+    [
+      'a page pushed over it, both jumped over at once',
+      { below: ['/profile/u1'], over: [postPath], moves: [-2] },
+    ],
     [
       'two pages pushed over it, all jumped over at once',
-      ['/settings', '/profile/u1'],
-      [postPath, Routes.searchUser],
-      [-4],
+      { below: ['/settings', '/profile/u1'], over: [postPath, Routes.searchUser], moves: [-4] },
     ],
-  ])('%s: the page and its address stay', async (_name, below, over, moves) => {
+  ])('%s: the page and its address stay', async (_name, { below, gen = 0, over = [], moves }) => {
     const earlier = earlierLoad(below);
-    start(groupPath, { kivoPage: { pos: earlier.length, gen: 0 } }, earlier);
+    start(groupPath, { kivoPage: { pos: earlier.length, gen } }, earlier);
     await settle();
     await open(groupPath, { replace: true });
     for (const path of over) await open(path);
     await waitFor(() => expect(stackPaths()).toEqual([groupPath, ...over]));
     for (const delta of moves) {
-      act(() => current.history.go(delta));
-      await settle();
+      await go(delta);
       expect(stackPaths()[0]).toBe(groupPath);
       expect(bottomPops).toEqual([]);
     }
     expect(stackPaths()).toEqual([groupPath]);
     expect(current.location.pathname).toBe(groupPath);
+    expect(current.index).toBe(0);
     expect(screen.getByTestId('page').props.children).toBe('group g1');
   });
 });
