@@ -318,7 +318,10 @@ const shapeAttacks: RuleCase[] = [
   {
     name: 'notification settings carrying 900 kB in a field of their own',
     as: BOB,
-    write: (db) => db.doc(`user_notifications/${BOB}`).update({ padding: long(NINE_HUNDRED_KB) }),
+    write: (db) =>
+      db
+        .doc(`user_notifications/${BOB}`)
+        .update({ padding: long(NINE_HUNDRED_KB), updatedAt: serverTimestamp() }),
   },
 ];
 

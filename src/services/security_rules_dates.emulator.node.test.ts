@@ -7,7 +7,6 @@ import {
   type Firestore,
 } from 'firebase/firestore';
 import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
 
 import { createFirebaseDatabase } from '../platform/database/firebase';
 import {
@@ -31,6 +30,7 @@ import {
   groupSettingsDoc,
   memberDoc,
   postDoc,
+  rulesFile,
   userDoc,
   userSettingsDoc,
   withFields,
@@ -333,7 +333,7 @@ describeRules('dates', { allowed, refused });
       firestore: {
         host: hostName,
         port: Number(port),
-        rules: readFileSync(resolve(__dirname, '../../firestore.rules'), 'utf8'),
+        rules: readFileSync(rulesFile, 'utf8'),
       },
     });
   });

@@ -27,6 +27,7 @@ import {
 } from '../platform/database/types';
 import { installTestPlatform } from '../platform/testing';
 import { reactionDocumentId } from './reaction_ids';
+import { describeLoosened, looseningRun } from './security_rules_loosened';
 import { stampedByDatabase } from './server_time';
 
 // The world the security rules' tests start from, and the way they run: the documents are the
@@ -223,6 +224,12 @@ export const E2 = reactionDocumentId('p1', '👍');
 export const E3 = reactionDocumentId('p1', '😂');
 export const CID = 'cid';
 /**
+ * Members who left a group by deleting one of their two entries and keeping the other, which
+ * the rules let a member do: cid kept his followed-group entry of g1 and his member entry of
+ * g3; dan, who administered g2 and g3, his followed-group entry of g2 and his member entry of g3.
+ */
+export const DAN = 'dan';
+/**
  * A user stored before names and pictures were checked: a long first name and a picture
  * address from elsewhere.
  */
@@ -271,6 +278,10 @@ async function seed(db: Database): Promise<void> {
     // Ids no client of the app hands out, for the rules that check ids.
     [`posts/${ODD_ID}`, postDoc(ODD_ID, BOB)],
     [`group_users/${ODD_ID}/users/${BOB}`, memberDoc(BOB, false)],
+    [`user_groups/${CID}/groups/g1`, followingDoc('g1', false)],
+    [`group_users/${OLD_GROUP}/users/${CID}`, memberDoc(CID, false)],
+    [`user_groups/${DAN}/groups/g2`, followingDoc('g2', true)],
+    [`group_users/${OLD_GROUP}/users/${DAN}`, memberDoc(DAN, true)],
     ['comments/c1', commentDoc('c1', BOB)],
     [`emojies/${E1}`, emojiDoc([BOB])],
     [`emojies/${E2}`, emojiDoc([ANN, BOB], 'p1', '👍')],
@@ -339,63 +350,105 @@ export const firstReaction = (db: Database, data: WriteData) =>
 export const long = (n: number) => 'x'.repeat(n);
 
 /**
+ * The rules the tables run against: firestore.rules, or the file KIVO_RULES_FILE names (a
+ * loosened copy that scripts/loosen_rules.mjs wrote, to see which rows it lets through).
+ */
+export const rulesFile = process.env.KIVO_RULES_FILE ?? resolve(__dirname, '../../firestore.rules');
+
+/** What every test process of the rules needs before its first case. */
+function prepare(): void {
+  // Every refused write would print the SDK's warning.
+  setLogLevel('silent');
+  installTestPlatform();
+}
+
+/** The app's database adapter over a test context's client. */
+function databaseOf(compat: unknown): Database {
+  return createFirebaseDatabase((compat as { _delegate: Firestore })._delegate);
+}
+
+/** A fresh copy of the seeded world in the environment's project. */
+async function reseed(testEnv: RulesTestEnvironment): Promise<void> {
+  await testEnv.clearFirestore();
+  await testEnv.withSecurityRulesDisabled((context) => seed(databaseOf(context.firestore())));
+}
+
+/**
+ * A client past the rules that stays open until the environment is cleaned up: seeding every
+ * loosened copy afresh for each row through a new one would open and close thousands.
+ */
+function lastingOwner(testEnv: RulesTestEnvironment): Promise<Database> {
+  return new Promise((opened) => {
+    void testEnv.withSecurityRulesDisabled(
+      (context) => new Promise<void>(() => opened(databaseOf(context.firestore()))),
+    );
+  });
+}
+
+/** The database as `actor` sees it in the environment's project. */
+function clientAs(testEnv: RulesTestEnvironment, actor: Actor): Database {
+  if (actor === null) return databaseOf(testEnv.unauthenticatedContext().firestore());
+  const { uid, email } =
+    typeof actor === 'string' ? { uid: actor, email: `${actor}@example.com` } : actor;
+  const context = testEnv.authenticatedContext(uid, email === undefined ? {} : { email });
+  return databaseOf(context.firestore());
+}
+
+/**
  * Runs each allowed case expecting success and each refused one expecting a refusal, every
- * case on a fresh copy of the seeded world, with firestore.rules loaded.
+ * case on a fresh copy of the seeded world, with the rules loaded. In a run of
+ * scripts/loosen_rules.mjs the refused cases run against its loosened copies instead.
  */
 export function describeRules(
   title: string,
   tables: { allowed?: RuleCase[]; refused?: RuleCase[] },
 ): void {
+  // A project of each file's own: the files run at the same time on one emulator.
+  const projectId = `demo-kivo-rules-${title.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`;
+  if (firestoreHost && looseningRun) {
+    const [host, port] = firestoreHost.split(':');
+    describeLoosened(title, tables.refused ?? [], {
+      projectId,
+      host,
+      port: Number(port),
+      prepare,
+      seed,
+      owner: lastingOwner,
+      client: clientAs,
+    });
+    return;
+  }
   const run = firestoreHost ? describe : describe.skip;
   run(title, () => {
     let testEnv: RulesTestEnvironment;
 
     beforeAll(async () => {
-      // Every refused write would print the SDK's warning.
-      setLogLevel('silent');
-      installTestPlatform();
+      prepare();
       const [hostName, port] = firestoreHost!.split(':');
       testEnv = await initializeTestEnvironment({
-        // A project of each file's own: the files run at the same time on one emulator.
-        projectId: `demo-kivo-rules-${title.replace(/[^a-z0-9]+/gi, '-').toLowerCase()}`,
+        projectId,
         firestore: {
           host: hostName,
           port: Number(port),
-          rules: readFileSync(resolve(__dirname, '../../firestore.rules'), 'utf8'),
+          rules: readFileSync(rulesFile, 'utf8'),
         },
       });
     });
     afterAll(async () => {
       await testEnv?.cleanup();
     });
-    beforeEach(async () => {
-      await testEnv.clearFirestore();
-      await testEnv.withSecurityRulesDisabled((context) => seed(databaseOf(context.firestore())));
-    });
-
-    /** The app's database adapter over the test context's client. */
-    function databaseOf(compat: unknown): Database {
-      return createFirebaseDatabase((compat as { _delegate: Firestore })._delegate);
-    }
-
-    function as(actor: Actor): Database {
-      if (actor === null) return databaseOf(testEnv.unauthenticatedContext().firestore());
-      const { uid, email } =
-        typeof actor === 'string' ? { uid: actor, email: `${actor}@example.com` } : actor;
-      const context = testEnv.authenticatedContext(uid, email === undefined ? {} : { email });
-      return databaseOf(context.firestore());
-    }
+    beforeEach(() => reseed(testEnv));
 
     const named = (cases: RuleCase[] = []) => cases.map((c) => [c.name, c] as const);
 
     if (tables.allowed?.length) {
       test.each(named(tables.allowed))('allowed: %s', async (_, c) => {
-        await assertSucceeds(c.write(as(c.as)));
+        await assertSucceeds(c.write(clientAs(testEnv, c.as)));
       });
     }
     if (tables.refused?.length) {
       test.each(named(tables.refused))('refused: %s', async (_, c) => {
-        await assertFails(c.write(as(c.as)));
+        await assertFails(c.write(clientAs(testEnv, c.as)));
       });
     }
   });
