@@ -128,6 +128,18 @@ describe('records that cannot be set aside', () => {
   });
 });
 
+describe('a first start', () => {
+  test('finds nothing to set aside and says nothing', async () => {
+    const store = new MemoryKeyValueStore();
+    const log = new MemoryLog();
+    const auth = start(store, log);
+    expect(await auth.currentUser()).toBeNull();
+    expect(auth.accountEmails()).toEqual([]);
+    expect([...store.items.keys()]).toEqual([]);
+    expect(log.lines).toEqual([]);
+  });
+});
+
 describe('a session naming an account that could not be read', () => {
   test('is nobody signed in, and signing out tells no one', async () => {
     const { store, copy } = await oneAccount();
