@@ -220,9 +220,17 @@ function missingStores(db: IDBDatabase): string[] {
 }
 
 /**
+ * How long an open may go unanswered. An open queued behind an upgrade that another tab holds
+ * up (one this tab gave up on, or another tab's) hears nothing until that tab closes, and no
+ * "blocked" either; an open otherwise takes a small part of this.
+ */
+const OPEN_WAIT_MS = 10_000;
+
+/**
  * One open request. With no version, opens what is there (making version 1 when there is
- * nothing). An upgrade that another tab holds up fails at once, since it may wait for good;
- * should it go through later, that connection is closed again.
+ * nothing). An upgrade that another tab holds up fails at once, and an open left waiting
+ * behind one fails after a while, since either may wait for good; should it go through later,
+ * that connection is closed again.
  */
 function openVersion(
   factory: IDBFactory,
@@ -244,12 +252,26 @@ function openVersion(
       return;
     }
     let givenUp = false;
+    const giveUp = () => {
+      givenUp = true;
+      clearTimeout(waiting);
+      options.log.warn('The local store is held by another tab of the app');
+      reject(
+        new LocalStoreError(
+          'blocked',
+          'The local store is held by another tab of the app, which has to be closed first',
+        ),
+      );
+    };
+    const waiting = setTimeout(giveUp, OPEN_WAIT_MS);
     open.onupgradeneeded = () => makeMissingStores(open.result, open.transaction);
     open.onsuccess = () => {
+      clearTimeout(waiting);
       if (givenUp) open.result.close();
       else resolve(open.result);
     };
     open.onerror = () => {
+      clearTimeout(waiting);
       const error = open.error;
       const problem: LocalStoreProblem =
         error?.name === 'InvalidStateError' || error?.name === 'SecurityError'
@@ -264,16 +286,7 @@ function openVersion(
         ),
       );
     };
-    open.onblocked = () => {
-      givenUp = true;
-      options.log.warn('The local store is held by another tab of the app');
-      reject(
-        new LocalStoreError(
-          'blocked',
-          'The local store is held by another tab of the app, which has to be closed first',
-        ),
-      );
-    };
+    open.onblocked = giveUp;
   });
 }
 

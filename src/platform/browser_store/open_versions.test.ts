@@ -193,6 +193,32 @@ describe('the local store opens whatever version it finds', () => {
     expect(await anotherTabRaises(factory, 3)).toBe('opened');
   });
 
+  test('a start while an upgrade it gave up on still waits on the other tab fails as blocked too, not waiting for good', async () => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      const factory = new IDBFactory();
+      const other = await leave(factory, 1, []);
+      other.onversionchange = null;
+      await expect(opening(factory)).rejects.toMatchObject({ problem: 'blocked' });
+      // "Try again", the other tab still open: this open is queued behind the upgrade above,
+      // and the browser tells it nothing.
+      const retry = opening(factory).catch((error: unknown) => error);
+      await jest.advanceTimersByTimeAsync(9_000);
+      await expect(Promise.race([retry, 'waiting'])).resolves.toBe('waiting');
+      await jest.advanceTimersByTimeAsync(1_000);
+      expect(localStoreProblemOf(await retry)).toBe('blocked');
+      // Once that tab is closed, the next start opens, and what the waiting ones opened late
+      // is let go.
+      other.close();
+      const db = await opening(factory);
+      expect(Array.from(db.objectStoreNames)).toEqual(expect.arrayContaining(ALL));
+      db.close();
+      expect(await anotherTabRaises(factory, 3)).toBe('opened');
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   test('a tab lets another tab raise the version, and opens the store again on its next use', async () => {
     const browser = new TestBrowser();
     const open = browser.opener(new MemoryLog());
