@@ -14,28 +14,45 @@ function sourcesOf(scriptFile: string): string[] {
   return map.sources;
 }
 
-const FIREBASE = /node_modules\/(firebase|@firebase)\//;
+/**
+ * What the first page has no use for, each by the paths of its modules, and whether the export
+ * still holds it (in a script of its own, fetched by the pages that need it) or none at all.
+ */
+const NOT_FIRST: readonly { what: string; modules: RegExp; exported: boolean }[] = [
+  { what: 'any Firebase module', modules: /node_modules\/(firebase|@firebase)\//, exported: true },
+  {
+    what: 'the gesture library',
+    modules: /node_modules\/(react-native-gesture-handler|@egjs\/hammerjs)\//,
+    exported: true,
+  },
+  {
+    // Its index names every component and API; a module that imports all of it keeps them all.
+    what: "the whole of the browser's react-native",
+    modules: /node_modules\/react-native-web\/dist\/index\.js$/,
+    exported: false,
+  },
+];
 
-test('a local build draws its first page without fetching any Firebase module', async ({
-  page,
-}) => {
-  const fetched: string[] = [];
-  page.on('request', (request) => {
-    const url = new URL(request.url());
-    if (url.pathname.endsWith('.js')) fetched.push(url.pathname.split('/').pop() ?? '');
+for (const { what, modules, exported } of NOT_FIRST) {
+  test(`a local build draws its first page without fetching ${what}`, async ({ page }) => {
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.pathname.endsWith('.js')) fetched.push(url.pathname.split('/').pop() ?? '');
+    });
+    await page.goto('/');
+    await expect(page.getByTestId('page-welcome')).toBeVisible();
+
+    // Where the export holds it, it is in scripts of its own...
+    const all = readdirSync(SCRIPTS).filter((file) => file.endsWith('.js'));
+    const holding = all.filter((file) => sourcesOf(file).some((s) => modules.test(s)));
+    expect(holding.length > 0).toBe(exported);
+
+    // ...which the first page never asks for: what it fetched holds the app, and none of it.
+    expect(fetched.length).toBeGreaterThan(0);
+    const firstLoad = fetched.flatMap(sourcesOf);
+    expect(firstLoad.some((s) => s.includes('node_modules/react-native-web/'))).toBe(true);
+    expect(firstLoad.filter((s) => modules.test(s))).toEqual([]);
+    expect(fetched.filter((file) => holding.includes(file))).toEqual([]);
   });
-  await page.goto('/');
-  await expect(page.getByTestId('page-welcome')).toBeVisible();
-
-  // The SDK is in the export, in a script of its own...
-  const all = readdirSync(SCRIPTS).filter((file) => file.endsWith('.js'));
-  const withFirebase = all.filter((file) => sourcesOf(file).some((s) => FIREBASE.test(s)));
-  expect(withFirebase.length).toBeGreaterThan(0);
-
-  // ...which the first page never asks for: what it fetched holds the app, and no SDK module.
-  expect(fetched.length).toBeGreaterThan(0);
-  const firstLoad = fetched.flatMap(sourcesOf);
-  expect(firstLoad.some((s) => s.includes('node_modules/react-native-web/'))).toBe(true);
-  expect(firstLoad.filter((s) => FIREBASE.test(s))).toEqual([]);
-  expect(fetched.filter((file) => withFirebase.includes(file))).toEqual([]);
-});
+}
