@@ -72,6 +72,16 @@ test.each<[string, unknown]>([
   ['documents whose changes are not a list', { kind: 'documents', changes: { path: 'p' } }],
   ['a change that is not an object', { kind: 'documents', changes: ['posts/p1'] }],
   ['an empty change', { kind: 'documents', changes: [null] }],
+  [
+    'one good change and one without a path',
+    {
+      kind: 'documents',
+      changes: [
+        { path: 'p', d: null, seq: 3 },
+        { d: null, seq: 3 },
+      ],
+    },
+  ],
   ['a change without a path', { kind: 'documents', changes: [{ d: null, seq: 3 }] }],
   ['a change without a commit number', { kind: 'documents', changes: [{ path: 'p', d: null }] }],
   ['a commit number of text', { kind: 'documents', changes: [{ path: 'p', d: null, seq: '3' }] }],
