@@ -70,6 +70,22 @@ describe('documents in IndexedDB', () => {
     expect(Object.keys((await opened(browser)).dump())).toEqual(['posts/fromA', 'posts/fromB']);
   });
 
+  test("a document one tab deletes leaves the other tab's copy and its live query", async () => {
+    const browser = new TestBrowser();
+    const a = await opened(browser);
+    await a.doc('posts/kept').set({ at: 1 });
+    await a.doc('posts/gone').set({ at: 2 });
+    const b = await opened(browser);
+    const feed = b.collection('posts').orderBy('at', 'desc');
+    const first = await firstValueFrom(feed.snapshots());
+    expect(first.docs.map((d) => d.id)).toEqual(['gone', 'kept']);
+    const next = firstValueFrom(feed.snapshots().pipe(skip(1)));
+    await a.doc('posts/gone').delete();
+    await settle();
+    expect(Object.keys(b.dump())).toEqual(['posts/kept']);
+    expect((await next).docs.map((d) => d.id)).toEqual(['kept']);
+  });
+
   test('writes made at once in two tabs all remain', async () => {
     const browser = new TestBrowser();
     const [a, b] = await Promise.all([opened(browser), opened(browser)]);
