@@ -44,9 +44,10 @@ export interface IndexedDbDocumentStoreOptions {
 /**
  * Records one load request reads. The browser serves a site's IndexedDB requests one after
  * another, so one request for every document held back the accounts, preferences and pictures
- * a start reads beside them, 300 ms at 20,000 posts; a page of a thousand takes about 15 ms.
+ * a start reads beside them, 300 ms at 20,000 posts. A page of two thousand keeps them waiting
+ * 20 to 30 ms, and the whole load takes what one request did (smaller pages take longer).
  */
-const PAGE_SIZE = 1000;
+const PAGE_SIZE = 2000;
 
 export class IndexedDbDocumentStore implements DocumentStore {
   private idb: IDBDatabase | undefined;

@@ -54,7 +54,7 @@ describe('a start reads the documents in pages', () => {
 
   test('at the size a browser start reads, several pages of documents all load', async () => {
     const browser = new TestBrowser();
-    const count = 2345;
+    const count = 4321;
     await putRecords(
       browser,
       Array.from({ length: count }, (_, i) => ({ path: `posts/p${i}`, d: { i } })),
