@@ -85,12 +85,14 @@ export function describeLoosened(
 
     beforeAll(async () => {
       setup.prepare();
-      for (const copy of run.copies) {
+      for (const [slot, copy] of run.copies.entries()) {
         try {
           environments.set(
             copy.id,
             await initializeTestEnvironment({
-              projectId: `${setup.projectId}-${copy.id}`,
+              // By place in the run, not by copy: the emulator keeps every project's rules
+              // until it stops, and a run of 265 copies would otherwise fill its memory.
+              projectId: `${setup.projectId}-${slot}`,
               firestore: {
                 host: setup.host,
                 port: setup.port,
