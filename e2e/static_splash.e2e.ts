@@ -71,18 +71,31 @@ test('a first visit shows the logo in every frame from the first until the welco
   await expect(errors).toEqual([]);
 });
 
-test('a returning user sees the logo in every frame from the first until the group page', async ({
-  page,
-}) => {
-  const errors = watchErrors(page);
-  await page.goto('/');
-  await createAccount(page, 'Grace Hopper');
-  await watchFrames(page, 'page-group');
-  await page.reload();
-  await expect(page.getByTestId('page-group')).toBeVisible();
-  const frames = await framesOf(page);
-  expect(frames[0]).toBe('page splash');
-  expect(frames.filter((frame) => frame === 'nothing')).toEqual([]);
-  await expect(page.locator('#kivo-static-splash')).toHaveCount(0);
-  await expect(errors).toEqual([]);
-});
+for (const { when, slowCode } of [
+  { when: '', slowCode: false },
+  // The start may go on to the group page before its code is here; the empty page that stands
+  // in for it meanwhile is not shown instead of the logo.
+  { when: ', also when the group page code comes late', slowCode: true },
+]) {
+  test(`a returning user sees the logo in every frame from the first until the group page${when}`, async ({
+    page,
+  }) => {
+    const errors = watchErrors(page);
+    await page.goto('/');
+    await createAccount(page, 'Grace Hopper');
+    await watchFrames(page, 'page-group');
+    if (slowCode) {
+      await page.route('**/page_group-*.js', async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 600));
+        await route.continue();
+      });
+    }
+    await page.reload();
+    await expect(page.getByTestId('page-group')).toBeVisible();
+    const frames = await framesOf(page);
+    expect(frames[0]).toBe('page splash');
+    expect(frames.filter((frame) => frame === 'nothing')).toEqual([]);
+    await expect(page.locator('#kivo-static-splash')).toHaveCount(0);
+    await expect(errors).toEqual([]);
+  });
+}

@@ -1,5 +1,13 @@
-import React, { type ComponentType, type ReactElement, useEffect, useState } from 'react';
+import React, {
+  type ComponentType,
+  type ReactElement,
+  useEffect,
+  useLayoutEffect,
+  useState,
+} from 'react';
 import { StyleSheet, View } from 'react-native';
+
+import { holdStaticSplash } from '../utils/static_splash';
 
 /** A page whose code is fetched on demand: its route's view, and a way to fetch it ahead. */
 export interface LoadablePage<P extends object> {
@@ -54,11 +62,22 @@ export function loadablePage<P extends object>(
     }, [Page]);
     // As a lazy component would: the page that cannot be fetched fails where it is drawn.
     if (failure) throw failure.error;
-    if (!Page) return <View style={styles.loading} testID="route-loading-page" />;
+    if (!Page) return <LoadingPage />;
     return <Page {...props} />;
   }
 
   return { Route, preload: () => fetchCode().then(() => undefined) };
+}
+
+/**
+ * The empty page a route shows until its code arrives. On a start the page's own splash stays
+ * over it meanwhile: a blank frame between the splash and the first page would look like a
+ * flash.
+ */
+function LoadingPage(): ReactElement {
+  // Before the route's own effect asks for the splash to go.
+  useLayoutEffect(() => holdStaticSplash(), []);
+  return <View style={styles.loading} testID="route-loading-page" />;
 }
 
 type IdleRequest = (callback: () => void, options?: { timeout: number }) => number;

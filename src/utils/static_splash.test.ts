@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { hideStaticSplash, STATIC_SPLASH_ID } from './static_splash.web';
+import { hideStaticSplash, holdStaticSplash, STATIC_SPLASH_ID } from './static_splash.web';
 
 const ROOT = join(__dirname, '..', '..');
 
@@ -21,7 +21,8 @@ describe("the page's own splash", () => {
     expect(html.indexOf(STATIC_SPLASH_ID)).toBeLessThan(html.indexOf('<div id="root">'));
   });
 
-  test('goes two frames after the app asks, so the app has drawn its own logo by then', () => {
+  /** Runs `steps` with a stand-in page holding the splash, and frames run one at a time. */
+  function withSplash(steps: (frames: (() => void)[], removed: jest.Mock) => void): void {
     const frames: (() => void)[] = [];
     const removed = jest.fn();
     const element = { remove: removed };
@@ -31,14 +32,37 @@ describe("the page's own splash", () => {
       requestAnimationFrame: (run: () => void) => frames.push(run),
     });
     try {
+      steps(frames, removed);
+    } finally {
+      Object.assign(globalThis, { document: saved.document, requestAnimationFrame: saved.frame });
+    }
+  }
+
+  test('goes two frames after the app asks, so the app has drawn its own logo by then', () => {
+    withSplash((frames, removed) => {
       hideStaticSplash();
       frames.shift()!();
       expect(removed).not.toHaveBeenCalled();
       frames.shift()!();
       expect(removed).toHaveBeenCalledTimes(1);
       expect(frames).toEqual([]);
-    } finally {
-      Object.assign(globalThis, { document: saved.document, requestAnimationFrame: saved.frame });
-    }
+    });
+  });
+
+  test('stays while a page waits for its code, and goes two frames after the last one is drawn', () => {
+    withSplash((frames, removed) => {
+      const first = holdStaticSplash();
+      const second = holdStaticSplash();
+      hideStaticSplash();
+      expect(frames).toEqual([]);
+      first();
+      first();
+      expect(frames).toEqual([]);
+      second();
+      frames.shift()!();
+      frames.shift()!();
+      expect(removed).toHaveBeenCalledTimes(1);
+      expect(frames).toEqual([]);
+    });
   });
 });

@@ -3,3 +3,8 @@
  * to take away.
  */
 export function hideStaticSplash(): void {}
+
+/** Nothing to hold on a phone. */
+export function holdStaticSplash(): () => void {
+  return () => undefined;
+}
