@@ -1,3 +1,4 @@
+import { localStoreProblemOf } from '../local_store_error';
 import { MemoryLog } from '../log/memory_log';
 import { OLD_ACCOUNTS_KEY, OLD_DATABASE_KEY, openLocalStore, request, Stores } from './indexed_db';
 import { MemoryStorage, TestBrowser } from './testing';
@@ -235,5 +236,60 @@ describe("the page's own localStorage, which the app leaves the open to find", (
     const db = await openLocalStore({ log: new MemoryLog(), indexedDB: browser.indexedDB });
     expect(await contents(db, Stores.prefs)).toEqual(carried ? { 'kivo.theme': 'dark' } : {});
     expect(page.length).toBe(carried ? 0 : 1);
+  });
+});
+
+describe('a carry-over that cannot finish', () => {
+  /** localStorage that fails to read the item under `key`, as a refused or broken one can. */
+  class FailingStorage extends MemoryStorage {
+    failing = true;
+    constructor(private readonly key_: string) {
+      super();
+    }
+    override getItem(key: string): string | null {
+      if (this.failing && key === this.key_) throw new DOMException('Broken', 'UnknownError');
+      return super.getItem(key);
+    }
+  }
+
+  test('fails the open as the store, keeps nothing of it, and is done whole by the next start', async () => {
+    const storage = new FailingStorage(OLD_ACCOUNTS_KEY);
+    storage.setItem(OLD_DATABASE_KEY, database({ 'users/u1': { name: 'Ada' } }));
+    storage.setItem(OLD_ACCOUNTS_KEY, JSON.stringify({ accounts: [] }));
+    storage.setItem('kivo.theme', 'dark');
+    const browser = new TestBrowser();
+    const open = () =>
+      openLocalStore({
+        log: new MemoryLog(),
+        indexedDB: browser.indexedDB,
+        localStorage: storage,
+        now: () => NOW,
+      });
+
+    const failure = await open().then(
+      () => undefined,
+      (error: unknown) => error,
+    );
+    expect(localStoreProblemOf(failure)).toBe('failed');
+    // The copies stay where they were, and nothing of them was kept half.
+    expect(leftIn(storage)).toEqual([OLD_ACCOUNTS_KEY, OLD_DATABASE_KEY, 'kivo.theme'].sort());
+    storage.failing = false;
+    const db = await open();
+    expect(Object.keys(await contents(db, Stores.documents))).toEqual(['users/u1']);
+    expect(await contents(db, Stores.prefs)).toEqual({ 'kivo.theme': 'dark' });
+    expect(leftIn(storage)).toEqual([]);
+    // The first open's connection was closed: a newer version can be opened over it.
+    db.close();
+    await expect(
+      new Promise((resolve, reject) => {
+        const raised = browser.indexedDB.open('kivo-local', db.version + 1);
+        raised.onsuccess = () => {
+          raised.result.close();
+          resolve('raised');
+        };
+        raised.onerror = () => reject(raised.error);
+        raised.onblocked = () => reject(new Error('blocked by a connection left open'));
+      }),
+    ).resolves.toBe('raised');
   });
 });

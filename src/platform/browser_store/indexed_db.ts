@@ -186,7 +186,19 @@ export async function openLocalStore(options: OpenOptions): Promise<IDBDatabase>
     options.onLost?.();
   };
   const storage = options.localStorage ?? localStorageOrNone();
-  if (storage) await carryOver(db, storage, options);
+  if (storage) {
+    try {
+      await carryOver(db, storage, options);
+    } catch (error) {
+      // Nothing was carried over and nothing removed from localStorage: the next start tries
+      // again. This one fails as the store, so the start page says so and offers to retry.
+      db.close();
+      throw new LocalStoreError(
+        'failed',
+        `What an earlier version of the app kept could not be carried over (${messageOf(error)})`,
+      );
+    }
+  }
   return db;
 }
 
@@ -325,6 +337,30 @@ async function carryOver(db: IDBDatabase, storage: Storage, options: OpenOptions
   if (keys.length === 0) return;
   const now = (options.now ?? Date.now)();
   const tx = db.transaction(Object.values(Stores), 'readwrite');
+  const finished = done(tx);
+  try {
+    await carryInto(tx, keys, storage, now, options);
+  } catch (error) {
+    // A half carry-over would be kept without its mark, and carried again over newer writes.
+    try {
+      tx.abort();
+    } catch {
+      // Already finished.
+    }
+    await finished.catch(() => undefined);
+    throw error;
+  }
+  await finished;
+  for (const key of keys) storage.removeItem(key);
+}
+
+async function carryInto(
+  tx: IDBTransaction,
+  keys: readonly string[],
+  storage: Storage,
+  now: number,
+  options: OpenOptions,
+): Promise<void> {
   const meta = tx.objectStore(Stores.meta);
   const carried = new Set((await request(meta.get('carried'))) as string[] | undefined);
   const unreadable = tx.objectStore(Stores.unreadable);
@@ -360,8 +396,6 @@ async function carryOver(db: IDBDatabase, storage: Storage, options: OpenOptions
     }
   }
   meta.put([...carried], 'carried');
-  await done(tx);
-  for (const key of keys) storage.removeItem(key);
   if (count > 0) options.log.debug(`Carried ${count} items over from localStorage`);
 }
 
