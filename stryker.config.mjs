@@ -34,7 +34,16 @@ export default {
     // The in-memory engine's comparisons of values.
     'src/platform/database/values.ts',
   ],
-  ignorePatterns: ['dist', 'dist-firebase', 'reports', 'test-results', 'bench', '.expo'],
+  // Other runs' sandboxes too, so two runs given their own temporary folders can run side by side.
+  ignorePatterns: [
+    'dist',
+    'dist-firebase',
+    'reports',
+    'test-results',
+    'bench',
+    '.expo',
+    '.stryker-tmp*',
+  ],
   reporters: ['clear-text', 'progress', 'html', 'json'],
   htmlReporter: { fileName: 'reports/mutation/mutation.html' },
   jsonReporter: { fileName: 'reports/mutation/mutation.json' },
