@@ -51,7 +51,10 @@ export async function signOut(page: Page): Promise<void> {
 /**
  * Drags the group sheet up by its handle row, as a finger would, and waits until it is open
  * (closed, what lies below its strip cannot be reached). Right after a page change the shield
- * that stops late taps takes the drag: it waits for the shield to go down first.
+ * that stops late taps takes the drag: it waits for the shield to go down first. And right
+ * after a start the page's own splash still lies over the app until the browser has drawn two
+ * frames of it, which on a busy machine can take seconds after the group page is laid out: the
+ * finger goes down only once the handle is what shows at that point.
  */
 export async function openSheet(page: Page): Promise<void> {
   await expect(page.getByTestId('transition-shield')).toHaveCSS('pointer-events', 'none');
@@ -68,10 +71,14 @@ export async function openSheet(page: Page): Promise<void> {
       return JSON.stringify(box) === JSON.stringify(before);
     })
     .toBe(true);
-  if (!box) throw new Error('the group sheet is not drawn');
-  const x = box.x + box.width / 2;
-  const y = box.y + 20;
-  await page.mouse.move(x, y);
+  const handle = page.getByTestId('sheet-handle');
+  const handleBox = await handle.boundingBox();
+  if (!handleBox) throw new Error('the sheet handle is not drawn');
+  // Where a finger takes the handle row; the pointer waits there until nothing lies over it.
+  const grip = { x: handleBox.width / 2, y: 20 };
+  await handle.hover({ position: grip });
+  const x = handleBox.x + grip.x;
+  const y = handleBox.y + grip.y;
   await page.mouse.down();
   for (let step = 1; step <= 10; step++) await page.mouse.move(x, y - step * 15);
   await page.mouse.up();
