@@ -9,14 +9,11 @@
 // Usage: node scripts/bench_engine_chromium.mjs [--with-node]
 //   As a module: `benchEngineChromium()` gives the lines, `benchEngineNode()` the Node ones.
 import { execFileSync } from 'node:child_process';
-import { readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, join, normalize, sep } from 'node:path';
+import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import ts from 'typescript';
-
 import { launchChromium } from './bench_chromium.mjs';
+import { serveSources } from './bench_sources.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNTS = [20000, 80000];
@@ -33,64 +30,6 @@ const PAGE = `<!doctype html>
   import * as bench from '/src/platform/database/feed_bench.ts';
   window.bench = bench;
 </script>`;
-
-/** The file a module request names, as the bundler would find it; only under src/ and node_modules/. */
-function resolveFile(pathname) {
-  const path = normalize(join(ROOT, decodeURIComponent(pathname)));
-  if (![join(ROOT, 'src') + sep, join(ROOT, 'node_modules') + sep].some((d) => path.startsWith(d)))
-    return null;
-  for (const candidate of [path, `${path}.ts`, `${path}.js`, join(path, 'index.js')]) {
-    try {
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not this one; try the next.
-    }
-  }
-  return null;
-}
-
-function serveEngine() {
-  const compiled = new Map();
-  const server = createServer((request, response) => {
-    const headers = {
-      'cross-origin-opener-policy': 'same-origin',
-      'cross-origin-embedder-policy': 'require-corp',
-    };
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    if (pathname === '/') {
-      response.writeHead(200, { ...headers, 'content-type': 'text/html; charset=utf-8' });
-      response.end(PAGE);
-      return;
-    }
-    let file;
-    try {
-      file = resolveFile(pathname);
-    } catch {
-      file = null;
-    }
-    if (!file) {
-      response.writeHead(404, headers).end();
-      return;
-    }
-    let body = compiled.get(file);
-    if (body === undefined) {
-      body = readFileSync(file, 'utf8');
-      if (file.endsWith('.ts')) {
-        body = ts.transpileModule(body, {
-          compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-        }).outputText;
-      }
-      compiled.set(file, body);
-    }
-    response.writeHead(200, { ...headers, 'content-type': 'text/javascript; charset=utf-8' });
-    response.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    ),
-  );
-}
 
 async function heapAfterGc(cdp) {
   await cdp.send('HeapProfiler.collectGarbage');
@@ -141,7 +80,7 @@ function verdict({ figures }) {
 
 /** The Chromium figures, one line a count, under a heading. */
 export async function benchEngineChromium() {
-  const server = await serveEngine();
+  const server = await serveSources(PAGE, { isolated: true });
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();

@@ -7,16 +7,11 @@
 //
 // Usage: node scripts/bench_store_load_chromium.mjs [--runs N]
 //   As a module: `benchStoreLoad({ counts, runs })` gives the figures, `formatStoreLoad` the lines.
-import { readFileSync, statSync } from 'node:fs';
-import { createServer } from 'node:http';
-import { dirname, join, normalize, sep } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import ts from 'typescript';
-
 import { launchChromium } from './bench_chromium.mjs';
+import { serveSources } from './bench_sources.mjs';
 
-const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 export const LOAD_COUNTS = [1000, 20000, 80000];
 
 const PAGE = `<!doctype html>
@@ -28,60 +23,6 @@ const PAGE = `<!doctype html>
   import * as bench from '/src/platform/database/store_load_bench.ts';
   window.bench = bench;
 </script>`;
-
-/** The file a module request names, as the bundler would find it; only under src/ and node_modules/. */
-function resolveFile(pathname) {
-  const path = normalize(join(ROOT, decodeURIComponent(pathname)));
-  if (![join(ROOT, 'src') + sep, join(ROOT, 'node_modules') + sep].some((d) => path.startsWith(d)))
-    return null;
-  for (const candidate of [path, `${path}.ts`, `${path}.js`, join(path, 'index.js')]) {
-    try {
-      if (statSync(candidate).isFile()) return candidate;
-    } catch {
-      // Not this one; try the next.
-    }
-  }
-  return null;
-}
-
-function serveSources() {
-  const compiled = new Map();
-  const server = createServer((request, response) => {
-    const { pathname } = new URL(request.url ?? '/', 'http://localhost');
-    if (pathname === '/') {
-      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8' });
-      response.end(PAGE);
-      return;
-    }
-    let file;
-    try {
-      file = resolveFile(pathname);
-    } catch {
-      file = null;
-    }
-    if (!file) {
-      response.writeHead(404).end();
-      return;
-    }
-    let body = compiled.get(file);
-    if (body === undefined) {
-      body = readFileSync(file, 'utf8');
-      if (file.endsWith('.ts')) {
-        body = ts.transpileModule(body, {
-          compilerOptions: { module: ts.ModuleKind.ESNext, target: ts.ScriptTarget.ES2022 },
-        }).outputText;
-      }
-      compiled.set(file, body);
-    }
-    response.writeHead(200, { 'content-type': 'text/javascript; charset=utf-8' });
-    response.end(body);
-  });
-  return new Promise((resolve) =>
-    server.listen(0, '127.0.0.1', () =>
-      resolve({ url: `http://127.0.0.1:${server.address().port}/`, close: () => server.close() }),
-    ),
-  );
-}
 
 function median(values) {
   const sorted = [...values].sort((a, b) => a - b);
@@ -103,7 +44,7 @@ async function openBench(context, url) {
 
 /** The medians of each figure, by count. */
 export async function benchStoreLoad({ counts = LOAD_COUNTS, runs = 5 } = {}) {
-  const server = await serveSources();
+  const server = await serveSources(PAGE);
   const browser = await launchChromium();
   try {
     const context = await browser.newContext();
