@@ -13,7 +13,7 @@ import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './bench_chromium.mjs';
-import { serveSources } from './bench_sources.mjs';
+import { openBenchPage, serveSources } from './bench_sources.mjs';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const COUNTS = [20000, 80000];
@@ -40,16 +40,8 @@ async function heapAfterGc(cdp) {
 
 /** One count in a page of its own: heap before and after our posts, then the timed runs. */
 async function measure(context, url, count) {
-  const page = await context.newPage();
+  const page = await openBenchPage(context, url);
   try {
-    const errors = [];
-    page.on('pageerror', (error) => errors.push(error));
-    await page.goto(url);
-    await page
-      .waitForFunction(() => window.bench, undefined, { timeout: 30_000 })
-      .catch(() => {
-        throw errors[0] ?? new Error('the benchmark page did not load');
-      });
     if (!(await page.evaluate(() => window.crossOriginIsolated))) {
       throw new Error('the page is not cross-origin isolated: its clock would be too coarse');
     }

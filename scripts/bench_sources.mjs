@@ -75,3 +75,17 @@ export function serveSources(page, { isolated = false } = {}) {
     ),
   );
 }
+
+/** A new page of `context` at `url`, once its module has set `window.bench`; fails with the page's error. */
+export async function openBenchPage(context, url) {
+  const page = await context.newPage();
+  const errors = [];
+  page.on('pageerror', (error) => errors.push(error));
+  await page.goto(url);
+  await page
+    .waitForFunction(() => window.bench, undefined, { timeout: 30_000 })
+    .catch(() => {
+      throw errors[0] ?? new Error('the benchmark page did not load');
+    });
+  return page;
+}

@@ -10,7 +10,7 @@
 import { fileURLToPath } from 'node:url';
 
 import { launchChromium } from './bench_chromium.mjs';
-import { serveSources } from './bench_sources.mjs';
+import { openBenchPage, serveSources } from './bench_sources.mjs';
 
 export const LOAD_COUNTS = [1000, 20000, 80000];
 
@@ -29,19 +29,6 @@ function median(values) {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
-async function openBench(context, url) {
-  const page = await context.newPage();
-  const errors = [];
-  page.on('pageerror', (error) => errors.push(error));
-  await page.goto(url);
-  await page
-    .waitForFunction(() => window.bench, undefined, { timeout: 30_000 })
-    .catch(() => {
-      throw errors[0] ?? new Error('the benchmark page did not load');
-    });
-  return page;
-}
-
 /** The medians of each figure, by count. */
 export async function benchStoreLoad({ counts = LOAD_COUNTS, runs = 5 } = {}) {
   const server = await serveSources(PAGE);
@@ -50,13 +37,13 @@ export async function benchStoreLoad({ counts = LOAD_COUNTS, runs = 5 } = {}) {
     const context = await browser.newContext();
     const out = [];
     for (const count of counts) {
-      const seeding = await openBench(context, server.url);
+      const seeding = await openBenchPage(context, server.url);
       await seeding.evaluate((n) => window.bench.seed(n), count);
       await seeding.close();
       const taken = [];
       for (let run = 0; run < runs; run++) {
         // A fresh page each run: nothing of an earlier run is still in memory.
-        const page = await openBench(context, server.url);
+        const page = await openBenchPage(context, server.url);
         taken.push(await page.evaluate((n) => window.bench.measure(n), count));
         await page.close();
       }

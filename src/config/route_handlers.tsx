@@ -154,8 +154,7 @@ function StartPage() {
 
 /**
  * The page of each route. A page joins the app by adding its one line to `pages`, for example
- *   // The group sheet is dragged open.
-  group: lazyPage(withGestures(() => import('../pages/page_group').then((m) => m.PageGroup))),
+ *   settings: lazyPage(() => import('../pages/page_settings').then((m) => m.PageSettings)),
  * Until then its route opens the same empty page as a path that matches nothing.
  */
 export const pageBuilders: PageBuilders = { splash: () => <StartPage />, ...pages };

@@ -94,6 +94,19 @@ export function request<T>(req: IDBRequest<T>): Promise<T> {
 }
 
 /**
+ * Gives up a transaction a step of ours failed in, so none of what it wrote is kept, and waits
+ * until the browser has let it go (`finished` is its `done`).
+ */
+export async function abandon(tx: IDBTransaction, finished: Promise<void>): Promise<void> {
+  try {
+    tx.abort();
+  } catch {
+    // Already finished.
+  }
+  await finished.catch(() => undefined);
+}
+
+/**
  * Settles once a transaction is kept (or not). The error is the one that made it fail, so a
  * full disk reads as "QuotaExceededError: ...".
  */
@@ -342,12 +355,7 @@ async function carryOver(db: IDBDatabase, storage: Storage, options: OpenOptions
     await carryInto(tx, keys, storage, now, options);
   } catch (error) {
     // A half carry-over would be kept without its mark, and carried again over newer writes.
-    try {
-      tx.abort();
-    } catch {
-      // Already finished.
-    }
-    await finished.catch(() => undefined);
+    await abandon(tx, finished);
     throw error;
   }
   await finished;

@@ -1,4 +1,5 @@
 import {
+  abandon,
   done,
   madeByNewerBuild,
   messageOf,
@@ -149,12 +150,7 @@ export class IndexedDbDocumentStore implements DocumentStore {
       this.options.channel.post({ kind: 'documents', changes: announced });
       return { saved: true, seq: next };
     } catch (error) {
-      try {
-        tx.abort();
-      } catch {
-        // Already finished.
-      }
-      await done_.catch(() => undefined);
+      await abandon(tx, done_);
       throw error;
     }
   }
